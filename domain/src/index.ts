@@ -1,0 +1,31 @@
+export {
+  parseJson,
+  toJsonText,
+  jsonObject,
+  type JsonObject,
+  type JsonValue,
+  type JsonWritable,
+} from "./json.ts";
+export { DecodeError } from "./records/decode.ts";
+export { Category } from "./records/category.ts";
+export { Group } from "./records/group.ts";
+export { Team } from "./records/team.ts";
+export { Game } from "./records/game.ts";
+export { Table } from "./records/table.ts";
+export { Tournament, firstPositionsOfFields, type TournamentInit } from "./records/tournament.ts";
+export { hexToColor, colorToHex, type Color } from "./color.ts";
+export { MyDropDownItems } from "./choices.ts";
+export { groups, fields, pointswinner } from "./constants.ts";
+export { renameGroups, getMinTeamsGr, getModes, getNrGames, checkFinals } from "./rules.ts";
+export { getTeamName, UNKNOWN_TEAM, type Translate } from "./names.ts";
+export { getDateTime, getDateString, formatDateTime, toInstant, fromInstant, slotMillis } from "./dates.ts";
+export { setDoubles, checkDouble, type CollisionEntry, type RoundTable } from "./collisions.ts";
+export {
+  swap,
+  moveGames,
+  swapHomevisitor,
+  moveGamesToField,
+  setFirstGameOfField,
+  type Direction,
+} from "./moves.ts";
+export { isFilterActive, getTeamIdsFilter, applyFilter, type GameFilter } from "./filter.ts";

@@ -1,0 +1,52 @@
+import js from "@eslint/js";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+import { importX } from "eslint-plugin-import-x";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+
+export default tseslint.config(
+  { ignores: ["**/node_modules/", "**/dist/", "**/coverage/"] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    files: ["**/*.{ts,tsx,mts}"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["*/tsconfig.json"] })],
+    },
+    rules: {
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
+      "import-x/no-cycle": "error",
+    },
+  },
+  {
+    files: ["scripts/**/*.mjs", "*.config.{js,ts}", "*/*.config.{js,ts}"],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // The shared model runs in the app and on the server alike: it may use the
+    // language and nothing else.
+    files: ["domain/src/**/*.ts"],
+    ignores: ["domain/src/**/*.test.ts", "domain/src/**/*.bench.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["node:*", "fs", "path", "os", "crypto", "child_process"],
+              message: "domain/ is pure: no Node APIs.",
+            },
+            { group: ["react", "react-*", "@ionic/*", "@capacitor/*"], message: "domain/ is pure: no UI." },
+            {
+              group: ["**/app/**", "**/server/**", "@zelvano/app", "@zelvano/server"],
+              message: "domain/ depends on nothing.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+);
