@@ -3,11 +3,12 @@
  *
  * `JSON.parse` moves integer-like keys ("1", "3") to the front of an object in
  * numeric order, and the standings of a tournament are keyed by category ids, so
- * objects are read into `Map`s, which keep every key where it stood in the text.
+ * objects are read as ordered maps that keep every key where it stood in the text.
  */
 
+/** An object of JSON: its members in the order of the text. A `Map` is one; so is what `parseJson` gives. */
+export type JsonObject = ReadonlyMap<string, JsonValue>;
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export type JsonObject = Map<string, JsonValue>;
 
 /** Values the writer accepts: JSON values, with `undefined` standing for an absent value. */
 export type JsonWritable =
@@ -20,37 +21,88 @@ export type JsonWritable =
 // JSON and turns no invalid text into a valid one.
 const RISKY_KEY = /([{,]\s*")(?=[0-9\\](?:[^"\\]|\\.)*"\s*:)/g;
 // Prefixed to every risky key before `JSON.parse`, so that no key is integer-like
-// any more, and removed again when the objects are turned into maps. Only the
-// keys marked here can start with it afterwards: an original key starting with
-// U+0000 is written with an escape, which is itself risky and gets marked too.
+// any more. Every key that starts with it afterwards was marked here: an original
+// key starting with U+0000 is written with an escape, which is risky and marked too.
 const MARK = "\u0000";
 
 /** Reads a JSON text, keeping the member order of every object. Throws `SyntaxError` on bad JSON. */
 export function parseJson(text: string): JsonValue {
-  RISKY_KEY.lastIndex = 0;
-  const marked = RISKY_KEY.test(text);
-  const parsed: unknown = JSON.parse(marked ? text.replace(RISKY_KEY, "$1\\u0000") : text);
-  return marked ? toMarkedOrderedValue(parsed) : toOrderedValue(parsed);
+  const marked = text.replace(RISKY_KEY, "$1\\u0000");
+  return wrap(JSON.parse(marked), marked.length !== text.length);
 }
 
-function toOrderedValue(value: unknown): JsonValue {
-  if (value === null || typeof value !== "object") return value as JsonValue;
-  if (Array.isArray(value)) return value.map(toOrderedValue);
-  const map: JsonObject = new Map();
-  const record = value as Record<string, unknown>;
-  for (const key in record) map.set(key, toOrderedValue(record[key]));
-  return map;
+type Raw = Record<string, unknown>;
+
+function wrap(value: unknown, marked: boolean): JsonValue {
+  if (typeof value !== "object" || value === null) return value as JsonValue;
+  if (Array.isArray(value)) return value.map((element) => wrap(element, marked));
+  return new ParsedObject(value as Raw, marked);
 }
 
-function toMarkedOrderedValue(value: unknown): JsonValue {
-  if (value === null || typeof value !== "object") return value as JsonValue;
-  if (Array.isArray(value)) return value.map(toMarkedOrderedValue);
-  const map: JsonObject = new Map();
-  const record = value as Record<string, unknown>;
-  for (const key in record) {
-    map.set(key.startsWith(MARK) ? key.slice(1) : key, toMarkedOrderedValue(record[key]));
+const hasOwn = Object.hasOwn;
+
+/**
+ * An object as `JSON.parse` left it, seen as an ordered map. Members are wrapped
+ * when they are read rather than all at once: turning every object of a big
+ * tournament into a `Map` up front costs several times the parse itself. Arrays
+ * handed out are fresh copies, so the parsed value cannot be changed through them.
+ */
+class ParsedObject implements ReadonlyMap<string, JsonValue> {
+  private readonly raw: Raw;
+  private readonly marked: boolean;
+
+  constructor(raw: Raw, marked: boolean) {
+    this.raw = raw;
+    this.marked = marked;
   }
-  return map;
+
+  private rawKey(key: string): string | undefined {
+    if (hasOwn(this.raw, key)) return key;
+    if (this.marked && hasOwn(this.raw, MARK + key)) return MARK + key;
+    return undefined;
+  }
+
+  get(key: string): JsonValue | undefined {
+    const rawKey = this.rawKey(key);
+    return rawKey === undefined ? undefined : wrap(this.raw[rawKey], this.marked);
+  }
+
+  has(key: string): boolean {
+    return this.rawKey(key) !== undefined;
+  }
+
+  get size(): number {
+    return Object.keys(this.raw).length;
+  }
+
+  *keys(): MapIterator<string> {
+    for (const rawKey of Object.keys(this.raw))
+      yield this.marked && rawKey.startsWith(MARK) ? rawKey.slice(1) : rawKey;
+  }
+
+  *values(): MapIterator<JsonValue> {
+    for (const rawKey of Object.keys(this.raw)) yield wrap(this.raw[rawKey], this.marked);
+  }
+
+  *entries(): MapIterator<[string, JsonValue]> {
+    for (const rawKey of Object.keys(this.raw)) {
+      const key = this.marked && rawKey.startsWith(MARK) ? rawKey.slice(1) : rawKey;
+      yield [key, wrap(this.raw[rawKey], this.marked)];
+    }
+  }
+
+  [Symbol.iterator](): MapIterator<[string, JsonValue]> {
+    return this.entries();
+  }
+
+  forEach(callback: (value: JsonValue, key: string, map: ReadonlyMap<string, JsonValue>) => void): void {
+    for (const [key, value] of this.entries()) callback(value, key, this);
+  }
+}
+
+/** Whether a JSON value is an object (a `Map` built in code or an object read by `parseJson`). */
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return value instanceof Map || value instanceof ParsedObject;
 }
 
 /** Writes a value as compact JSON text: no blanks, no line breaks, absent values as null. */
@@ -77,6 +129,6 @@ function isArray(
 }
 
 /** Builds an ordered JSON object from key/value pairs, in the order given. */
-export function jsonObject(entries: Iterable<readonly [string, JsonValue]>): JsonObject {
+export function jsonObject(entries: Iterable<readonly [string, JsonValue]>): Map<string, JsonValue> {
   return new Map(entries);
 }

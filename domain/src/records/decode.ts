@@ -1,4 +1,4 @@
-import { toJsonText, type JsonObject, type JsonValue } from "../json.ts";
+import { isJsonObject, toJsonText, type JsonObject, type JsonValue } from "../json.ts";
 
 /** A JSON value of the wrong type. The whole decode fails; no partial record is returned. */
 export class DecodeError extends Error {
@@ -15,14 +15,10 @@ function describe(value: JsonValue | undefined): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
   if (Array.isArray(value)) return `an array (${value.length} elements)`;
-  if (value instanceof Map) return `an object (${value.size} members)`;
+  if (isJsonObject(value)) return `an object (${value.size} members)`;
   const shown = toJsonText(value);
   const short = shown.length > 40 ? shown.slice(0, 37) + "..." : shown;
   return `${typeof value === "string" ? "text" : typeof value} ${short}`;
-}
-
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return value instanceof Map;
 }
 
 /** Where a value sits in the decoded text, for error messages: "games[3].score_home". */

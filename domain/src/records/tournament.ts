@@ -1,5 +1,5 @@
 import type { MyDropDownItems } from "../choices.ts";
-import { jsonObject, type JsonObject, type JsonValue } from "../json.ts";
+import { isJsonObject, jsonObject, type JsonObject, type JsonValue } from "../json.ts";
 import { checkFinals, getMinTeamsGr, getModes, getNrGames, renameGroups } from "../rules.ts";
 import { assignGiven } from "./assign.ts";
 import { Category } from "./category.ts";
@@ -83,15 +83,16 @@ export class Tournament {
 
     const tablesValue = json.get("tables");
     let tables: Table[] = [];
-    if (tablesValue instanceof Map) tables = Table.listFromJson(tablesValue, at(path, "tables"));
+    if (isJsonObject(tablesValue)) tables = Table.listFromJson(tablesValue, at(path, "tables"));
     else if (tablesValue !== undefined && tablesValue !== null && !isEmptyArray(tablesValue)) {
       throw new DecodeError(at(path, "tables"), "an object", tablesValue);
     }
     // The server sends an empty array for a tournament without rankings, so
     // anything but an object counts as no rankings at all.
     const standingsValue = json.get("standings");
-    const standings =
-      standingsValue instanceof Map ? Table.listFromJson(standingsValue, at(path, "standings")) : [];
+    const standings = isJsonObject(standingsValue)
+      ? Table.listFromJson(standingsValue, at(path, "standings"))
+      : [];
 
     // Accepted and checked like every other member, but not kept.
     readInt(json, "owner", path);
