@@ -1,5 +1,9 @@
 import { defineConfig } from "vitest/config";
 
+// Times are local date-times; the tests pin a zone that has daylight saving so
+// that moves across a change are checked, whatever zone the machine is in.
+process.env.TZ = "Europe/Berlin";
+
 export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
