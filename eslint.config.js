@@ -12,7 +12,9 @@ export default tseslint.config(
     files: ["**/*.{ts,tsx,mts}"],
     plugins: { "import-x": importX },
     settings: {
-      "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["*/tsconfig.json"] })],
+      "import-x/resolver-next": [
+        createTypeScriptImportResolver({ project: ["*/tsconfig.json"], noWarnOnMultipleProjects: true }),
+      ],
     },
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
@@ -20,6 +22,11 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
       "import-x/no-cycle": "error",
     },
+  },
+  {
+    // A test that reaches past an element it just built may say so.
+    files: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: { "@typescript-eslint/no-non-null-assertion": "off" },
   },
   {
     files: ["scripts/**/*.mjs", "*.config.{js,ts}", "*/*.config.{js,ts}"],

@@ -31,10 +31,8 @@ describe("renameGroups", () => {
 describe("getMinTeamsGr", () => {
   test("is the size of the largest group of the category", () => {
     const t = withGroups([4, 3, 4], "", "");
-    t.teams.push(
-      new Team({ category_id: 2, group_id: 9 }),
-      ...withGroups([5], "", "").teams.map((x) => ({ ...x, category_id: 2 })),
-    );
+    // A bigger group of another category does not count.
+    for (const team of withGroups([5], "", "").teams) t.teams.push(new Team({ ...team, category_id: 2 }));
     expect(t.getMinTeamsGr(t.teams, 1)).toBe(4);
     expect(t.getMinTeamsGr(t.teams, 3)).toBe(0);
   });
