@@ -1,0 +1,61 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Migrator, type Migration } from "kysely/migration";
+import pg from "pg";
+import * as initial from "./migrations/001-initial.ts";
+import type { Database } from "./schema.ts";
+import { openSqlite } from "./sqlite-adapter.ts";
+
+export type Dialect = "sqlite" | "postgres";
+
+export interface Storage {
+  db: Kysely<Database>;
+  dialect: Dialect;
+}
+
+const INT8 = 20;
+
+/**
+ * Opens the database a URL names: "postgres://…" (or "postgresql://…") for
+ * PostgreSQL, "sqlite:path/to/file.sqlite" or "sqlite::memory:" for SQLite.
+ * Runs the migrations before it answers.
+ */
+export async function openStorage(url: string): Promise<Storage> {
+  let storage: Storage;
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    // COUNT and bigint columns come back as text otherwise.
+    pg.types.setTypeParser(INT8, (value) => Number.parseInt(value, 10));
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    storage = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: "postgres" };
+  } else if (url.startsWith("sqlite:")) {
+    const path = url.slice("sqlite:".length);
+    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+    storage = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(path) }) }), dialect: "sqlite" };
+  } else {
+    throw new Error(`DATABASE_URL must start with "sqlite:" or "postgres://": ${redactUrl(url)}`);
+  }
+  await migrate(storage);
+  return storage;
+}
+
+/** The numbered migrations, each given the dialect so it can pick its column types. */
+function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    "001-initial": { up: (db) => initial.up(db, dialect), down: (db) => initial.down(db) },
+  };
+}
+
+async function migrate({ db, dialect }: Storage): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
+  }
+}
+
+/** A database URL fit for a log line: any password replaced. */
+export function redactUrl(url: string): string {
+  return url.replace(/\/\/([^:/@]+):[^@/]*@/, "//$1:***@");
+}

@@ -1,0 +1,103 @@
+import type { Generated } from "kysely";
+
+/** The tables as stored. Rows are mapped to domain records explicitly by the repositories. */
+export interface Database {
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  tournaments: TournamentsTable;
+  categories: CategoriesTable;
+  groups: GroupsTable;
+  teams: TeamsTable;
+  games: GamesTable;
+  favorites: FavoritesTable;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** The verified sign-in subject (the identity provider's user id). */
+  uid: string;
+  name: string | null;
+  email: string | null;
+  provider: string | null;
+  created_at: string;
+}
+
+export interface AccessTokensTable {
+  /** SHA-256 of the token, hex: the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface TournamentsTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string | null;
+  fields: number | null;
+  timebetween: number | null;
+  pointswinner: number | null;
+  directgame: number | null;
+  sport: number | null;
+  datetime: string | null;
+  hbegin: string | null;
+  hend: string | null;
+  /** End of the last game, kept for ordering the lists; none without games. */
+  finishtime: string | null;
+  updated_at: string;
+}
+
+export interface CategoriesTable {
+  t_id: number;
+  id: number;
+  position: number;
+  descr_short: string | null;
+  descr_long: string | null;
+  field: string;
+  color: string;
+  modus: string;
+  modusupto: string;
+  ko_ps: string;
+}
+
+export interface GroupsTable {
+  t_id: number;
+  id: number;
+  position: number;
+  cat_id: number | null;
+  name: string | null;
+  field: string;
+}
+
+export interface TeamsTable {
+  t_id: number;
+  id: number;
+  position: number;
+  category_id: number | null;
+  group_id: number | null;
+  name: string | null;
+}
+
+export interface GamesTable {
+  t_id: number;
+  id: number;
+  category: number | null;
+  field: number | null;
+  round: number | null;
+  team_home: number | null;
+  team_visitor: number | null;
+  score_home: number | null;
+  score_visitor: number | null;
+  final_pos: number | null;
+  final_pos_home: number | null;
+  final_value_home: string | null;
+  final_pos_visitor: number | null;
+  final_value_visitor: string | null;
+  grp: string | null;
+  datetime: string | null;
+  final_kind: string | null;
+}
+
+export interface FavoritesTable {
+  user_id: number;
+  t_id: number;
+}
