@@ -98,9 +98,11 @@ interface Entry {
  *
  * Pairing: seeds in the order of their group place and then group, paired by
  * the usual bracket (1 meets the last seed, and 1 and 2 only in the final), so
- * group winners meet runners-up of other groups. Then teams of one group are
- * moved apart within their place, so that they meet as late as the draw allows
- * (two groups into four: 1A–2B, 1B–2A, and A's two teams only in the final).
+ * the best qualifiers meet the weakest and group winners meet runners-up of
+ * other groups. Then, with the winners kept on their seeds, teams of one group
+ * are moved apart within their place so that they meet as late as the draw
+ * allows (two groups into four: 1A–2B, 1B–2A, and A's two teams only in the
+ * final).
  */
 export function drawKnockout(category: CategoryPlan): SideSource[] {
   const seeds: Entry[] = [];
@@ -155,7 +157,9 @@ function pairCost(drawn: readonly Entry[], source: SideSource, at: number, skip:
 
 /**
  * Swaps sides of equal group place while that lets teams of one group meet
- * later; the first improving swap is taken, so the result is the same every time.
+ * later; the first improving swap is taken, so the result is the same every
+ * time. Group winners stay put: moving them never helps, as they all come from
+ * different groups, and it keeps seed 1 on the winner of the first group.
  */
 function separateGroups(drawn: Entry[]): void {
   for (let improved = true; improved; ) {
@@ -164,7 +168,7 @@ function separateGroups(drawn: Entry[]): void {
       for (let b = a + 1; b < drawn.length; b++) {
         const x = drawn[a] as Entry;
         const y = drawn[b] as Entry;
-        if (x.tier !== y.tier) continue;
+        if (x.tier !== y.tier || x.tier === 1) continue;
         const before = pairCost(drawn, x.source, a, b) + pairCost(drawn, y.source, b, a);
         const after = pairCost(drawn, x.source, b, a) + pairCost(drawn, y.source, a, b);
         if (after < before) {

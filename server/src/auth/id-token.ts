@@ -1,0 +1,145 @@
+import { importX509, jwtVerify, UnsecuredJWT, type JWTPayload } from "jose";
+import type { VerifiedUser } from "../db/users.ts";
+
+/** The sign-in providers the app offers; a token from any other is refused. */
+const PROVIDERS = new Set(["google.com", "facebook.com", "apple.com"]);
+const CLOCK_TOLERANCE_S = 60;
+
+type SigningKey = Awaited<ReturnType<typeof importX509>>;
+
+export class SignInRefused extends Error {
+  override name = "SignInRefused";
+}
+
+export interface IdTokenVerifier {
+  /** The user a Firebase ID token proves, or a `SignInRefused`. */
+  verify(idToken: string): Promise<VerifiedUser>;
+}
+
+export interface VerifierSettings {
+  projectId: string;
+  /** Where Google publishes the certificates that sign Firebase ID tokens, keyed by `kid`. */
+  keysUrl: string;
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+/** Verifies RS256-signed Firebase ID tokens against Google's published keys. */
+export function firebaseVerifier(settings: VerifierSettings): IdTokenVerifier {
+  const keys = new PublishedKeys(settings.keysUrl, settings.fetch ?? fetch, settings.now ?? Date.now);
+  const now = settings.now ?? Date.now;
+  return {
+    async verify(idToken) {
+      let payload: JWTPayload;
+      try {
+        ({ payload } = await jwtVerify(idToken, (header) => keys.get(header.kid), {
+          algorithms: ["RS256"],
+          issuer: issuerOf(settings.projectId),
+          audience: settings.projectId,
+          clockTolerance: CLOCK_TOLERANCE_S,
+          currentDate: new Date(now()),
+        }));
+      } catch (error) {
+        throw new SignInRefused(`ID token refused: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      return userOf(payload, now());
+    },
+  };
+}
+
+/**
+ * Accepts the unsigned tokens of the local Firebase Auth emulator. Only for a
+ * "demo-" project, which the emulator keeps apart from every real one; the
+ * server refuses this mode on any host but loopback (see the settings).
+ */
+export function emulatorVerifier(projectId: string, now: () => number = Date.now): IdTokenVerifier {
+  if (!projectId.startsWith("demo-")) throw new Error(`the Auth emulator takes only "demo-" projects, not ${projectId}`);
+  return {
+    async verify(idToken) {
+      let payload: JWTPayload;
+      try {
+        ({ payload } = UnsecuredJWT.decode(idToken, {
+          issuer: issuerOf(projectId),
+          audience: projectId,
+          clockTolerance: CLOCK_TOLERANCE_S,
+          currentDate: new Date(now()),
+        }));
+      } catch (error) {
+        throw new SignInRefused(`ID token refused: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      return userOf(payload, now());
+    },
+  };
+}
+
+function issuerOf(projectId: string): string {
+  return `https://securetoken.google.com/${projectId}`;
+}
+
+function userOf(payload: JWTPayload, nowMs: number): VerifiedUser {
+  const nowS = nowMs / 1000 + CLOCK_TOLERANCE_S;
+  if (typeof payload.sub !== "string" || payload.sub === "") throw new SignInRefused("ID token without subject");
+  if (typeof payload.iat !== "number" || payload.iat > nowS) throw new SignInRefused("ID token issued in the future");
+  const authTime = payload["auth_time"];
+  if (typeof authTime !== "number" || authTime > nowS) throw new SignInRefused("ID token signed in in the future");
+  const firebase = payload["firebase"];
+  const provider =
+    typeof firebase === "object" && firebase !== null && "sign_in_provider" in firebase
+      ? firebase.sign_in_provider
+      : undefined;
+  if (typeof provider !== "string" || !PROVIDERS.has(provider)) {
+    throw new SignInRefused(`sign-in provider not offered: ${String(provider)}`);
+  }
+  const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
+  return { uid: payload.sub, name: text(payload["name"]), email: text(payload["email"]), provider };
+}
+
+/** Google's certificates, cached for the max-age their reply gives, fetched again once for an unknown key. */
+class PublishedKeys {
+  private keys = new Map<string, SigningKey>();
+  private expires = 0;
+  private pending: Promise<void> | null = null;
+  private readonly url: string;
+  private readonly fetch: typeof fetch;
+  private readonly now: () => number;
+
+  constructor(url: string, fetchImpl: typeof fetch, now: () => number) {
+    this.url = url;
+    this.fetch = fetchImpl;
+    this.now = now;
+  }
+
+  async get(kid: string | undefined): Promise<SigningKey> {
+    if (kid === undefined) throw new SignInRefused("ID token without key id");
+    if (this.now() >= this.expires) await this.refresh();
+    let key = this.keys.get(kid);
+    if (key === undefined) {
+      // Google rotates its keys; a token signed with a new one arrives before our cache expires.
+      await this.refresh();
+      key = this.keys.get(kid);
+    }
+    if (key === undefined) throw new SignInRefused(`unknown signing key ${kid}`);
+    return key;
+  }
+
+  private refresh(): Promise<void> {
+    this.pending ??= this.load().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async load(): Promise<void> {
+    const reply = await this.fetch(this.url, { headers: { Accept: "application/json" } });
+    if (!reply.ok) throw new SignInRefused(`signing keys unavailable (status ${reply.status})`);
+    const body: unknown = await reply.json();
+    if (typeof body !== "object" || body === null) throw new SignInRefused("signing keys unreadable");
+    const keys = new Map<string, SigningKey>();
+    for (const [kid, pem] of Object.entries(body)) {
+      if (typeof pem === "string") keys.set(kid, await importX509(pem, "RS256"));
+    }
+    this.keys = keys;
+    const maxAge = /max-age=(\d+)/.exec(reply.headers.get("cache-control") ?? "");
+    this.expires = this.now() + (maxAge ? Number(maxAge[1]) * 1000 : 0);
+  }
+}

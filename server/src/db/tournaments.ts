@@ -1,0 +1,304 @@
+import {
+  Category,
+  colorToHex,
+  fromInstant,
+  Game,
+  Group,
+  hexToColor,
+  slotMillis,
+  Team,
+  toInstant,
+  Tournament,
+} from "@zelvano/domain";
+import { sql, type Kysely, type Transaction } from "kysely";
+import type { Database, GamesTable } from "./schema.ts";
+
+/** A stored tournament with its owner. */
+export interface StoredTournament {
+  tournament: Tournament;
+  ownerId: number;
+}
+
+/** One row of a tournament list, for the caller that asked. */
+export interface ListedTournament {
+  id: number;
+  name: string | null;
+  datetime: string | null;
+  sport: number | null;
+  teamnumber: number;
+  favorite: boolean;
+  isowner: boolean;
+}
+
+export const PAGE_SIZE = 20;
+/** The sport id that lists the caller's favourites and own tournaments. */
+export const FAVORITES_SPORT = 4;
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Tournaments with their settings, categories, groups, teams and games: one aggregate. */
+export class TournamentsRepository {
+  private readonly db: Kysely<Database>;
+
+  constructor(db: Kysely<Database>) {
+    this.db = db;
+  }
+
+  /** Stores a new tournament (settings and structure of `t`) with its games; answers its id. */
+  async create(ownerId: number, t: Tournament, games: readonly Game[], now: string): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto("tournaments")
+        .values({ ...settingsRow(t), owner_id: ownerId, finishtime: finishTime(games, t.timebetween), updated_at: now })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await insertStructure(trx, row.id, t);
+      await insertGames(trx, row.id, games);
+      return row.id;
+    });
+  }
+
+  /** Replaces settings and structure; the games too unless `games` is "keep". */
+  async update(id: number, t: Tournament, games: readonly Game[], now: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable("tournaments")
+        .set({ ...settingsRow(t), finishtime: finishTime(games, t.timebetween), updated_at: now })
+        .where("id", "=", id)
+        .execute();
+      for (const table of ["categories", "groups", "teams", "games"] as const) {
+        await trx.deleteFrom(table).where("t_id", "=", id).execute();
+      }
+      await insertStructure(trx, id, t);
+      await insertGames(trx, id, games);
+    });
+  }
+
+  /** Replaces the stored games of a tournament by these (all of them, as given). */
+  async saveGames(id: number, games: readonly Game[], timebetween: number | null, now: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom("games").where("t_id", "=", id).execute();
+      await insertGames(trx, id, games);
+      await trx
+        .updateTable("tournaments")
+        .set({ finishtime: finishTime(games, timebetween), updated_at: now })
+        .where("id", "=", id)
+        .execute();
+    });
+  }
+
+  async delete(id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom("tournaments").where("id", "=", id).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  async ownerOf(id: number): Promise<number | null> {
+    const row = await this.db.selectFrom("tournaments").select("owner_id").where("id", "=", id).executeTakeFirst();
+    return row?.owner_id ?? null;
+  }
+
+  /** The whole tournament, games ordered by field, then start, then number. */
+  async load(id: number): Promise<StoredTournament | null> {
+    const row = await this.db.selectFrom("tournaments").selectAll().where("id", "=", id).executeTakeFirst();
+    if (row === undefined) return null;
+    const [categories, groups, teams, games] = await Promise.all([
+      this.db.selectFrom("categories").selectAll().where("t_id", "=", id).orderBy("position").execute(),
+      this.db.selectFrom("groups").selectAll().where("t_id", "=", id).orderBy("position").execute(),
+      this.db.selectFrom("teams").selectAll().where("t_id", "=", id).orderBy("position").execute(),
+      this.db
+        .selectFrom("games")
+        .selectAll()
+        .where("t_id", "=", id)
+        .orderBy("field")
+        .orderBy("datetime")
+        .orderBy("id")
+        .execute(),
+    ]);
+    const tournament = new Tournament({
+      id: row.id,
+      name: row.name,
+      fields: row.fields,
+      timebetween: row.timebetween,
+      pointswinner: row.pointswinner,
+      directgame: row.directgame,
+      sport: row.sport,
+      datetime: row.datetime,
+      hbegin: row.hbegin,
+      hend: row.hend,
+      teamnumber: String(teams.length),
+      categories: categories.map(
+        (c) =>
+          new Category({
+            t_id: c.t_id,
+            id: c.id,
+            descr_short: c.descr_short,
+            descr_long: c.descr_long,
+            field: c.field,
+            color: hexToColor(c.color),
+            modus: c.modus,
+            modusupto: c.modusupto,
+            ko_ps: c.ko_ps,
+          }),
+      ),
+      groups: groups.map((g) => new Group({ t_id: g.t_id, id: g.id, cat_id: g.cat_id, name: g.name, field: g.field })),
+      teams: teams.map(
+        (t) => new Team({ t_id: t.t_id, id: t.id, category_id: t.category_id, group_id: t.group_id, name: t.name }),
+      ),
+      games: games.map((g) => new Game({ ...g })),
+    });
+    return { tournament, ownerId: row.owner_id };
+  }
+
+  /**
+   * One page of a sport's tournaments for the caller: upcoming and running ones
+   * first, soonest first, then past ones newest first. The favourites "sport"
+   * lists the caller's favourites and own tournaments.
+   */
+  async list(sport: number, page: number, userId: number | null, now: string): Promise<ListedTournament[]> {
+    if (sport === FAVORITES_SPORT && userId === null) return [];
+    const past = sql<number>`case when t.finishtime is not null and t.finishtime < ${now} then 1 else 0 end`;
+    let query = this.db
+      .selectFrom("tournaments as t")
+      .select((eb) => [
+        "t.id",
+        "t.name",
+        "t.datetime",
+        "t.sport",
+        "t.owner_id",
+        eb.selectFrom("teams").select((e) => e.fn.countAll<number>().as("n")).whereRef("teams.t_id", "=", "t.id").as("teamnumber"),
+        eb
+          .exists(
+            eb
+              .selectFrom("favorites as f")
+              .select("f.t_id")
+              .whereRef("f.t_id", "=", "t.id")
+              .where("f.user_id", "=", userId ?? -1),
+          )
+          .as("favorite"),
+      ]);
+    if (sport === FAVORITES_SPORT) {
+      query = query.where((eb) =>
+        eb.or([
+          eb("t.owner_id", "=", userId ?? -1),
+          eb("t.id", "in", eb.selectFrom("favorites").select("t_id").where("user_id", "=", userId ?? -1)),
+        ]),
+      );
+    } else {
+      query = query.where("t.sport", "=", sport);
+    }
+    const rows = await query
+      .orderBy(past)
+      .orderBy(sql`case when t.finishtime is not null and t.finishtime < ${now} then null else t.datetime end`)
+      .orderBy("t.datetime", "desc")
+      .orderBy("t.id", "desc")
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      datetime: r.datetime,
+      sport: r.sport,
+      teamnumber: Number(r.teamnumber ?? 0),
+      favorite: Boolean(r.favorite),
+      isowner: userId !== null && r.owner_id === userId,
+    }));
+  }
+}
+
+function settingsRow(t: Tournament) {
+  return {
+    name: t.name,
+    fields: t.fields,
+    timebetween: t.timebetween,
+    pointswinner: t.pointswinner,
+    directgame: t.directgame,
+    sport: t.sport,
+    datetime: t.datetime,
+    hbegin: t.hbegin,
+    hend: t.hend,
+  };
+}
+
+async function insertStructure(db: Db, tId: number, t: Tournament): Promise<void> {
+  if (t.categories.length > 0) {
+    await db
+      .insertInto("categories")
+      .values(
+        t.categories.map((c, position) => ({
+          t_id: tId,
+          id: c.id ?? 0,
+          position,
+          descr_short: c.descr_short,
+          descr_long: c.descr_long,
+          field: c.field,
+          color: colorToHex(c.color),
+          modus: c.modus,
+          modusupto: c.modusupto,
+          ko_ps: c.ko_ps,
+        })),
+      )
+      .execute();
+  }
+  if (t.groups.length > 0) {
+    await db
+      .insertInto("groups")
+      .values(t.groups.map((g, position) => ({ t_id: tId, id: g.id ?? 0, position, cat_id: g.cat_id, name: g.name, field: g.field })))
+      .execute();
+  }
+  // Batches keep each statement under the parameter limits of both databases.
+  for (const [offset, batch] of chunks(t.teams, 500)) {
+    await db
+      .insertInto("teams")
+      .values(
+        batch.map((team, i) => ({
+          t_id: tId,
+          id: team.id ?? 0,
+          position: offset + i,
+          category_id: team.category_id,
+          group_id: team.group_id,
+          name: team.name,
+        })),
+      )
+      .execute();
+  }
+}
+
+async function insertGames(db: Db, tId: number, games: readonly Game[]): Promise<void> {
+  for (const [, batch] of chunks(games, 200)) {
+    await db.insertInto("games").values(batch.map((g) => gameRow(tId, g))).execute();
+  }
+}
+
+function gameRow(tId: number, g: Game): GamesTable {
+  return {
+    t_id: tId,
+    id: g.id ?? 0,
+    category: g.category,
+    field: g.field,
+    round: g.round,
+    team_home: g.team_home,
+    team_visitor: g.team_visitor,
+    score_home: g.score_home,
+    score_visitor: g.score_visitor,
+    final_pos: g.final_pos,
+    final_pos_home: g.final_pos_home,
+    final_value_home: g.final_value_home,
+    final_pos_visitor: g.final_pos_visitor,
+    final_value_visitor: g.final_value_visitor,
+    grp: g.grp,
+    datetime: g.datetime,
+    final_kind: g.final_kind,
+  };
+}
+
+function* chunks<T>(items: readonly T[], size: number): Generator<[number, T[]]> {
+  for (let i = 0; i < items.length; i += size) yield [i, items.slice(i, i + size)];
+}
+
+/** The end of the last game: its start plus one slot. None without games. */
+export function finishTime(games: readonly Game[], timebetween: number | null): string | null {
+  let last: string | null = null;
+  for (const g of games) if (g.datetime !== null && (last === null || g.datetime > last)) last = g.datetime;
+  return last === null ? null : fromInstant(toInstant(last) + slotMillis(timebetween));
+}

@@ -1,0 +1,55 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { Kysely } from "kysely";
+import type { Database } from "./schema.ts";
+
+export interface VerifiedUser {
+  uid: string;
+  name: string | null;
+  email: string | null;
+  provider: string | null;
+}
+
+/** Access tokens are stored as this hash only, so a copy of the database signs nobody in. */
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/** Users and the access tokens that name them. */
+export class UsersRepository {
+  private readonly db: Kysely<Database>;
+
+  constructor(db: Kysely<Database>) {
+    this.db = db;
+  }
+
+  /** Creates the user on first sign-in or refreshes its name and e-mail; answers the user's id. */
+  async upsert(user: VerifiedUser, now: string): Promise<number> {
+    const row = await this.db
+      .insertInto("users")
+      .values({ ...user, created_at: now })
+      .onConflict((oc) =>
+        oc.column("uid").doUpdateSet({ name: user.name, email: user.email, provider: user.provider }),
+      )
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A new random access token (32 bytes, URL-safe) for the user. */
+  async issueToken(userId: number, now: string): Promise<string> {
+    const token = randomBytes(32).toString("base64url");
+    await this.db.insertInto("access_tokens").values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();
+    return token;
+  }
+
+  /** The user an access token names, or none for an empty or unknown token. */
+  async userForToken(token: string): Promise<number | null> {
+    if (token === "") return null;
+    const row = await this.db
+      .selectFrom("access_tokens")
+      .select("user_id")
+      .where("token_hash", "=", hashToken(token))
+      .executeTakeFirst();
+    return row?.user_id ?? null;
+  }
+}
