@@ -10,6 +10,8 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = "sign in first: a valid access-token is needed") => new HttpError(401, message);
-export const forbidden = (message = "only the owner of this tournament may change it") => new HttpError(403, message);
+export const unauthorized = (message = "sign in first: a valid access-token is needed") =>
+  new HttpError(401, message);
+export const forbidden = (message = "only the owner of this tournament may change it") =>
+  new HttpError(403, message);
 export const notFound = (message = "no such tournament") => new HttpError(404, message);

@@ -40,7 +40,9 @@ export function firebaseVerifier(settings: VerifierSettings): IdTokenVerifier {
           currentDate: new Date(now()),
         }));
       } catch (error) {
-        throw new SignInRefused(`ID token refused: ${error instanceof Error ? error.message : String(error)}`);
+        throw new SignInRefused(
+          `ID token refused: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
       return userOf(payload, now());
     },
@@ -53,7 +55,8 @@ export function firebaseVerifier(settings: VerifierSettings): IdTokenVerifier {
  * server refuses this mode on any host but loopback (see the settings).
  */
 export function emulatorVerifier(projectId: string, now: () => number = Date.now): IdTokenVerifier {
-  if (!projectId.startsWith("demo-")) throw new Error(`the Auth emulator takes only "demo-" projects, not ${projectId}`);
+  if (!projectId.startsWith("demo-"))
+    throw new Error(`the Auth emulator takes only "demo-" projects, not ${projectId}`);
   return {
     async verify(idToken) {
       let payload: JWTPayload;
@@ -65,7 +68,9 @@ export function emulatorVerifier(projectId: string, now: () => number = Date.now
           currentDate: new Date(now()),
         }));
       } catch (error) {
-        throw new SignInRefused(`ID token refused: ${error instanceof Error ? error.message : String(error)}`);
+        throw new SignInRefused(
+          `ID token refused: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
       return userOf(payload, now());
     },
@@ -78,10 +83,13 @@ function issuerOf(projectId: string): string {
 
 function userOf(payload: JWTPayload, nowMs: number): VerifiedUser {
   const nowS = nowMs / 1000 + CLOCK_TOLERANCE_S;
-  if (typeof payload.sub !== "string" || payload.sub === "") throw new SignInRefused("ID token without subject");
-  if (typeof payload.iat !== "number" || payload.iat > nowS) throw new SignInRefused("ID token issued in the future");
+  if (typeof payload.sub !== "string" || payload.sub === "")
+    throw new SignInRefused("ID token without subject");
+  if (typeof payload.iat !== "number" || payload.iat > nowS)
+    throw new SignInRefused("ID token issued in the future");
   const authTime = payload["auth_time"];
-  if (typeof authTime !== "number" || authTime > nowS) throw new SignInRefused("ID token signed in in the future");
+  if (typeof authTime !== "number" || authTime > nowS)
+    throw new SignInRefused("ID token signed in in the future");
   const firebase = payload["firebase"];
   const provider =
     typeof firebase === "object" && firebase !== null && "sign_in_provider" in firebase

@@ -31,7 +31,10 @@ export async function openStorage(url: string): Promise<Storage> {
   } else if (url.startsWith("sqlite:")) {
     const path = url.slice("sqlite:".length);
     if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-    storage = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(path) }) }), dialect: "sqlite" };
+    storage = {
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(path) }) }),
+      dialect: "sqlite",
+    };
   } else {
     throw new Error(`DATABASE_URL must start with "sqlite:" or "postgres://": ${redactUrl(url)}`);
   }

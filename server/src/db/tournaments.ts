@@ -49,7 +49,12 @@ export class TournamentsRepository {
     return this.db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto("tournaments")
-        .values({ ...settingsRow(t), owner_id: ownerId, finishtime: finishTime(games, t.timebetween), updated_at: now })
+        .values({
+          ...settingsRow(t),
+          owner_id: ownerId,
+          finishtime: finishTime(games, t.timebetween),
+          updated_at: now,
+        })
         .returning("id")
         .executeTakeFirstOrThrow();
       await insertStructure(trx, row.id, t);
@@ -75,7 +80,12 @@ export class TournamentsRepository {
   }
 
   /** Replaces the stored games of a tournament by these (all of them, as given). */
-  async saveGames(id: number, games: readonly Game[], timebetween: number | null, now: string): Promise<void> {
+  async saveGames(
+    id: number,
+    games: readonly Game[],
+    timebetween: number | null,
+    now: string,
+  ): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom("games").where("t_id", "=", id).execute();
       await insertGames(trx, id, games);
@@ -92,8 +102,20 @@ export class TournamentsRepository {
     return Number(result.numDeletedRows) > 0;
   }
 
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom("tournaments")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   async ownerOf(id: number): Promise<number | null> {
-    const row = await this.db.selectFrom("tournaments").select("owner_id").where("id", "=", id).executeTakeFirst();
+    const row = await this.db
+      .selectFrom("tournaments")
+      .select("owner_id")
+      .where("id", "=", id)
+      .executeTakeFirst();
     return row?.owner_id ?? null;
   }
 
@@ -140,9 +162,18 @@ export class TournamentsRepository {
             ko_ps: c.ko_ps,
           }),
       ),
-      groups: groups.map((g) => new Group({ t_id: g.t_id, id: g.id, cat_id: g.cat_id, name: g.name, field: g.field })),
+      groups: groups.map(
+        (g) => new Group({ t_id: g.t_id, id: g.id, cat_id: g.cat_id, name: g.name, field: g.field }),
+      ),
       teams: teams.map(
-        (t) => new Team({ t_id: t.t_id, id: t.id, category_id: t.category_id, group_id: t.group_id, name: t.name }),
+        (t) =>
+          new Team({
+            t_id: t.t_id,
+            id: t.id,
+            category_id: t.category_id,
+            group_id: t.group_id,
+            name: t.name,
+          }),
       ),
       games: games.map((g) => new Game({ ...g })),
     });
@@ -157,30 +188,39 @@ export class TournamentsRepository {
   async list(sport: number, page: number, userId: number | null, now: string): Promise<ListedTournament[]> {
     if (sport === FAVORITES_SPORT && userId === null) return [];
     const past = sql<number>`case when t.finishtime is not null and t.finishtime < ${now} then 1 else 0 end`;
-    let query = this.db
-      .selectFrom("tournaments as t")
-      .select((eb) => [
-        "t.id",
-        "t.name",
-        "t.datetime",
-        "t.sport",
-        "t.owner_id",
-        eb.selectFrom("teams").select((e) => e.fn.countAll<number>().as("n")).whereRef("teams.t_id", "=", "t.id").as("teamnumber"),
-        eb
-          .exists(
-            eb
-              .selectFrom("favorites as f")
-              .select("f.t_id")
-              .whereRef("f.t_id", "=", "t.id")
-              .where("f.user_id", "=", userId ?? -1),
-          )
-          .as("favorite"),
-      ]);
+    let query = this.db.selectFrom("tournaments as t").select((eb) => [
+      "t.id",
+      "t.name",
+      "t.datetime",
+      "t.sport",
+      "t.owner_id",
+      eb
+        .selectFrom("teams")
+        .select((e) => e.fn.countAll<number>().as("n"))
+        .whereRef("teams.t_id", "=", "t.id")
+        .as("teamnumber"),
+      eb
+        .exists(
+          eb
+            .selectFrom("favorites as f")
+            .select("f.t_id")
+            .whereRef("f.t_id", "=", "t.id")
+            .where("f.user_id", "=", userId ?? -1),
+        )
+        .as("favorite"),
+    ]);
     if (sport === FAVORITES_SPORT) {
       query = query.where((eb) =>
         eb.or([
           eb("t.owner_id", "=", userId ?? -1),
-          eb("t.id", "in", eb.selectFrom("favorites").select("t_id").where("user_id", "=", userId ?? -1)),
+          eb(
+            "t.id",
+            "in",
+            eb
+              .selectFrom("favorites")
+              .select("t_id")
+              .where("user_id", "=", userId ?? -1),
+          ),
         ]),
       );
     } else {
@@ -188,7 +228,9 @@ export class TournamentsRepository {
     }
     const rows = await query
       .orderBy(past)
-      .orderBy(sql`case when t.finishtime is not null and t.finishtime < ${now} then null else t.datetime end`)
+      .orderBy(
+        sql`case when t.finishtime is not null and t.finishtime < ${now} then null else t.datetime end`,
+      )
       .orderBy("t.datetime", "desc")
       .orderBy("t.id", "desc")
       .limit(PAGE_SIZE)
@@ -243,7 +285,16 @@ async function insertStructure(db: Db, tId: number, t: Tournament): Promise<void
   if (t.groups.length > 0) {
     await db
       .insertInto("groups")
-      .values(t.groups.map((g, position) => ({ t_id: tId, id: g.id ?? 0, position, cat_id: g.cat_id, name: g.name, field: g.field })))
+      .values(
+        t.groups.map((g, position) => ({
+          t_id: tId,
+          id: g.id ?? 0,
+          position,
+          cat_id: g.cat_id,
+          name: g.name,
+          field: g.field,
+        })),
+      )
       .execute();
   }
   // Batches keep each statement under the parameter limits of both databases.
@@ -266,7 +317,10 @@ async function insertStructure(db: Db, tId: number, t: Tournament): Promise<void
 
 async function insertGames(db: Db, tId: number, games: readonly Game[]): Promise<void> {
   for (const [, batch] of chunks(games, 200)) {
-    await db.insertInto("games").values(batch.map((g) => gameRow(tId, g))).execute();
+    await db
+      .insertInto("games")
+      .values(batch.map((g) => gameRow(tId, g)))
+      .execute();
   }
 }
 

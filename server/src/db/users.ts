@@ -38,7 +38,10 @@ export class UsersRepository {
   /** A new random access token (32 bytes, URL-safe) for the user. */
   async issueToken(userId: number, now: string): Promise<string> {
     const token = randomBytes(32).toString("base64url");
-    await this.db.insertInto("access_tokens").values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();
+    await this.db
+      .insertInto("access_tokens")
+      .values({ token_hash: hashToken(token), user_id: userId, created_at: now })
+      .execute();
     return token;
   }
 

@@ -44,7 +44,8 @@ function decode<T>(name: string, read: () => T): T {
 function list<T>(body: unknown, name: string, limit: number, read: (v: JsonValue, path: string) => T): T[] {
   const value = json(body, name);
   if (!Array.isArray(value)) throw badRequest(`form field "${name}" must be a JSON array`);
-  if (value.length > limit) throw badRequest(`form field "${name}" holds ${value.length} entries; at most ${limit} are allowed`);
+  if (value.length > limit)
+    throw badRequest(`form field "${name}" holds ${value.length} entries; at most ${limit} are allowed`);
   return decode(name, () => value.map((element, i) => read(element, `[${i}]`)));
 }
 

@@ -5,7 +5,9 @@ export async function up(db: Kysely<unknown>, dialect: "sqlite" | "postgres"): P
   const serial = dialect === "postgres" ? "serial" : "integer";
   await db.schema
     .createTable("users")
-    .addColumn("id", serial, (c) => (dialect === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    .addColumn("id", serial, (c) =>
+      dialect === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    )
     .addColumn("uid", "text", (c) => c.notNull().unique())
     .addColumn("name", "text")
     .addColumn("email", "text")
@@ -20,7 +22,9 @@ export async function up(db: Kysely<unknown>, dialect: "sqlite" | "postgres"): P
     .execute();
   await db.schema
     .createTable("tournaments")
-    .addColumn("id", serial, (c) => (dialect === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    .addColumn("id", serial, (c) =>
+      dialect === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    )
     .addColumn("owner_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
     .addColumn("name", "text")
     .addColumn("fields", "integer")
@@ -34,7 +38,11 @@ export async function up(db: Kysely<unknown>, dialect: "sqlite" | "postgres"): P
     .addColumn("finishtime", "text")
     .addColumn("updated_at", "text", (c) => c.notNull())
     .execute();
-  await db.schema.createIndex("tournaments_sport").on("tournaments").columns(["sport", "finishtime"]).execute();
+  await db.schema
+    .createIndex("tournaments_sport")
+    .on("tournaments")
+    .columns(["sport", "finishtime"])
+    .execute();
   await db.schema.createIndex("tournaments_owner").on("tournaments").column("owner_id").execute();
 
   const inTournament = (name: string) =>
@@ -99,7 +107,16 @@ export async function up(db: Kysely<unknown>, dialect: "sqlite" | "postgres"): P
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ["favorites", "games", "teams", "groups", "categories", "tournaments", "access_tokens", "users"]) {
+  for (const table of [
+    "favorites",
+    "games",
+    "teams",
+    "groups",
+    "categories",
+    "tournaments",
+    "access_tokens",
+    "users",
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

@@ -1,0 +1,87 @@
+import { existsSync } from "node:fs";
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { HttpError } from "./http-errors.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { gameRoutes } from "./routes/games.ts";
+import { tournamentRoutes } from "./routes/tournaments.ts";
+import type { Services } from "./services.ts";
+
+export const BODY_LIMIT = 2 * 1024 * 1024;
+
+export interface AppOptions {
+  services: Services;
+  /** Origins besides the server's own that may call the API from a browser (the app shells). */
+  corsOrigins?: readonly string[];
+  /** The app's web build, served at "/" when present. */
+  appDir?: string | undefined;
+  /** Log level of the request log; none (the default) logs nothing. */
+  logLevel?: string;
+}
+
+/** The request line fit for a log: the path only, since the query carries access tokens and e-mail addresses. */
+export function pathOnly(url: string): string {
+  const q = url.indexOf("?");
+  return q === -1 ? url : url.slice(0, q) + "?…";
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const logger: FastifyServerOptions["logger"] =
+    options.logLevel === undefined
+      ? false
+      : {
+          level: options.logLevel,
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }),
+          },
+        };
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger });
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(cors, { origin: [...(options.corsOrigins ?? [])] });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    const status =
+      typeof error === "object" && error !== null && "statusCode" in error ? Number(error.statusCode) : 500;
+    if (status === 413)
+      return reply.code(400).send({ error: `the request body is larger than ${BODY_LIMIT} bytes` });
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: error instanceof Error ? error.message : "bad request" });
+    }
+    request.log.error({ err: error }, "request failed");
+    return reply.code(500).send({ error: "internal error" });
+  });
+
+  // A base URL with or without "index.php/" reaches the same routes.
+  for (const prefix of ["/api", "/index.php/api"]) {
+    await app.register(
+      async (api) => {
+        authRoutes(api, options.services);
+        tournamentRoutes(api, options.services);
+        gameRoutes(api, options.services);
+      },
+      { prefix },
+    );
+  }
+
+  if (options.appDir !== undefined && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: options.appDir, wildcard: false, index: ["index.html"] });
+    // The app routes in the browser; any other path is one of its screens.
+    app.setNotFoundHandler((request, reply) => {
+      if (
+        request.method === "GET" &&
+        !request.url.startsWith("/api") &&
+        !request.url.startsWith("/index.php")
+      ) {
+        return reply.sendFile("index.html");
+      }
+      return reply.code(404).send({ error: "not found" });
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "not found" }));
+  }
+  return app;
+}

@@ -1,0 +1,38 @@
+import { formatDateTime } from "@zelvano/domain";
+import type { IdTokenVerifier } from "./auth/id-token.ts";
+import type { Storage } from "./db/database.ts";
+import { FavoritesRepository } from "./db/favorites.ts";
+import { TournamentsRepository } from "./db/tournaments.ts";
+import { UsersRepository } from "./db/users.ts";
+import { KeyedLock } from "./keyed-lock.ts";
+import { ViewCache } from "./view-cache.ts";
+
+/** What the routes work with: the repositories, the sign-in verifier and the written views. */
+export interface Services {
+  users: UsersRepository;
+  tournaments: TournamentsRepository;
+  favorites: FavoritesRepository;
+  verifier: IdTokenVerifier;
+  /** Written view replies; every write to a tournament drops its entry. */
+  views: ViewCache;
+  /** Serialises the writes to one tournament. */
+  writes: KeyedLock;
+  /** The current local date-time as the tournaments' texts write it. */
+  now: () => string;
+}
+
+export function createServices(
+  storage: Storage,
+  verifier: IdTokenVerifier,
+  clock: () => Date = () => new Date(),
+): Services {
+  return {
+    users: new UsersRepository(storage.db),
+    tournaments: new TournamentsRepository(storage.db),
+    favorites: new FavoritesRepository(storage.db),
+    verifier,
+    views: new ViewCache(),
+    writes: new KeyedLock(),
+    now: () => formatDateTime(clock()),
+  };
+}

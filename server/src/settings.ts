@@ -1,0 +1,53 @@
+import { fileURLToPath } from "node:url";
+
+export interface Settings {
+  host: string;
+  port: number;
+  databaseUrl: string;
+  authMode: "emulator" | "firebase";
+  firebaseProjectId: string;
+  firebaseKeysUrl: string;
+  corsOrigins: string[];
+  appDir: string;
+  logLevel: string;
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1"]);
+const GOOGLE_KEYS =
+  "https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com";
+
+/** Reads the server's settings from the environment; throws on a combination that must not run. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const authMode = env.AUTH_MODE ?? "firebase";
+  if (authMode !== "emulator" && authMode !== "firebase")
+    throw new Error(`AUTH_MODE must be "emulator" or "firebase", not ${authMode}`);
+  const host = env.HOST ?? "127.0.0.1";
+  const firebaseProjectId = env.FIREBASE_PROJECT_ID ?? (authMode === "emulator" ? "demo-zelvano" : "");
+  if (firebaseProjectId === "") throw new Error("FIREBASE_PROJECT_ID is needed to verify sign-ins");
+  if (authMode === "emulator") {
+    // The emulator's tokens are unsigned: anyone could write one. Only for a
+    // local demo project, on a server nobody else can reach.
+    if (!firebaseProjectId.startsWith("demo-"))
+      throw new Error('AUTH_MODE=emulator needs a FIREBASE_PROJECT_ID beginning with "demo-"');
+    if (!LOOPBACK.has(host))
+      throw new Error(`AUTH_MODE=emulator serves only on a loopback host, not ${host}`);
+  }
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  return {
+    host,
+    port,
+    databaseUrl:
+      env.DATABASE_URL ?? "sqlite:" + fileURLToPath(new URL("../data/zelvano.sqlite", import.meta.url)),
+    authMode,
+    firebaseProjectId,
+    firebaseKeysUrl: env.FIREBASE_KEYS_URL ?? GOOGLE_KEYS,
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== ""),
+    appDir: env.APP_DIR ?? fileURLToPath(new URL("../../app/dist", import.meta.url)),
+    logLevel: env.LOG_LEVEL ?? "info",
+  };
+}
