@@ -52,7 +52,9 @@ export function tournamentOf(shape: TournamentShape): Tournament {
       const id = groups.length + 1;
       groups.push(new Group({ t_id: 1, id, cat_id: ci + 1, name, field }));
       for (let k = 1; k <= size; k++) {
-        teams.push(new Team({ t_id: 1, id: teams.length + 1, category_id: ci + 1, group_id: id, name: `${name}${k}` }));
+        teams.push(
+          new Team({ t_id: 1, id: teams.length + 1, category_id: ci + 1, group_id: id, name: `${name}${k}` }),
+        );
       }
     }
   });

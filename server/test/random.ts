@@ -13,7 +13,8 @@ export function seeded(seed: number): () => number {
 }
 
 /** An integer from `min` to `max`, both included. */
-export const between = (rnd: () => number, min: number, max: number) => min + Math.floor(rnd() * (max - min + 1));
+export const between = (rnd: () => number, min: number, max: number) =>
+  min + Math.floor(rnd() * (max - min + 1));
 
 export function pick<T>(rnd: () => number, items: readonly T[]): T {
   const item = items[Math.floor(rnd() * items.length)];

@@ -45,9 +45,13 @@ export function planFinals(category: CategoryPlan): FinalSpec[] {
       // One group: neighbours in its table play for their two places. Two groups:
       // the teams on the same place of each group play for the two places there.
       const home: SideSource =
-        second === undefined ? { kind: "group", group: first, place: 2 * i + 1 } : { kind: "group", group: first, place: i + 1 };
+        second === undefined
+          ? { kind: "group", group: first, place: 2 * i + 1 }
+          : { kind: "group", group: first, place: i + 1 };
       const visitor: SideSource =
-        second === undefined ? { kind: "group", group: first, place: 2 * i + 2 } : { kind: "group", group: second, place: i + 1 };
+        second === undefined
+          ? { kind: "group", group: first, place: 2 * i + 2 }
+          : { kind: "group", group: second, place: i + 1 };
       add(1, 2 * i + 1, home, visitor);
     }
     return finals;
@@ -115,7 +119,8 @@ export function drawKnockout(category: CategoryPlan): SideSource[] {
     if (having.length <= open) {
       for (const group of having) seeds.push({ source: { kind: "group", group, place }, tier: place });
     } else {
-      for (let j = 1; j <= open; j++) seeds.push({ source: { kind: "category", place: ranked + j }, tier: place });
+      for (let j = 1; j <= open; j++)
+        seeds.push({ source: { kind: "category", place: ranked + j }, tier: place });
     }
     ranked += having.length;
   }
@@ -162,7 +167,7 @@ function pairCost(drawn: readonly Entry[], source: SideSource, at: number, skip:
  * different groups, and it keeps seed 1 on the winner of the first group.
  */
 function separateGroups(drawn: Entry[]): void {
-  for (let improved = true; improved; ) {
+  for (let improved = true; improved;) {
     improved = false;
     for (let a = 0; a < drawn.length; a++) {
       for (let b = a + 1; b < drawn.length; b++) {

@@ -15,7 +15,11 @@ function schedule(shape: TournamentShape): { t: Tournament; games: Game[] } {
 /** A final's sides in short: "1A" group place, "3." category place, "W5"/"L5" winner/loser of game 5. */
 function sides(game: Game): string {
   const side = (pos: number | null, value: string | null) =>
-    game.final_kind === "game" ? `${pos === 2 ? "L" : "W"}${value ?? ""}` : value === null ? `${pos ?? ""}.` : `${pos ?? ""}${value}`;
+    game.final_kind === "game"
+      ? `${pos === 2 ? "L" : "W"}${value ?? ""}`
+      : value === null
+        ? `${pos ?? ""}.`
+        : `${pos ?? ""}${value}`;
   return `${side(game.final_pos_home, game.final_value_home)}-${side(game.final_pos_visitor, game.final_value_visitor)}`;
 }
 const finalsOf = (games: Game[]) => games.filter((g) => (g.round ?? 0) > 0);
@@ -64,7 +68,8 @@ describe("buildSchedule on generated tournaments", () => {
       const begin = new Date(start(g));
       const seconds = begin.getHours() * 3600 + begin.getMinutes() * 60 + begin.getSeconds();
       expect(start(g)).toBeGreaterThanOrEqual(first);
-      if ((g.datetime ?? "").slice(0, 10) !== (t.datetime ?? "").slice(0, 10)) expect(seconds).toBeGreaterThanOrEqual(hbegin);
+      if ((g.datetime ?? "").slice(0, 10) !== (t.datetime ?? "").slice(0, 10))
+        expect(seconds).toBeGreaterThanOrEqual(hbegin);
       expect(seconds + slot / 1000).toBeLessThanOrEqual(hend);
       expect((start(g) - first) % slot).toBe(0);
     }
@@ -126,7 +131,10 @@ describe("finals", () => {
   });
 
   test("sides in the first round come from group or category places, later ones from games", () => {
-    const { games } = schedule({ fields: 2, categories: [{ groups: [4, 4, 4], modus: "ko", modusupto: "8" }] });
+    const { games } = schedule({
+      fields: 2,
+      categories: [{ groups: [4, 4, 4], modus: "ko", modusupto: "8" }],
+    });
     for (const g of finalsOf(games)) {
       expect(g.final_kind).toBe(g.round === 1 ? null : "game");
       expect(g.final_pos).toBe(1);
@@ -139,7 +147,10 @@ describe("finals", () => {
   });
 
   test("a knockout of eight with placement games decides every place, the final last", () => {
-    const { games } = schedule({ fields: 1, categories: [{ groups: [4, 4], modus: "ko", modusupto: "8", ko_ps: "1" }] });
+    const { games } = schedule({
+      fields: 1,
+      categories: [{ groups: [4, 4], modus: "ko", modusupto: "8", ko_ps: "1" }],
+    });
     const finals = finalsOf(games);
     expect(finals).toHaveLength(12);
     expect(finals.map((g) => g.round)).toEqual([1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3]);
@@ -156,8 +167,21 @@ describe("finals", () => {
     const { games } = schedule({
       fields: 4,
       categories: [
-        { groups: [{ size: 4, field: "1" }, { size: 4, field: "2" }], modus: "ko", modusupto: "4", field: "1,2" },
-        { groups: [{ size: 8, field: "3" }, { size: 8, field: "4" }] },
+        {
+          groups: [
+            { size: 4, field: "1" },
+            { size: 4, field: "2" },
+          ],
+          modus: "ko",
+          modusupto: "4",
+          field: "1,2",
+        },
+        {
+          groups: [
+            { size: 8, field: "3" },
+            { size: 8, field: "4" },
+          ],
+        },
       ],
     });
     const finals = finalsOf(games);
@@ -169,7 +193,10 @@ describe("finals", () => {
   });
 
   test("finals play on their category's fields", () => {
-    const { games } = schedule({ fields: 3, categories: [{ groups: [4, 4], modus: "ko", modusupto: "4", field: "3" }] });
+    const { games } = schedule({
+      fields: 3,
+      categories: [{ groups: [4, 4], modus: "ko", modusupto: "4", field: "3" }],
+    });
     expect(finalsOf(games).map((g) => g.field)).toEqual([3, 3, 3]);
   });
 });
@@ -184,13 +211,24 @@ describe("time slots", () => {
       hend: "17:15:00",
       categories: [{ groups: [3] }],
     });
-    expect(games.map((g) => g.datetime)).toEqual(["2024-06-01 16:00:00", "2024-06-01 16:30:00", "2024-06-02 10:00:00"]);
+    expect(games.map((g) => g.datetime)).toEqual([
+      "2024-06-01 16:00:00",
+      "2024-06-01 16:30:00",
+      "2024-06-02 10:00:00",
+    ]);
   });
 
   test("groups on their own fields play at the same times", () => {
     const { games } = schedule({
       fields: 2,
-      categories: [{ groups: [{ size: 4, field: "1" }, { size: 4, field: "2" }] }],
+      categories: [
+        {
+          groups: [
+            { size: 4, field: "1" },
+            { size: 4, field: "2" },
+          ],
+        },
+      ],
     });
     const onField = (f: number) => games.filter((g) => g.field === f);
     expect(onField(1).every((g) => g.grp === "A")).toBe(true);
@@ -233,7 +271,11 @@ describe("rest", () => {
   });
 
   test("groups sharing a field take turns, so nobody plays twice in a row", () => {
-    const { games } = schedule({ fields: 1, hend: "23:00:00", categories: [{ groups: [4, 4] }, { groups: [3] }] });
+    const { games } = schedule({
+      fields: 1,
+      hend: "23:00:00",
+      categories: [{ groups: [4, 4] }, { groups: [3] }],
+    });
     expect(backToBack(games, 12)).toBe(0);
   });
 
@@ -258,33 +300,145 @@ describe("bad input", () => {
     ["no fields", (t) => (t.fields = 0), "tournament", null, "fields", "1 to 99"],
     ["slot of 0 minutes", (t) => (t.timebetween = 0), "tournament", null, "timebetween", "at least 1 minute"],
     ["no slot length", (t) => (t.timebetween = null), "tournament", null, "timebetween", "at least 1 minute"],
-    ["slot longer than the day", (t) => {
+    [
+      "slot longer than the day",
+      (t) => {
         t.timebetween = 45;
         t.hend = "09:30:00";
-      }, "tournament", null, "timebetween", "does not fit"],
+      },
+      "tournament",
+      null,
+      "timebetween",
+      "does not fit",
+    ],
     ["start not a date", (t) => (t.datetime = "1.6.2024"), "tournament", null, "datetime", "not a date-time"],
-    ["start on 31 June", (t) => (t.datetime = "2024-06-31 09:00:00"), "tournament", null, "datetime", "not a date-time"],
+    [
+      "start on 31 June",
+      (t) => (t.datetime = "2024-06-31 09:00:00"),
+      "tournament",
+      null,
+      "datetime",
+      "not a date-time",
+    ],
     ["no daily begin", (t) => (t.hbegin = null), "tournament", null, "hbegin", "not a time"],
     ["end before begin", (t) => (t.hend = "08:00:00"), "tournament", null, "hend", "must come after"],
     ["end equals begin", (t) => (t.hend = "09:00:00"), "tournament", null, "hend", "must come after"],
-    ["win for no points", (t) => (t.pointswinner = 0), "tournament", null, "pointswinner", "at least 1 point"],
+    [
+      "win for no points",
+      (t) => (t.pointswinner = 0),
+      "tournament",
+      null,
+      "pointswinner",
+      "at least 1 point",
+    ],
     ["direct game 2", (t) => (t.directgame = 2), "tournament", null, "directgame", "1 (on) or 0 (off)"],
-    ["category without id", (t) => t.categories.forEach((c) => (c.id = null)), "category", 0, "id", "needs an id"],
-    ["unknown finals mode", (t) => t.categories.forEach((c) => (c.modus = "cup")), "category", 0, "modus", '"cup"'],
-    ["size not offered", (t) => t.categories.forEach((c) => (c.modusupto = "6")), "category", 0, "modusupto", '"4", "8"'],
-    ["no size", (t) => t.categories.forEach((c) => (c.modusupto = "")), "category", 0, "modusupto", "not a finals size"],
-    ["category field beyond", (t) => t.categories.forEach((c) => (c.field = "3")), "category", 0, "field", "field 3 does not exist"],
-    ["bad placement switch", (t) => t.categories.forEach((c) => (c.ko_ps = "yes")), "category", 0, "ko_ps", '"yes"'],
-    ["group field beyond", (t) => t.groups.forEach((g) => (g.field = "1,5")), "group", 0, "field", "field 5 does not exist"],
-    ["group field not a list", (t) => t.groups.forEach((g) => (g.field = "one")), "group", 0, "field", "not a list"],
-    ["group of a missing category", (t) => t.groups.forEach((g) => (g.cat_id = 9)), "group", 0, "cat_id", "category 9"],
+    [
+      "category without id",
+      (t) => t.categories.forEach((c) => (c.id = null)),
+      "category",
+      0,
+      "id",
+      "needs an id",
+    ],
+    [
+      "unknown finals mode",
+      (t) => t.categories.forEach((c) => (c.modus = "cup")),
+      "category",
+      0,
+      "modus",
+      '"cup"',
+    ],
+    [
+      "size not offered",
+      (t) => t.categories.forEach((c) => (c.modusupto = "6")),
+      "category",
+      0,
+      "modusupto",
+      '"4", "8"',
+    ],
+    [
+      "no size",
+      (t) => t.categories.forEach((c) => (c.modusupto = "")),
+      "category",
+      0,
+      "modusupto",
+      "not a finals size",
+    ],
+    [
+      "category field beyond",
+      (t) => t.categories.forEach((c) => (c.field = "3")),
+      "category",
+      0,
+      "field",
+      "field 3 does not exist",
+    ],
+    [
+      "bad placement switch",
+      (t) => t.categories.forEach((c) => (c.ko_ps = "yes")),
+      "category",
+      0,
+      "ko_ps",
+      '"yes"',
+    ],
+    [
+      "group field beyond",
+      (t) => t.groups.forEach((g) => (g.field = "1,5")),
+      "group",
+      0,
+      "field",
+      "field 5 does not exist",
+    ],
+    [
+      "group field not a list",
+      (t) => t.groups.forEach((g) => (g.field = "one")),
+      "group",
+      0,
+      "field",
+      "not a list",
+    ],
+    [
+      "group of a missing category",
+      (t) => t.groups.forEach((g) => (g.cat_id = 9)),
+      "group",
+      0,
+      "cat_id",
+      "category 9",
+    ],
     ["groups named alike", (t) => t.groups.forEach((g) => (g.name = "A")), "group", 1, "name", 'named "A"'],
     ["group without name", (t) => t.groups.forEach((g) => (g.name = "")), "group", 0, "name", "no name"],
-    ["team without group", (t) => t.teams.forEach((x, i) => i === 2 && (x.group_id = null)), "team", 2, "group_id", "in no group"],
-    ["team of a missing group", (t) => t.teams.forEach((x, i) => i === 2 && (x.group_id = 7)), "team", 2, "group_id", "group 7"],
-    ["team in another category", (t) => t.teams.forEach((x, i) => i === 2 && (x.category_id = 2)), "team", 2, "category_id", "category 2"],
+    [
+      "team without group",
+      (t) => t.teams.forEach((x, i) => i === 2 && (x.group_id = null)),
+      "team",
+      2,
+      "group_id",
+      "in no group",
+    ],
+    [
+      "team of a missing group",
+      (t) => t.teams.forEach((x, i) => i === 2 && (x.group_id = 7)),
+      "team",
+      2,
+      "group_id",
+      "group 7",
+    ],
+    [
+      "team in another category",
+      (t) => t.teams.forEach((x, i) => i === 2 && (x.category_id = 2)),
+      "team",
+      2,
+      "category_id",
+      "category 2",
+    ],
     ["teams with one id", (t) => t.teams.forEach((x) => (x.id = 1)), "team", 1, "id", "two teams"],
-    ["group of one team", (t) => (t.teams = t.teams.filter((x) => x.group_id === 1 || x.name === "B1")), "group", 1, "teams", "has 1 team"],
+    [
+      "group of one team",
+      (t) => (t.teams = t.teams.filter((x) => x.group_id === 1 || x.name === "B1")),
+      "group",
+      1,
+      "teams",
+      "has 1 team",
+    ],
     ["knockout with one group", (t) => (t.groups = t.groups.slice(0, 1)), "team", 4, "group_id", "group 2"],
   ])("%s", (_, change, record, index, field, message) => {
     const result = buildSchedule(broken(change));
@@ -296,10 +450,30 @@ describe("bad input", () => {
   });
 
   test.each<[string, TournamentShape, string, string]>([
-    ["a knockout of one group", { categories: [{ groups: [8], modus: "ko", modusupto: "4" }] }, "modus", "1 group"],
-    ["more knockout places than teams", { categories: [{ groups: [4, 4, 4, 2], modus: "ko", modusupto: "16" }] }, "modusupto", "its groups have 14"],
-    ["a place a group lacks", { categories: [{ groups: [4, 2], modus: "ps", modusupto: "6" }] }, "modusupto", "a group has 2"],
-    ["placement games of three groups", { categories: [{ groups: [4, 4, 4], modus: "ps", modusupto: "2" }] }, "modus", "3 groups"],
+    [
+      "a knockout of one group",
+      { categories: [{ groups: [8], modus: "ko", modusupto: "4" }] },
+      "modus",
+      "1 group",
+    ],
+    [
+      "more knockout places than teams",
+      { categories: [{ groups: [4, 4, 4, 2], modus: "ko", modusupto: "16" }] },
+      "modusupto",
+      "its groups have 14",
+    ],
+    [
+      "a place a group lacks",
+      { categories: [{ groups: [4, 2], modus: "ps", modusupto: "6" }] },
+      "modusupto",
+      "a group has 2",
+    ],
+    [
+      "placement games of three groups",
+      { categories: [{ groups: [4, 4, 4], modus: "ps", modusupto: "2" }] },
+      "modus",
+      "3 groups",
+    ],
   ])("%s", (_, shape, field, message) => {
     const result = buildSchedule(tournamentOf(shape));
     expect(result.ok).toBe(false);
@@ -312,7 +486,13 @@ describe("bad input", () => {
   test("a schedule that would run past 30 days is refused, and quickly", () => {
     const begun = performance.now();
     const result = buildSchedule(
-      tournamentOf({ fields: 1, timebetween: 60, hbegin: "09:00:00", hend: "11:00:00", categories: [{ groups: [12, 12] }] }),
+      tournamentOf({
+        fields: 1,
+        timebetween: 60,
+        hbegin: "09:00:00",
+        hend: "11:00:00",
+        categories: [{ groups: [12, 12] }],
+      }),
     );
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error).toMatchObject({ record: "tournament", field: "timebetween" });

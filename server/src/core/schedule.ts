@@ -40,7 +40,14 @@ export function buildSchedule(tournament: Tournament): ScheduleResult {
         const visitor = group.teams[v]?.id ?? null;
         own.push(drafts.length);
         drafts.push({
-          unit: { fields: group.fields, teams: [home, visitor].filter((id) => id !== null), after: [], sideSources: [], round: 0, place: 0 },
+          unit: {
+            fields: group.fields,
+            teams: [home, visitor].filter((id) => id !== null),
+            after: [],
+            sideSources: [],
+            round: 0,
+            place: 0,
+          },
           category: group.categoryId,
           round: 0,
           grp: group.name,
@@ -113,7 +120,11 @@ export function buildSchedule(tournament: Tournament): ScheduleResult {
   return { ok: true, games };
 }
 
-function addFinals(category: CategoryPlan, drafts: Draft[], gamesOfGroup: ReadonlyMap<GroupPlan, number[]>): void {
+function addFinals(
+  category: CategoryPlan,
+  drafts: Draft[],
+  gamesOfGroup: ReadonlyMap<GroupPlan, number[]>,
+): void {
   const specs = planFinals(category);
   if (specs.length === 0) return;
   const first = drafts.length;
@@ -125,7 +136,9 @@ function addFinals(category: CategoryPlan, drafts: Draft[], gamesOfGroup: Readon
   // which is exactly the group games of its groups unless names run past Z.
   const groupGames = [...gamesOfGroup.entries()];
   const sharingCharacters = (grp: string) =>
-    groupGames.filter(([group]) => [...group.name].some((ch) => grp.includes(ch))).flatMap(([, games]) => games);
+    groupGames
+      .filter(([group]) => [...group.name].some((ch) => grp.includes(ch)))
+      .flatMap(([, games]) => games);
 
   for (const spec of specs) {
     const grp = spec.groups.map((g) => g.name).join("");

@@ -88,7 +88,10 @@ export function placeUnits(
       const lasts = [...u.teams.map((team) => lastSlot.get(team) ?? NEVER), ...u.sideSources.map(sideLast)];
       const straight = lasts.filter((last) => last === slot - 1).length;
       const rest = Math.min(...lasts.map((last) => slot - last), -NEVER);
-      const behind = u.teams.reduce((sum, team) => sum + (played.get(team) ?? 0) / (totalGames.get(team) ?? 1), 0);
+      const behind = u.teams.reduce(
+        (sum, team) => sum + (played.get(team) ?? 0) / (totalGames.get(team) ?? 1),
+        0,
+      );
       return [straight, u.round > 0 ? 0 : 1, u.round, -u.place, behind, -rest, i];
     };
 

@@ -109,12 +109,16 @@ export function validateTournament(t: Tournament): Checked<SchedulePlan> {
     if (group.id === null) return where("id", "a group needs an id");
     if (groupById.has(group.id)) return where("id", `two groups have the id ${group.id}`);
     const label = `group ${group.name ?? group.id}`;
-    if (group.name === null || group.name.trim() === "") return where("name", `group ${group.id} has no name`);
+    if (group.name === null || group.name.trim() === "")
+      return where("name", `group ${group.id} has no name`);
     if (groupNames.has(group.name)) return where("name", `two groups are named "${group.name}"`);
     if (group.cat_id === null) return where("cat_id", `${label} belongs to no category`);
     const category = categoryById.get(group.cat_id);
     if (category === undefined) {
-      return where("cat_id", `${label} belongs to category ${group.cat_id}, which the tournament does not have`);
+      return where(
+        "cat_id",
+        `${label} belongs to category ${group.cat_id}, which the tournament does not have`,
+      );
     }
     const fields = parseFieldList(group.field, fieldCount);
     if (!fields.ok) return where("field", `${label}: ${fields.message}`);
@@ -175,7 +179,12 @@ export function validateTournament(t: Tournament): Checked<SchedulePlan> {
     games += finalsGameCount(category);
   }
   if (games > MAX_GAMES) {
-    return invalid("tournament", null, "teams", `the tournament would have ${games} games; at most ${MAX_GAMES} fit a schedule`);
+    return invalid(
+      "tournament",
+      null,
+      "teams",
+      `the tournament would have ${games} games; at most ${MAX_GAMES} fit a schedule`,
+    );
   }
 
   return ok({
@@ -204,7 +213,10 @@ function checkSettings(t: Tournament): Checked<Settings> {
     return where("fields", `the number of fields must be 1 to ${MAX_FIELDS}, not ${String(t.fields)}`);
   }
   if (t.timebetween === null || t.timebetween < 1) {
-    return where("timebetween", `the time between games must be at least 1 minute, not ${String(t.timebetween)}`);
+    return where(
+      "timebetween",
+      `the time between games must be at least 1 minute, not ${String(t.timebetween)}`,
+    );
   }
   if (t.datetime === null) return where("datetime", "the tournament needs a start");
   try {
@@ -216,7 +228,8 @@ function checkSettings(t: Tournament): Checked<Settings> {
   if (hbegin === null) return where("hbegin", `the daily begin "${t.hbegin ?? ""}" is not a time "HH:mm:ss"`);
   const hend = t.hend === null ? null : dailySeconds(t.hend);
   if (hend === null) return where("hend", `the daily end "${t.hend ?? ""}" is not a time "HH:mm:ss"`);
-  if (hend <= hbegin) return where("hend", `the daily end ${t.hend ?? ""} must come after the daily begin ${t.hbegin ?? ""}`);
+  if (hend <= hbegin)
+    return where("hend", `the daily end ${t.hend ?? ""} must come after the daily begin ${t.hbegin ?? ""}`);
   if (t.timebetween * 60 > hend - hbegin) {
     return where(
       "timebetween",
@@ -257,7 +270,10 @@ function checkFinalsSettings(category: CategoryPlan, teams: readonly Team[]): Ch
   const counts = category.groups.map((g) => g.teams.length);
   const total = counts.reduce((a, b) => a + b, 0);
   if (category.modus === "ko" && size.id > total) {
-    return where("modusupto", `${name}: a knockout of ${size.id} needs ${size.id} teams, its groups have ${total}`);
+    return where(
+      "modusupto",
+      `${name}: a knockout of ${size.id} needs ${size.id} teams, its groups have ${total}`,
+    );
   }
   if (category.modus === "ps") {
     const needed = n === 1 ? size.id : size.id / 2;

@@ -1,0 +1,106 @@
+import { randomBytes } from "node:crypto";
+import { parseJson, Tournament } from "@zelvano/domain";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import pg from "pg";
+import { buildApp } from "../src/app.ts";
+import { SignInRefused, type IdTokenVerifier } from "../src/auth/id-token.ts";
+import { openStorage, type Storage } from "../src/db/database.ts";
+import { tournamentForm } from "../src/demo/load.ts";
+import { createServices, type Services } from "../src/services.ts";
+
+/** The databases the suites run on: SQLite always, PostgreSQL when CI gives one. */
+export const backends: string[] = ["sqlite", ...(process.env.TEST_DATABASE_URL ? ["postgres"] : [])];
+
+/** A fresh, empty database of the kind: in memory for SQLite, a new database for PostgreSQL. */
+export async function freshStorage(kind: string): Promise<{ storage: Storage; drop: () => Promise<void> }> {
+  if (kind === "sqlite") {
+    const storage = await openStorage("sqlite::memory:");
+    return { storage, drop: () => storage.db.destroy() };
+  }
+  const adminUrl = process.env.TEST_DATABASE_URL ?? "";
+  const name = `zelvano_test_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const storage = await openStorage(url.toString());
+  return {
+    storage,
+    drop: async () => {
+      await storage.db.destroy();
+      const again = new pg.Client({ connectionString: adminUrl });
+      await again.connect();
+      await again.query(`DROP DATABASE IF EXISTS ${name}`);
+      await again.end();
+    },
+  };
+}
+
+/** Stands in for Firebase: the ID token "uid" (or "uid|provider") proves that user. */
+export const fakeVerifier: IdTokenVerifier = {
+  async verify(idToken) {
+    const [uid = "", provider = "google.com"] = idToken.split("|");
+    if (uid === "" || uid === "bad") throw new SignInRefused("bad token");
+    return { uid, name: `User ${uid}`, email: `${uid}@example.test`, provider };
+  },
+};
+
+export interface TestServer {
+  app: FastifyInstance;
+  services: Services;
+  /** Signs a user in through the token exchange and answers the access token. */
+  signIn(uid: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startServer(kind: string, clock?: () => Date): Promise<TestServer> {
+  const { storage, drop } = await freshStorage(kind);
+  const services = createServices(storage, fakeVerifier, clock);
+  const app = await buildApp({ services });
+  return {
+    app,
+    services,
+    async signIn(uid) {
+      const reply = await app.inject({
+        url: "/index.php/api/auth/register?name=x&access-token",
+        headers: { authorization: `Bearer ${uid}` },
+      });
+      if (reply.statusCode !== 200) throw new Error(`sign-in failed: ${reply.body}`);
+      return reply.json<{ "access-token": string }>()["access-token"];
+    },
+    async close() {
+      await app.close();
+      await drop();
+    },
+  };
+}
+
+const FORM = { "content-type": "application/x-www-form-urlencoded", accept: "application/json" };
+
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method: "POST", url, headers: FORM, payload: new URLSearchParams(fields).toString() });
+}
+
+export async function createTournament(app: FastifyInstance, token: string, t: Tournament): Promise<number> {
+  const reply = await app.inject({
+    method: "POST",
+    url: `/api/tournaments/create?recalc=true&access-token=${token}`,
+    headers: FORM,
+    payload: tournamentForm(t),
+  });
+  if (reply.statusCode !== 200) throw new Error(`create failed: ${reply.statusCode} ${reply.body}`);
+  return reply.json<{ id: number }>().id;
+}
+
+/** The view reply, decoded as the app decodes it. */
+export async function view(app: FastifyInstance, id: number, token = ""): Promise<Tournament> {
+  const reply = await app.inject({ url: `/api/tournaments/view?id=${id}&access-token=${token}` });
+  if (reply.statusCode !== 200) throw new Error(`view failed: ${reply.statusCode} ${reply.body}`);
+  return Tournament.fromJson(parseJson(reply.body));
+}
