@@ -94,9 +94,16 @@ describe.each(backends)("the tournament server on %s", (kind) => {
     test("pages of 20: running and upcoming first, soonest first, then past ones newest first", async () => {
       const s = await startServer(kind, () => TODAY);
       const token = await s.signIn("lister");
-      const dates = ["2026-05-01", "2026-05-12", "2026-04-01", "2026-05-10", "2026-06-01"];
+      // T3 is running (11:55 to 12:05), T1 and T4 are to come, the others are over.
+      const dates = [
+        "2026-05-01 09:00",
+        "2026-05-12 09:00",
+        "2026-04-01 09:00",
+        "2026-05-10 11:55",
+        "2026-06-01 09:00",
+      ];
       for (const [i, day] of dates.entries())
-        await createTournament(s.app, token, cup(`T${i}`, `${day} 09:00:00`, [2], 1));
+        await createTournament(s.app, token, cup(`T${i}`, `${day}:00`, [2], 1));
       for (let i = 0; i < 18; i++)
         await createTournament(
           s.app,
