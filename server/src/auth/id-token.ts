@@ -1,4 +1,4 @@
-import { importX509, jwtVerify, UnsecuredJWT, type JWTPayload } from "jose";
+import { importJWK, importX509, jwtVerify, UnsecuredJWT, type JWK, type JWTPayload } from "jose";
 import type { VerifiedUser } from "../db/users.ts";
 
 /** The sign-in providers the app offers; a token from any other is refused. */
@@ -142,9 +142,16 @@ class PublishedKeys {
     if (!reply.ok) throw new SignInRefused(`signing keys unavailable (status ${reply.status})`);
     const body: unknown = await reply.json();
     if (typeof body !== "object" || body === null) throw new SignInRefused("signing keys unreadable");
+    // Google publishes the same keys as a JWK set and as X.509 certificates by key id; take either.
     const keys = new Map<string, SigningKey>();
-    for (const [kid, pem] of Object.entries(body)) {
-      if (typeof pem === "string") keys.set(kid, await importX509(pem, "RS256"));
+    if ("keys" in body && Array.isArray(body.keys)) {
+      for (const jwk of body.keys as JWK[]) {
+        if (typeof jwk.kid === "string" && jwk.kty === "RSA") keys.set(jwk.kid, (await importJWK(jwk, "RS256")) as SigningKey);
+      }
+    } else {
+      for (const [kid, pem] of Object.entries(body)) {
+        if (typeof pem === "string") keys.set(kid, await importX509(pem, "RS256"));
+      }
     }
     this.keys = keys;
     const maxAge = /max-age=(\d+)/.exec(reply.headers.get("cache-control") ?? "");
