@@ -68,7 +68,17 @@ export function placeUnits(
   const played = new Map<number, number>();
   const lastSlot = new Map<number, number>();
 
+  // A side's team last played in the latest of its sources; they have all been
+  // placed by the time the unit may start, so this is worked out once.
+  const sideLast: number[][] = units.map(() => []);
+  const becameReady = (i: number) => {
+    sideLast[i] = (units[i]?.sideSources ?? []).map((sources) =>
+      sources.reduce((last, s) => Math.max(last, placement[s]?.slot ?? NEVER), NEVER),
+    );
+  };
+
   let pending = units.map((_, i) => i).filter((i) => waitingFor[i] === 0);
+  pending.forEach(becameReady);
   let left = units.length;
   for (let slot = 0; left > 0; slot++) {
     if (!slotExists(slot)) return null;
@@ -81,11 +91,12 @@ export function placeUnits(
     const busy = new Set<number>();
     const taken = new Set<number>();
 
-    const sideLast = (sources: readonly number[]) =>
-      sources.reduce((last, s) => Math.max(last, placement[s]?.slot ?? NEVER), NEVER);
+    // A game's urgency only depends on its own teams, and a team that plays in
+    // this slot takes no further game in it, so ranking the candidates once and
+    // taking them in that order is the same as picking the most urgent each time.
     const urgency = (i: number): number[] => {
       const u = units[i] as SlotUnit;
-      const lasts = [...u.teams.map((team) => lastSlot.get(team) ?? NEVER), ...u.sideSources.map(sideLast)];
+      const lasts = [...u.teams.map((team) => lastSlot.get(team) ?? NEVER), ...(sideLast[i] ?? [])];
       const straight = lasts.filter((last) => last === slot - 1).length;
       const rest = Math.min(...lasts.map((last) => slot - last), -NEVER);
       const behind = u.teams.reduce(
@@ -94,22 +105,11 @@ export function placeUnits(
       );
       return [straight, u.round > 0 ? 0 : 1, u.round, -u.place, behind, -rest, i];
     };
+    const ranked = candidates.map((i) => ({ i, key: urgency(i) })).sort((a, b) => compare(a.key, b.key));
 
-    for (;;) {
-      let best: number | null = null;
-      let bestKey: number[] = [];
-      for (const i of candidates) {
-        if (taken.has(i)) continue;
-        const u = units[i] as SlotUnit;
-        if (u.teams.some((team) => busy.has(team)) || !u.fields.some((f) => freeField[f])) continue;
-        const key = urgency(i);
-        if (best === null || less(key, bestKey)) {
-          best = i;
-          bestKey = key;
-        }
-      }
-      if (best === null) break;
-      const u = units[best] as SlotUnit;
+    for (const { i } of ranked) {
+      const u = units[i] as SlotUnit;
+      if (u.teams.some((team) => busy.has(team)) || !u.fields.some((f) => freeField[f])) continue;
       // The free field fewest other waiting games could use, so that a game
       // tied to one field still finds it free.
       let field = 0;
@@ -117,8 +117,8 @@ export function placeUnits(
         if (freeField[f] && (field === 0 || (demand[f] ?? 0) < (demand[field] ?? 0))) field = f;
       }
       freeField[field] = false;
-      taken.add(best);
-      placement[best] = { slot, field };
+      taken.add(i);
+      placement[i] = { slot, field };
       for (const f of u.fields) demand[f] = (demand[f] ?? 0) - 1;
       for (const team of u.teams) {
         busy.add(team);
@@ -126,10 +126,13 @@ export function placeUnits(
         lastSlot.set(team, slot);
       }
       left--;
-      for (const d of dependents[best] ?? []) {
+      for (const d of dependents[i] ?? []) {
         readyAt[d] = Math.max(readyAt[d] ?? 0, slot + 1);
         waitingFor[d] = (waitingFor[d] ?? 0) - 1;
-        if (waitingFor[d] === 0) pending.push(d);
+        if (waitingFor[d] === 0) {
+          pending.push(d);
+          becameReady(d);
+        }
       }
     }
     pending = pending.filter((i) => !taken.has(i));
@@ -137,11 +140,11 @@ export function placeUnits(
   return placement.map((p) => p ?? { slot: -1, field: 0 });
 }
 
-function less(a: readonly number[], b: readonly number[]): boolean {
+function compare(a: readonly number[], b: readonly number[]): number {
   for (let k = 0; k < a.length; k++) {
     const x = a[k] ?? 0;
     const y = b[k] ?? 0;
-    if (x !== y) return x < y;
+    if (x !== y) return x - y;
   }
-  return false;
+  return 0;
 }
