@@ -1,11 +1,12 @@
 import js from "@eslint/js";
+import reactHooks from "eslint-plugin-react-hooks";
 import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
 import { importX } from "eslint-plugin-import-x";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/", "**/dist/", "**/coverage/"] },
+  { ignores: ["**/node_modules/", "**/dist/", "**/coverage/", "app/android/", "app/ios/"] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -50,6 +51,25 @@ export default tseslint.config(
             {
               group: ["**/app/**", "**/server/**", "@zelvano/app", "@zelvano/server"],
               message: "domain/ depends on nothing.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app: the rules of hooks, and no reaching into the server.
+    files: ["app/src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/server/**", "@zelvano/server"],
+              message: "The app talks to the server over HTTP only.",
             },
           ],
         },

@@ -1,0 +1,4 @@
+import type { Plugin } from "vite";
+export function fakeListApi(): Plugin {
+  return { name: "x" };
+}

@@ -1,0 +1,43 @@
+import type { HttpClient } from "../platform/http/HttpClient.ts";
+
+/**
+ * What a server request came to. Screens map each kind to what the user sees;
+ * nothing here throws.
+ */
+export type ServerAnswer =
+  | { kind: "ok"; body: string }
+  | { kind: "rejected"; status: number }
+  | { kind: "unreachable"; reason: "network" | "timeout" };
+
+export type Query = readonly (readonly [string, string | number])[];
+
+const ACCEPT_JSON = { Accept: "application/json" } as const;
+
+/** The tournament server at one base URL, with the house rules for URLs and headers. */
+export class ServerRequests {
+  private readonly http: HttpClient;
+  readonly baseUrl: string;
+
+  constructor(http: HttpClient, baseUrl: string) {
+    this.http = http;
+    this.baseUrl = baseUrl;
+  }
+
+  /**
+   * base URL + path + "?" + the query. Values are percent-encoded: a token the
+   * server issued is URL-safe and passes unchanged, and a value that is not
+   * cannot break the query open.
+   */
+  url(path: string, query: Query): string {
+    const parts = query.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
+    return this.baseUrl + path + (parts.length > 0 ? "?" + parts.join("&") : "");
+  }
+
+  /** GET; `expected` is the one status that counts as success. */
+  async get(path: string, query: Query, expected = 200): Promise<ServerAnswer> {
+    const outcome = await this.http.get(this.url(path, query), ACCEPT_JSON);
+    if (outcome.kind === "unreachable") return { kind: "unreachable", reason: outcome.reason };
+    if (outcome.status !== expected) return { kind: "rejected", status: outcome.status };
+    return { kind: "ok", body: outcome.body };
+  }
+}

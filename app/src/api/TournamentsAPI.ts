@@ -1,0 +1,46 @@
+import { DecodeError, parseJson, Tournament } from "@zelvano/domain";
+import type { ServerRequests } from "./ServerRequests.ts";
+
+/** The server sends at most this many tournaments per page. */
+export const PAGE_SIZE = 20;
+
+/**
+ * Pages through the tournaments of one sport (0 handball, 1 soccer, 2 esports,
+ * 3 test, 4 the signed-in user's favourites), and holds the user's access token.
+ */
+export class TournamentsAPI {
+  token = "";
+  /** True once a page held other than `PAGE_SIZE` tournaments: there is no further page. */
+  allLoaded = false;
+  private readonly server: ServerRequests;
+
+  constructor(server: ServerRequests) {
+    this.server = server;
+  }
+
+  /**
+   * One page, counted from 1. A failed request calls `onError(true)` and answers
+   * an empty list. A reply that is not a list of tournaments rejects: that is a
+   * fault of the server, not of the network.
+   */
+  async fetchTournaments(
+    sportId: number,
+    page: number,
+    onError: (failed: boolean) => void,
+  ): Promise<Tournament[]> {
+    const answer = await this.server.get("api/tournaments/index", [
+      ["sportid", sportId],
+      ["access-token", this.token],
+      ["page", page],
+    ]);
+    if (answer.kind !== "ok") {
+      onError(true);
+      return [];
+    }
+    const json = parseJson(answer.body);
+    if (!Array.isArray(json)) throw new DecodeError("", "an array of tournaments", json);
+    const tournaments = json.map((element, i) => Tournament.fromJson(element, `[${i}]`));
+    if (tournaments.length !== PAGE_SIZE) this.allLoaded = true;
+    return tournaments;
+  }
+}

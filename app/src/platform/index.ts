@@ -1,0 +1,35 @@
+import { Capacitor } from "@capacitor/core";
+import { capacitorDeviceInfo } from "./device/capacitorDeviceInfo.ts";
+import type { DeviceInfo } from "./device/DeviceInfo.ts";
+import { webDeviceInfo } from "./device/webDeviceInfo.ts";
+import { createFetchHttpClient } from "./http/fetchHttpClient.ts";
+import type { HttpClient } from "./http/HttpClient.ts";
+import { capacitorPlainStore, capacitorProtectedStore } from "./storage/capacitorStores.ts";
+import { PreferenceStore } from "./storage/PreferenceStore.ts";
+import { createWebStore } from "./storage/webStores.ts";
+
+/** The services the app reaches the device through, bound once at start-up. */
+export interface Platform {
+  http: HttpClient;
+  device: DeviceInfo;
+  /** Opens the preference store (moving an old plain token on devices). */
+  openPreferences(): Promise<PreferenceStore>;
+}
+
+export function bindPlatform(): Platform {
+  const http = createFetchHttpClient();
+  if (Capacitor.isNativePlatform()) {
+    return {
+      http,
+      device: capacitorDeviceInfo,
+      openPreferences: () => PreferenceStore.open(capacitorProtectedStore, capacitorPlainStore),
+    };
+  }
+  return {
+    http,
+    device: webDeviceInfo,
+    // The web keeps the token in the browser's storage, which is also where a
+    // plain token would sit, so there is nothing to move.
+    openPreferences: () => PreferenceStore.open(createWebStore(), null),
+  };
+}

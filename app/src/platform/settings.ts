@@ -1,0 +1,65 @@
+/**
+ * Build settings, fixed when the app is built (Vite's `VITE_` variables); there
+ * is no configuration file at run time.
+ *
+ * - `VITE_SERVER_URL`: the tournament server's base URL. Unset, the app talks to
+ *   the server that served it. The native shells have no such server and must set it.
+ * - `VITE_FIREBASE_CONFIG`: the Firebase web configuration as JSON. Unset, error
+ *   reports only go to the console.
+ * - `VITE_BUILD_NUMBER`: the build's number, written into error reports.
+ */
+
+/** The server base URL, always ending with "/". */
+export function serverBaseUrl(configured: string | undefined, pageOrigin: string): string {
+  const base = configured !== undefined && configured.trim() !== "" ? configured.trim() : pageOrigin;
+  return base.endsWith("/") ? base : base + "/";
+}
+
+export interface FirebaseOptions {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  authDomain?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+}
+
+/** The Firebase configuration, or null when the build has none or it is unusable. */
+export function firebaseOptions(configured: string | undefined): FirebaseOptions | null {
+  if (configured === undefined || configured.trim() === "") return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(configured);
+  } catch {
+    console.warn("VITE_FIREBASE_CONFIG is not JSON; error reports go to the console only");
+    return null;
+  }
+  if (typeof value !== "object" || value === null) return null;
+  const read = (key: string): string | undefined => {
+    const field: unknown = (value as Record<string, unknown>)[key];
+    return typeof field === "string" && field !== "" ? field : undefined;
+  };
+  const apiKey = read("apiKey");
+  const projectId = read("projectId");
+  const appId = read("appId");
+  if (apiKey === undefined || projectId === undefined || appId === undefined) {
+    console.warn(
+      "VITE_FIREBASE_CONFIG lacks apiKey, projectId or appId; error reports go to the console only",
+    );
+    return null;
+  }
+  const options: FirebaseOptions = { apiKey, projectId, appId };
+  for (const key of ["authDomain", "storageBucket", "messagingSenderId"] as const) {
+    const field = read(key);
+    if (field !== undefined) options[key] = field;
+  }
+  return options;
+}
+
+export const buildSettings = {
+  serverBaseUrl: serverBaseUrl(import.meta.env.VITE_SERVER_URL, window.location.origin),
+  firebase: firebaseOptions(import.meta.env.VITE_FIREBASE_CONFIG),
+  buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? "0",
+  /** "release" for a production build, "debug" otherwise. */
+  environment: import.meta.env.PROD ? "release" : "debug",
+} as const;

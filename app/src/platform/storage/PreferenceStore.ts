@@ -1,0 +1,57 @@
+import type { KeyValueStore } from "./KeyValueStore.ts";
+
+export const AUTH_TOKEN = "authToken";
+
+/**
+ * The app's one persistent setting, "authToken": the server's access token, ""
+ * when nobody is signed in. It is a credential, so it lives in the protected store.
+ */
+export class PreferenceStore {
+  private readonly protectedStore: KeyValueStore;
+
+  private constructor(protectedStore: KeyValueStore) {
+    this.protectedStore = protectedStore;
+  }
+
+  /**
+   * Opens the store. An earlier installation kept the token among the plain
+   * preferences; such a token is moved into the protected store once and removed
+   * from the plain one. Pass no plain store where both would be the same storage.
+   */
+  static async open(
+    protectedStore: KeyValueStore,
+    plainStore: KeyValueStore | null,
+  ): Promise<PreferenceStore> {
+    if (plainStore !== null) {
+      try {
+        await moveToken(plainStore, protectedStore);
+      } catch (error) {
+        // The plain copy stays for the next start; the user is signed out meanwhile.
+        console.warn("Could not move the stored token into the protected store", error);
+      }
+    }
+    return new PreferenceStore(protectedStore);
+  }
+
+  async getAuthToken(): Promise<string> {
+    try {
+      return (await this.protectedStore.get(AUTH_TOKEN)) ?? "";
+    } catch (error) {
+      console.warn("Could not read the stored token; starting signed out", error);
+      return "";
+    }
+  }
+
+  setAuthToken(token: string): Promise<void> {
+    return this.protectedStore.set(AUTH_TOKEN, token);
+  }
+}
+
+async function moveToken(plain: KeyValueStore, protectedStore: KeyValueStore): Promise<void> {
+  const legacy = await plain.get(AUTH_TOKEN);
+  if (legacy === null) return;
+  // A token already in the protected store was written by this installation
+  // and is newer than the one left behind.
+  if ((await protectedStore.get(AUTH_TOKEN)) === null) await protectedStore.set(AUTH_TOKEN, legacy);
+  await plain.remove(AUTH_TOKEN);
+}

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { LogCollection, LogRecord } from "../../platform/logs/LogCollection.ts";
+import { debugConfig, releaseConfig } from "./configurations.ts";
+import { DBlogHandler } from "./DBlogHandler.ts";
+import { DbLogger } from "./DbLogger.ts";
+import { ErrorCapture, type CaptureConfig } from "./ErrorCapture.ts";
+import { describeUser } from "./userDescription.ts";
+
+function fakeCollection(behaviour: "store" | "fail" | "hang" = "store") {
+  const records: LogRecord[] = [];
+  const collection: LogCollection = {
+    add: (record) => {
+      records.push(record);
+      if (behaviour === "fail") return Promise.reject(new Error("permission denied"));
+      if (behaviour === "hang") return new Promise(() => {});
+      return Promise.resolve(`doc-${records.length}`);
+    },
+  };
+  return { collection, records };
+}
+
+const quiet = { warn: vi.fn(), error: vi.fn() };
+
+function capture(config: CaptureConfig) {
+  return new ErrorCapture(config, {
+    now: () => Date.now(),
+    platform: "web",
+    deviceParameters: () => ({ userAgent: "test" }),
+    applicationParameters: { environment: "release", appName: "Zelvano" },
+    console: quiet,
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2021, 4, 1, 14, 30) });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("release build", () => {
+  test("one record per error, with exactly the six fields and no user when nobody is signed in", async () => {
+    const { collection, records } = fakeCollection();
+    capture(releaseConfig(collection)).report(new Error("boom"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(records).toHaveLength(1);
+    expect(Object.keys(records[0]!)).toEqual([
+      "user",
+      "dateTime",
+      "dateTimeStamp",
+      "deviceParameters",
+      "applicationParameters",
+      "stackTrace",
+    ]);
+    expect(records[0]).toMatchObject({
+      user: "null",
+      dateTime: "2021-05-01T14:30:00.000",
+      deviceParameters: { userAgent: "test" },
+      applicationParameters: { environment: "release" },
+    });
+    expect(records[0]!.stackTrace).toContain("boom");
+  });
+
+  test.each([
+    ["within the window", 3000, 1],
+    ["after the window", 3001, 2],
+  ])("the same error again %s gives %i record(s)", async (_, gap, expected) => {
+    const { collection, records } = fakeCollection();
+    const errors = capture(releaseConfig(collection));
+    errors.report(new Error("boom"));
+    await vi.advanceTimersByTimeAsync(gap);
+    errors.report(new Error("boom"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(records).toHaveLength(expected);
+  });
+
+  test("a different error within the window is recorded", async () => {
+    const { collection, records } = fakeCollection();
+    const errors = capture(releaseConfig(collection));
+    errors.report(new Error("boom"));
+    errors.report(new TypeError("boom"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(records).toHaveLength(2);
+  });
+
+  test("a failed write is printed once and never becomes a report of its own", async () => {
+    const { collection, records } = fakeCollection("fail");
+    const errors = capture(releaseConfig(collection));
+    const reportSpy = vi.spyOn(errors, "report");
+    errors.report(new Error("boom"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(records).toHaveLength(1);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(reportSpy).toHaveBeenCalledTimes(1);
+  });
+
+  test("a handler that does not answer in 5000 ms is given up with a warning", async () => {
+    const slow = { handle: () => new Promise<boolean>(() => {}), getSupportedPlatforms: () => ["web"] };
+    capture({ handlers: [slow], handlerTimeoutMs: 5000, repeatWindowMs: 3000 }).report(new Error("boom"));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(quiet.warn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(quiet.warn).toHaveBeenCalledWith(expect.stringContaining("5000 ms"));
+  });
+});
+
+describe("debug build", () => {
+  test("prints the report and writes nothing", async () => {
+    const { collection, records } = fakeCollection();
+    const config = debugConfig();
+    expect(config.repeatWindowMs).toBe(20_000);
+    capture(config).report(new Error("boom"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(records).toHaveLength(0);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining("boom"));
+    void collection;
+  });
+});
+
+describe("record", () => {
+  test("dateTimeStamp is never earlier than dateTime, even when the clock moves on between the reads", () => {
+    const { collection, records } = fakeCollection();
+    const reads = [Date.UTC(2021, 4, 1, 12, 30, 0, 999), Date.UTC(2021, 4, 1, 12, 30, 1, 3)];
+    const handler = new DBlogHandler(new DbLogger(collection), () => reads.shift()!);
+    handler.handle({
+      error: new Error("x"),
+      stackTrace: "",
+      time: 0,
+      deviceParameters: {},
+      applicationParameters: {},
+      customParameters: {},
+      platform: "web",
+    });
+    const [record] = records;
+    expect(record!.dateTimeStamp).toBeGreaterThanOrEqual(new Date(record!.dateTime).getTime());
+  });
+
+  test("the user text names the account but none of its tokens", () => {
+    const user = {
+      displayName: "Ada",
+      email: "ada@example.org",
+      emailVerified: true,
+      isAnonymous: false,
+      metadata: { creationTime: "c", lastSignInTime: "l" },
+      phoneNumber: null,
+      photoURL: null,
+      providerData: [{ providerId: "google.com", uid: "g1", displayName: "Ada", email: "ada@example.org" }],
+      tenantId: null,
+      uid: "u1",
+      refreshToken: "secret-refresh",
+      accessToken: "secret-access",
+    };
+    const text = describeUser(user);
+    expect(text).toContain("ada@example.org");
+    expect(text).toContain("google.com");
+    expect(text).not.toContain("secret");
+    expect(text).not.toContain("\n");
+  });
+});

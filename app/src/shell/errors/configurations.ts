@@ -1,0 +1,19 @@
+import type { LogCollection } from "../../platform/logs/LogCollection.ts";
+import { createConsoleHandler } from "./consoleHandler.ts";
+import { DBlogHandler } from "./DBlogHandler.ts";
+import { DbLogger } from "./DbLogger.ts";
+import type { CaptureConfig } from "./ErrorCapture.ts";
+
+export const HANDLER_TIMEOUT_MS = 5000;
+
+export function debugConfig(): CaptureConfig {
+  return { handlers: [createConsoleHandler()], handlerTimeoutMs: HANDLER_TIMEOUT_MS, repeatWindowMs: 20_000 };
+}
+
+export function releaseConfig(logs: LogCollection, now: () => number = Date.now): CaptureConfig {
+  return {
+    handlers: [new DBlogHandler(new DbLogger(logs), now)],
+    handlerTimeoutMs: HANDLER_TIMEOUT_MS,
+    repeatWindowMs: 3000,
+  };
+}

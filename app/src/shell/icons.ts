@@ -1,0 +1,20 @@
+/**
+ * The app's own icons, as SVG for `IonIcon`. Ionicons has no handball player,
+ * and the app's mark stands where each tournament row begins.
+ */
+function svg(body: string): string {
+  return `data:image/svg+xml;utf8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`,
+  )}`;
+}
+
+/** The Zelvano mark: a bracket of three games meeting in a final. */
+export const appIcon = svg(
+  `<path fill="none" stroke="currentColor" stroke-width="40" stroke-linecap="round" stroke-linejoin="round" d="M64 96h120v128H64M64 416h120V288H64M184 160h72v192h-72M256 256h120"/><circle cx="424" cy="256" r="56" fill="currentColor"/>`,
+);
+
+/** A player throwing a ball. */
+export const handballIcon = svg(
+  `<circle cx="300" cy="72" r="44" fill="currentColor"/><circle cx="420" cy="64" r="36" fill="currentColor"/>` +
+    `<path fill="none" stroke="currentColor" stroke-width="40" stroke-linecap="round" stroke-linejoin="round" d="M288 136 232 280l72 72-24 120M232 280l-80 40-40 120M276 176l100-88M260 200l-108-24"/>`,
+);
