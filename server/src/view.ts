@@ -1,5 +1,5 @@
 import { toJsonText, Table } from "@zelvano/domain";
-import { computeStandings, computeTables } from "./compute.ts";
+import { computeStandings, computeTables } from "./core/index.ts";
 import { finishTime, type StoredTournament } from "./db/tournaments.ts";
 
 /**

@@ -1,6 +1,6 @@
 import { getDateTime, type Game, type Tournament } from "@zelvano/domain";
 import type { FastifyInstance } from "fastify";
-import { resolveFinals } from "../compute.ts";
+import { resolveFinals } from "../core/index.ts";
 import { badRequest, notFound } from "../http-errors.ts";
 import type { Services } from "../services.ts";
 import { readGamesForm } from "./form-fields.ts";

@@ -1,6 +1,6 @@
 import { toJsonText, type Game, type Tournament } from "@zelvano/domain";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { buildSchedule, resolveFinals, validateTournament, type ValidationError } from "../compute.ts";
+import { buildSchedule, resolveFinals, validateTournament, type ValidationError } from "../core/index.ts";
 import { FAVORITES_SPORT } from "../db/tournaments.ts";
 import { badRequest, forbidden, notFound, unauthorized } from "../http-errors.ts";
 import type { Services } from "../services.ts";
