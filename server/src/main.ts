@@ -18,7 +18,7 @@ const app = await buildApp({
   appDir: settings.appDir,
   logLevel: settings.logLevel,
 });
-await loadDemoData(app, services, (line) => app.log.info(line));
+await loadDemoData(app, services, (line) => console.log(line));
 await app.listen({ host: settings.host, port: settings.port });
 app.log.info(
   `database ${redactUrl(settings.databaseUrl)}, sign-in ${settings.authMode} (${settings.firebaseProjectId})`,
