@@ -19,6 +19,8 @@ export interface AppOptions {
   appDir?: string | undefined;
   /** Log level of the request log; none (the default) logs nothing. */
   logLevel?: string;
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** The request line fit for a log: the path only, since the query carries access tokens and e-mail addresses. */
@@ -33,6 +35,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? false
       : {
           level: options.logLevel,
+          ...(options.logStream === undefined ? {} : { stream: options.logStream }),
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }),
           },
