@@ -1,0 +1,77 @@
+import { execFileSync } from "node:child_process";
+import { defineConfig, devices } from "@playwright/test";
+
+/** Debian's Chromium (or the one CHROMIUM_PATH names): these machines cannot download a browser. */
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+  }
+}
+
+export const SERVER_PORT = 8181;
+export const AUTH_EMULATOR_PORT = 9199;
+const server = `http://127.0.0.1:${SERVER_PORT}`;
+
+export default defineConfig({
+  testDir: "tests",
+  outputDir: "test-results",
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [["list"]],
+  use: {
+    baseURL: server,
+    locale: "en-US",
+    timezoneId: "Europe/Berlin",
+    trace: "off",
+    launchOptions: {
+      executablePath: chromium(),
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+  },
+  projects: [
+    {
+      name: "phone",
+      use: { ...devices["Pixel 7"], viewport: { width: 390, height: 844 }, browserName: "chromium" },
+    },
+    {
+      name: "tablet",
+      use: { viewport: { width: 1024, height: 768 }, hasTouch: true, browserName: "chromium" },
+    },
+  ],
+  webServer: [
+    {
+      command: `npx firebase emulators:start --only auth --project demo-zelvano --config firebase.e2e.json --import ../server/auth-seed`,
+      url: `http://127.0.0.1:${AUTH_EMULATOR_PORT}/`,
+      timeout: 120_000,
+      reuseExistingServer: false,
+      stdout: "ignore",
+    },
+    {
+      // A fresh database in memory: every run starts from the demo data alone.
+      command: "npm run build -w @zelvano/app && node ../server/src/main.ts",
+      url: `${server}/api/tournaments/index?sportid=0&access-token=&page=1`,
+      timeout: 180_000,
+      reuseExistingServer: false,
+      env: {
+        PORT: String(SERVER_PORT),
+        DATABASE_URL: "sqlite::memory:",
+        AUTH_MODE: "emulator",
+        FIREBASE_PROJECT_ID: "demo-zelvano",
+        APP_DIR: new URL("../app/dist", import.meta.url).pathname,
+        LOG_LEVEL: "warn",
+      },
+    },
+  ],
+});
