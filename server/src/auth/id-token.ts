@@ -146,7 +146,8 @@ class PublishedKeys {
     const keys = new Map<string, SigningKey>();
     if ("keys" in body && Array.isArray(body.keys)) {
       for (const jwk of body.keys as JWK[]) {
-        if (typeof jwk.kid === "string" && jwk.kty === "RSA") keys.set(jwk.kid, (await importJWK(jwk, "RS256")) as SigningKey);
+        if (typeof jwk.kid === "string" && jwk.kty === "RSA")
+          keys.set(jwk.kid, (await importJWK(jwk, "RS256")) as SigningKey);
       }
     } else {
       for (const [kid, pem] of Object.entries(body)) {
