@@ -29,23 +29,17 @@ export function firebaseVerifier(settings: VerifierSettings): IdTokenVerifier {
   const keys = new PublishedKeys(settings.keysUrl, settings.fetch ?? fetch, settings.now ?? Date.now);
   const now = settings.now ?? Date.now;
   return {
-    async verify(idToken) {
-      let payload: JWTPayload;
-      try {
-        ({ payload } = await jwtVerify(idToken, (header) => keys.get(header.kid), {
+    verify: (idToken) =>
+      checkedUser(now, async () => {
+        const { payload } = await jwtVerify(idToken, (header) => keys.get(header.kid), {
           algorithms: ["RS256"],
           issuer: issuerOf(settings.projectId),
           audience: settings.projectId,
           clockTolerance: CLOCK_TOLERANCE_S,
           currentDate: new Date(now()),
-        }));
-      } catch (error) {
-        throw new SignInRefused(
-          `ID token refused: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
-      return userOf(payload, now());
-    },
+        });
+        return payload;
+      }),
   };
 }
 
@@ -58,23 +52,29 @@ export function emulatorVerifier(projectId: string, now: () => number = Date.now
   if (!projectId.startsWith("demo-"))
     throw new Error(`the Auth emulator takes only "demo-" projects, not ${projectId}`);
   return {
-    async verify(idToken) {
-      let payload: JWTPayload;
-      try {
-        ({ payload } = UnsecuredJWT.decode(idToken, {
+    verify: (idToken) =>
+      checkedUser(now, async () => {
+        const { payload } = UnsecuredJWT.decode(idToken, {
           issuer: issuerOf(projectId),
           audience: projectId,
           clockTolerance: CLOCK_TOLERANCE_S,
           currentDate: new Date(now()),
-        }));
-      } catch (error) {
-        throw new SignInRefused(
-          `ID token refused: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
-      return userOf(payload, now());
-    },
+        });
+        return payload;
+      }),
   };
+}
+
+/** The user of a decoded token's claims; any failure to decode is a refusal. */
+async function checkedUser(now: () => number, decode: () => Promise<JWTPayload>): Promise<VerifiedUser> {
+  let payload: JWTPayload;
+  try {
+    payload = await decode();
+  } catch (error) {
+    if (error instanceof SignInRefused) throw error;
+    throw new SignInRefused(`ID token refused: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return userOf(payload, now());
 }
 
 function issuerOf(projectId: string): string {
