@@ -1,4 +1,5 @@
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { fakeListApi } from "./dev/fake-list-api.ts";
 
@@ -6,8 +7,18 @@ import { fakeListApi } from "./dev/fake-list-api.ts";
 // server takes its place once it serves the app.
 const devPlugins: Plugin[] = process.env.ZELVANO_FAKE_API === "1" ? [fakeListApi()] : [];
 
+const { version } = JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+/** The native shells' id; `capacitor.config.ts` has the same. */
+export const APP_ID = "app.zelvano.tournaments";
+
 export default defineConfig({
   plugins: [react(), ...devPlugins],
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    __APP_ID__: JSON.stringify(APP_ID),
+  },
   // Relative asset paths, so the same build runs from the server's root, from a
   // sub-path and from the native shells' local files.
   base: "./",

@@ -5,3 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_CONFIG?: string;
   readonly VITE_BUILD_NUMBER?: string;
 }
+
+/** The app's version and package id, written in by the build. */
+declare const __APP_VERSION__: string;
+declare const __APP_ID__: string;

@@ -3,9 +3,8 @@
  * and the app's mark stands where each tournament row begins.
  */
 function svg(body: string): string {
-  return `data:image/svg+xml;utf8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`,
-  )}`;
+  // Unencoded, as Ionicons ships its own: it parses such a URL in place instead of fetching it.
+  return `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`;
 }
 
 /** The Zelvano mark: a bracket of three games meeting in a final. */

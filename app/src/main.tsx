@@ -1,0 +1,60 @@
+import { setupIonicReact } from "@ionic/react";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { ServerRequests } from "./api/ServerRequests.ts";
+import { bindPlatform } from "./platform/index.ts";
+import { startFirebase } from "./platform/firebase.ts";
+import { createConsoleLogCollection } from "./platform/logs/consoleLogCollection.ts";
+import { createFirestoreLogCollection } from "./platform/logs/firestoreLogCollection.ts";
+import { buildSettings } from "./platform/settings.ts";
+import { debugConfig, releaseConfig } from "./shell/errors/configurations.ts";
+import { ErrorCapture } from "./shell/errors/ErrorCapture.ts";
+import { installGlobalHooks } from "./shell/errors/globalHooks.ts";
+import { MyApp } from "./shell/MyApp.tsx";
+import "./shell/styles.ts";
+
+// 1. Bind the platform services, so storage and the device can be used before the first screen.
+const platform = bindPlatform();
+setupIonicReact({ mode: "md" });
+
+// 2. Start Firebase and go on at once; the log collection waits for it when it first writes.
+const firebaseApp = startFirebase(buildSettings.firebase);
+
+// 3. The two configurations of the error capture.
+const debug = debugConfig();
+const release = releaseConfig(
+  firebaseApp === null ? createConsoleLogCollection() : createFirestoreLogCollection(firebaseApp),
+);
+
+// 4. The capture, with the configuration of this build, watching the running frame.
+let deviceParameters = {};
+void platform.device.describe().then(
+  (parameters) => (deviceParameters = parameters),
+  (error: unknown) => console.warn("The device could not describe itself", error),
+);
+const capture = new ErrorCapture(buildSettings.environment === "release" ? release : debug, {
+  now: Date.now,
+  platform: platform.device.platform,
+  deviceParameters: () => deviceParameters,
+  applicationParameters: {
+    environment: buildSettings.environment,
+    appName: "Zelvano",
+    version: __APP_VERSION__,
+    buildNumber: buildSettings.buildNumber,
+    packageName: __APP_ID__,
+  },
+  console,
+});
+installGlobalHooks(capture);
+
+const root = document.getElementById("root");
+if (root === null) throw new Error("index.html has no #root");
+createRoot(root, { onUncaughtError: (error) => capture.report(error) }).render(
+  <StrictMode>
+    <MyApp
+      server={new ServerRequests(platform.http, buildSettings.serverBaseUrl)}
+      prefs={platform.openPreferences()}
+      onError={(error) => capture.report(error)}
+    />
+  </StrictMode>,
+);

@@ -1,0 +1,52 @@
+import { IonContent, IonList, IonMenu } from "@ionic/react";
+import { flask, football, gameController, heart, logIn, logOut } from "ionicons/icons";
+import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
+import { handballIcon } from "../../shell/icons.ts";
+import { ListItemAction } from "./ListItemAction.tsx";
+import { ListItemDrawer } from "./ListItemDrawer.tsx";
+import "./MainDrawer.css";
+
+interface Props {
+  /** The id of the page the drawer pulls out over. */
+  contentId: string;
+  getSport: () => number;
+  setSport: (sportId: number) => void;
+  login: () => void;
+  logout: () => void;
+  token: string;
+}
+
+/** The side menu: which list to show, and sign-in or sign-out. */
+export function MainDrawer({ contentId, getSport, setSport, login, logout, token }: Props) {
+  const t = useTranslations();
+  const signedIn = token !== "";
+  const entry = { getSport, setSport };
+  return (
+    <IonMenu
+      contentId={contentId}
+      menuId="main-drawer"
+      className="main-drawer"
+      aria-label={t.text("app_title")}
+    >
+      <IonContent>
+        <header className="main-drawer__header">
+          <img src="assets/images/logo_white.png" alt="" width={96} height={96} />
+          <div className="main-drawer__title">{t.text("app_title")}</div>
+        </header>
+        <IonList lines="none">
+          {signedIn ? <ListItemDrawer filterKey="my_favorites" icon={heart} {...entry} /> : null}
+          <ListItemDrawer filterKey="esports" icon={gameController} {...entry} />
+          <ListItemDrawer filterKey="soccer" icon={football} {...entry} />
+          <ListItemDrawer filterKey="handball" icon={handballIcon} {...entry} />
+          <ListItemDrawer filterKey="test" icon={flask} {...entry} />
+          <hr className="main-drawer__divider" />
+          {signedIn ? (
+            <ListItemAction labelKey="logout" icon={logOut} action={logout} />
+          ) : (
+            <ListItemAction labelKey="login" icon={logIn} action={login} />
+          )}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

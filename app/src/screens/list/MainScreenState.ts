@@ -1,0 +1,244 @@
+import type { Tournament } from "@zelvano/domain";
+import { toggleFavorite } from "../../api/favorites.ts";
+import type { ServerRequests } from "../../api/ServerRequests.ts";
+import { TournamentsAPI } from "../../api/TournamentsAPI.ts";
+import type { TranslationKey } from "../../i18n/keys.ts";
+import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
+import { reportUncaught } from "../../shell/errors/reportUncaught.ts";
+import { SPORT } from "./sports.ts";
+
+/** What the list screen does outside itself; the screen's component supplies it. */
+export interface MainScreenUi {
+  showMessage(key: TranslationKey): void;
+  openLogin(): void;
+  openTournament(id: string, token: string): void;
+  openEditor(token: string): void;
+}
+
+export type ReloadButton = { labelKey: "retry" | "load_more"; press: () => void } | null;
+
+/**
+ * Everything the tournament list shows, and its operations. It lives for the
+ * whole run and owns the access token (in `api`); other screens reach it through
+ * `mainScreenKey`. Rows are changed in place; `version` tells React to render again.
+ */
+export class MainScreenState {
+  readonly api: TournamentsAPI;
+  /** The list shown; changes when its load completes, not when it starts. */
+  sport: number = SPORT.esports;
+  page = 1;
+  noConnection = false;
+  tournaments: Tournament[] = [];
+
+  private readonly server: ServerRequests;
+  private readonly prefs: Promise<PreferenceStore>;
+  private ui: MainScreenUi | null = null;
+  private started = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  /** Requests under way; the progress bar runs while there are any. */
+  private pending = 0;
+  /** Bumped by every new list, so that answers for a list no longer shown are dropped. */
+  private listGeneration = 0;
+  private loadingMore = false;
+
+  constructor(server: ServerRequests, prefs: Promise<PreferenceStore>) {
+    this.server = server;
+    this.prefs = prefs;
+    this.api = new TournamentsAPI(server);
+  }
+
+  get isLoading(): boolean {
+    return this.pending > 0;
+  }
+
+  // --- React binding ---
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private update(): void {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  attach(ui: MainScreenUi | null): void {
+    this.ui = ui;
+  }
+
+  /** Reads the stored token, then loads the esports list. Runs once, however often it is asked. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.prefs.then(async (prefs) => {
+      this.api.token = await prefs.getAuthToken();
+      await this._setSport(SPORT.esports);
+    });
+  }
+
+  // --- Lists ---
+
+  _getSport = (): number => this.sport;
+
+  _setSport = async (sportId: number): Promise<void> => {
+    const generation = ++this.listGeneration;
+    this.pending += 1;
+    this.api.allLoaded = false;
+    this.page = 1;
+    this.noConnection = false;
+    this.update();
+    try {
+      const list = await this.api.fetchTournaments(sportId, 1, this.setNoConnectionIfCurrent(generation));
+      if (generation !== this.listGeneration) return;
+      this.sport = sportId;
+      this.tournaments = list;
+    } catch (error) {
+      this.unreadable(error, generation);
+    } finally {
+      this.pending -= 1;
+      this.update();
+    }
+  };
+
+  _loadMore = async (): Promise<void> => {
+    // A second press while the next page is on its way would fetch that page twice.
+    if (this.loadingMore) return;
+    const generation = this.listGeneration;
+    this.loadingMore = true;
+    this.pending += 1;
+    this.noConnection = false;
+    this.update();
+    try {
+      const list = await this.api.fetchTournaments(
+        this.sport,
+        this.page + 1,
+        this.setNoConnectionIfCurrent(generation),
+      );
+      if (generation !== this.listGeneration) return;
+      this.page += 1;
+      this.tournaments.push(...list);
+    } catch (error) {
+      this.unreadable(error, generation);
+    } finally {
+      this.loadingMore = false;
+      this.pending -= 1;
+      this.update();
+    }
+  };
+
+  setNoConnection = (flag: boolean): void => {
+    this.noConnection = flag;
+    this.update();
+  };
+
+  private setNoConnectionIfCurrent(generation: number) {
+    return (flag: boolean) => {
+      if (generation === this.listGeneration) this.setNoConnection(flag);
+    };
+  }
+
+  /**
+   * A reply that is not a list of tournaments is the server's fault: it goes to
+   * the error capture, and the user gets the footer's retry rather than a
+   * progress bar that never stops.
+   */
+  private unreadable(error: unknown, generation: number): void {
+    reportUncaught(error);
+    if (generation === this.listGeneration) this.noConnection = true;
+  }
+
+  /** The footer's button (`_getReloadButton`), or none. */
+  _getReloadButton(): ReloadButton {
+    if (!this.noConnection && this.api.allLoaded) return null;
+    if (this.noConnection) return { labelKey: "retry", press: () => void this._setSport(this.sport) };
+    return {
+      labelKey: "load_more",
+      press: () => {
+        if (!this.api.allLoaded) void this._loadMore();
+      },
+    };
+  }
+
+  // --- Favourites ---
+
+  toggleFavorite = async (tournamentId: number): Promise<void> => {
+    const generation = this.listGeneration;
+    const inFavorites = this.sport === SPORT.favorites;
+    this.pending += 1;
+    this.noConnection = false;
+    this.update();
+    try {
+      const answer = await toggleFavorite(this.server, tournamentId, this.api.token);
+      if (answer.kind !== "ok") {
+        this.ui?.showMessage("error");
+        this.noConnection = true;
+        return;
+      }
+      // The rows may have moved while the request was out (a further page came
+      // in, or the list was reloaded), so the row is found again by its id.
+      if (generation === this.listGeneration) {
+        const index = this.tournaments.findIndex((t) => t.id === tournamentId);
+        const row = this.tournaments[index];
+        if (row !== undefined) {
+          if (inFavorites) this.tournaments.splice(index, 1);
+          else row.favorite = row.favorite === "1" ? "0" : "1";
+        }
+      }
+      this.ui?.showMessage("fav_changed");
+    } finally {
+      this.pending -= 1;
+      this.update();
+    }
+  };
+
+  // --- Sign-in ---
+
+  _setToken = async (token: string): Promise<void> => {
+    const prefs = await this.prefs;
+    prefs.setAuthToken(token).catch(reportUncaught);
+    this.api.token = token;
+    this.update();
+  };
+
+  login = async (): Promise<void> => {
+    await this.prefs;
+    this.ui?.openLogin();
+  };
+
+  logout = async (): Promise<void> => {
+    const prefs = await this.prefs;
+    prefs.setAuthToken("").catch(reportUncaught);
+    this.api.token = "";
+    this.update();
+    await this._setSport(SPORT.esports);
+  };
+
+  /** The add button: the editor when signed in, else sign-in first. */
+  add = (): void => {
+    if (this.api.token !== "") this.ui?.openEditor(this.api.token);
+    else void this.login();
+  };
+
+  openTournament = (tournament: Tournament): void => {
+    if (tournament.id !== null) this.ui?.openTournament(String(tournament.id), this.api.token);
+  };
+
+  // --- For the editor ---
+
+  /** A tournament the editor created joins the end of the list. */
+  addTournament(tournament: Tournament): void {
+    this.tournaments.push(tournament);
+    this.update();
+  }
+
+  /** A tournament the editor deleted leaves the list. */
+  removeTournament(tournamentId: number): void {
+    const index = this.tournaments.findIndex((t) => t.id === tournamentId);
+    if (index >= 0) this.tournaments.splice(index, 1);
+    this.update();
+  }
+}

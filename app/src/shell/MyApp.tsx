@@ -1,0 +1,77 @@
+import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, IonSpinner } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { lazy, Suspense, useState } from "react";
+import { Route } from "react-router-dom";
+import type { ServerRequests } from "../api/ServerRequests.ts";
+import { LocalizationProvider, useTranslations } from "../i18n/LocalizationProvider.tsx";
+import type { AssetReader } from "../i18n/Translations.ts";
+import type { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
+import { LoginScreen } from "../screens/login/LoginScreen.tsx";
+import { MainScreen } from "../screens/list/MainScreen.tsx";
+import { MainScreenState } from "../screens/list/MainScreenState.ts";
+import { mainScreenKey } from "../screens/list/mainScreenKey.ts";
+import { ScreenErrorBoundary } from "./errors/ScreenErrorBoundary.tsx";
+
+// Fetched when a tournament is first opened, not with the list.
+const DetailScreen = lazy(() => import("../screens/view/DetailScreen.tsx"));
+
+export interface MyAppProps {
+  server: ServerRequests;
+  prefs: Promise<PreferenceStore>;
+  onError: (error: unknown) => void;
+  readAsset?: AssetReader;
+  languages?: () => readonly string[];
+}
+
+/** The application frame: languages, the error boundary, and the screens on one navigation stack. */
+export function MyApp({ server, prefs, onError, readAsset, languages }: MyAppProps) {
+  // Created once: the list's state lives as long as the app.
+  const [mainScreen] = useState(() => new MainScreenState(server, prefs));
+  const routes = (
+    <IonRouterOutlet>
+      <Route path="/" element={<MainScreen />} />
+      <Route path="/login" element={<LoginScreen />} />
+      <Route
+        path="/tournament/:id"
+        element={
+          <Suspense fallback={<Loading />}>
+            <DetailScreen />
+          </Suspense>
+        }
+      />
+    </IonRouterOutlet>
+  );
+  return (
+    <LocalizationProvider readAsset={readAsset} languages={languages}>
+      <ScreenErrorBoundary onError={onError} fallback={(retry) => <Broken retry={retry} />}>
+        <IonApp>
+          <mainScreenKey.Provider value={mainScreen}>
+            <IonReactRouter>{routes}</IonReactRouter>
+          </mainScreenKey.Provider>
+        </IonApp>
+      </ScreenErrorBoundary>
+    </LocalizationProvider>
+  );
+}
+
+function Loading() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding ion-text-center">
+        <IonSpinner />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Broken({ retry }: { retry: () => void }) {
+  const t = useTranslations();
+  return (
+    <div style={{ padding: 24, textAlign: "center" }}>
+      <p>{t.text("error")}</p>
+      <IonButton fill="clear" onClick={retry}>
+        {t.text("retry")}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import { render } from "@testing-library/react";
+import { ServerRequests } from "../api/ServerRequests.ts";
+import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
+import { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
+import { MyApp } from "../shell/MyApp.tsx";
+import { BASE_URL, createFakeServer } from "./fakeServer.ts";
+import { readPublic } from "./publicAssets.ts";
+
+export const PHONE = { width: 390, height: 844 };
+export const TABLET = { width: 1024, height: 768 };
+
+interface Options {
+  /** The "authToken" already stored. */
+  token?: string;
+  languages?: readonly string[];
+  viewport?: { width: number; height: number };
+  server?: ReturnType<typeof createFakeServer>;
+}
+
+/** The whole app against a fake server, as a user of the given device would start it. */
+export function renderApp({
+  token,
+  languages = ["en-US"],
+  viewport = PHONE,
+  server = createFakeServer(),
+}: Options = {}) {
+  window.innerWidth = viewport.width;
+  window.innerHeight = viewport.height;
+  window.history.replaceState(null, "", "/");
+  const stored = new Map<string, string>(token === undefined ? [] : [["authToken", token]]);
+  const store: KeyValueStore = {
+    get: async (key) => stored.get(key) ?? null,
+    set: async (key, value) => void stored.set(key, value),
+    remove: async (key) => void stored.delete(key),
+  };
+  const errors: unknown[] = [];
+  const view = render(
+    <MyApp
+      server={new ServerRequests(server.http, BASE_URL)}
+      prefs={PreferenceStore.open(store, null)}
+      onError={(error) => errors.push(error)}
+      readAsset={readPublic}
+      languages={() => languages}
+    />,
+  );
+  return { ...view, server, stored, errors };
+}
