@@ -26,6 +26,7 @@ import { createServices } from "../src/services.ts";
 const HOST = "127.0.0.1";
 const MIN_RATIO = 0.5;
 const DEMO_CUP = "Youth Handball Cup";
+const WARM_UP_SECONDS = 1;
 
 /** The part of autocannon's result this bench reads. */
 interface LoadResult {
@@ -78,13 +79,8 @@ async function getText(url: string): Promise<string> {
   return body;
 }
 
-async function load(url: string): Promise<LoadResult> {
-  const result = await autocannon({
-    url,
-    connections,
-    duration: seconds,
-    ...(workers > 0 ? { workers } : {}),
-  });
+async function load(url: string, duration: number): Promise<LoadResult> {
+  const result = await autocannon({ url, connections, duration, ...(workers > 0 ? { workers } : {}) });
   // A route that answers 404 or 500 fast would look like a fine result.
   if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
     throw new Error(
@@ -160,7 +156,10 @@ async function main(): Promise<number> {
       ["bare", bareUrl],
     ] as const) {
       console.log(`loading ${name} …`);
-      rows.push({ name, result: await load(url) });
+      // Unmeasured: the first second runs the route's code cold and fills the
+      // servers' pools, which would weigh on whichever route happens to go first.
+      await load(url, WARM_UP_SECONDS);
+      rows.push({ name, result: await load(url, seconds) });
     }
     const rate = (name: string) => rows.find((r) => r.name === name)?.result.requests.average ?? 0;
     const ratio = rate("bare") > 0 ? rate("view") / rate("bare") : 0;
@@ -175,13 +174,13 @@ async function main(): Promise<number> {
 }
 
 // Should a server or a worker hang, the run still ends: three routes, their
-// duration each, and a generous margin for start-up and the demo data.
+// warm-up and duration each, and a generous margin for start-up and the demo data.
 setTimeout(
   () => {
     console.error("the benchmark did not finish in time");
     process.exit(1);
   },
-  (3 * seconds + 120) * 1000,
+  (3 * (WARM_UP_SECONDS + seconds) + 120) * 1000,
 ).unref();
 
 try {
