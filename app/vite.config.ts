@@ -13,6 +13,9 @@ const { version } = JSON.parse(readFileSync(new URL("package.json", import.meta.
 /** The native shells' id; `capacitor.config.ts` has the same. */
 export const APP_ID = "app.zelvano.tournaments";
 
+const IONIC_MODULE =
+  /node_modules\/(@ionic\/core\/components\/(?!index\.js)[^/]+\.js|@ionic\/react\/dist\/index\.js|ionicons\/(icons|components)\/)/;
+
 export default defineConfig({
   plugins: [react(), ...devPlugins],
   define: {
@@ -24,6 +27,12 @@ export default defineConfig({
   base: "./",
   build: {
     target: "es2022",
+    rolldownOptions: {
+      // Ionic's packages do not declare themselves free of side effects, so
+      // without this every one of its components lands in the first chunk.
+      // Their modules only define components when a component is first used.
+      treeshake: { moduleSideEffects: (id) => !IONIC_MODULE.test(id) },
+    },
     // The first screen is what a phone on a weak network waits for; keep an eye on it.
     chunkSizeWarningLimit: 400,
   },

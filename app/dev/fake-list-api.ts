@@ -41,26 +41,28 @@ export function fakeListApi(): Plugin {
   return {
     name: "zelvano-fake-list-api",
     configureServer(server) {
-      server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
-        const url = new URL(req.url ?? "/", "http://localhost");
-        const path = url.pathname.replace(/^\/index\.php/, "");
-        if (path === "/api/tournaments/index") {
-          const body = list(
-            Number(url.searchParams.get("sportid")),
-            Number(url.searchParams.get("page") ?? 1),
-          );
-          res.setHeader("Content-Type", "application/json");
-          // A little latency, so the progress bar can be seen.
-          setTimeout(() => res.end(JSON.stringify(body)), 300);
-          return;
-        }
-        if (path === "/api/tournaments/togglefavorite") {
-          res.setHeader("Content-Type", "application/json");
-          res.end("{}");
-          return;
-        }
-        next();
-      });
+      server.middlewares.use(serve);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(serve);
     },
   };
+}
+
+function serve(req: IncomingMessage, res: ServerResponse, next: () => void): void {
+  const url = new URL(req.url ?? "/", "http://localhost");
+  const path = url.pathname.replace(/^\/index\.php/, "");
+  if (path === "/api/tournaments/index") {
+    const body = list(Number(url.searchParams.get("sportid")), Number(url.searchParams.get("page") ?? 1));
+    res.setHeader("Content-Type", "application/json");
+    // A little latency, so the progress bar can be seen.
+    setTimeout(() => res.end(JSON.stringify(body)), 300);
+    return;
+  }
+  if (path === "/api/tournaments/togglefavorite") {
+    res.setHeader("Content-Type", "application/json");
+    res.end("{}");
+    return;
+  }
+  next();
 }

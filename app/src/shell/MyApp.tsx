@@ -6,14 +6,14 @@ import type { ServerRequests } from "../api/ServerRequests.ts";
 import { LocalizationProvider, useTranslations } from "../i18n/LocalizationProvider.tsx";
 import type { AssetReader } from "../i18n/Translations.ts";
 import type { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
-import { LoginScreen } from "../screens/login/LoginScreen.tsx";
 import { MainScreen } from "../screens/list/MainScreen.tsx";
 import { MainScreenState } from "../screens/list/MainScreenState.ts";
 import { mainScreenKey } from "../screens/list/mainScreenKey.ts";
 import { ScreenErrorBoundary } from "./errors/ScreenErrorBoundary.tsx";
 
-// Fetched when a tournament is first opened, not with the list.
+// Fetched when first opened, not with the list that every user sees first.
 const DetailScreen = lazy(() => import("../screens/view/DetailScreen.tsx"));
+const LoginScreen = lazy(() => import("../screens/login/LoginScreen.tsx"));
 
 export interface MyAppProps {
   server: ServerRequests;
@@ -30,7 +30,14 @@ export function MyApp({ server, prefs, onError, readAsset, languages }: MyAppPro
   const routes = (
     <IonRouterOutlet>
       <Route path="/" element={<MainScreen />} />
-      <Route path="/login" element={<LoginScreen />} />
+      <Route
+        path="/login"
+        element={
+          <Suspense fallback={<Loading />}>
+            <LoginScreen />
+          </Suspense>
+        }
+      />
       <Route
         path="/tournament/:id"
         element={

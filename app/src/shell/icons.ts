@@ -9,7 +9,7 @@ function svg(body: string): string {
 
 /** The Zelvano mark: a bracket of three games meeting in a final. */
 export const appIcon = svg(
-  `<path fill="none" stroke="currentColor" stroke-width="40" stroke-linecap="round" stroke-linejoin="round" d="M64 96h120v128H64M64 416h120V288H64M184 160h72v192h-72M256 256h120"/><circle cx="424" cy="256" r="56" fill="currentColor"/>`,
+  `<path fill="none" stroke="currentColor" stroke-width="36" stroke-linecap="round" stroke-linejoin="round" d="M64 112H200V208H64M64 304H200V400H64M200 160H296V352H200M296 256H360"/><circle cx="416" cy="256" r="52" fill="currentColor"/>`,
 );
 
 /** A player throwing a ball. */

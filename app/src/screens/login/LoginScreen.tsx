@@ -14,7 +14,7 @@ import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
  * change; this page stands where it will open, and will hand the server's token
  * to the list through `mainScreenKey` (`_setToken`).
  */
-export function LoginScreen() {
+export default function LoginScreen() {
   const t = useTranslations();
   return (
     <IonPage>

@@ -1,0 +1,49 @@
+// Takes screenshots of the running app (the dev server, or any URL given) at
+// phone and tablet size, light and dark, with Debian's Chromium. For looking at
+// the screens by eye: `node scripts/look.mjs [url] [out-dir]`.
+import { mkdirSync } from "node:fs";
+import { chromium } from "playwright-core";
+
+const url = process.argv[2] ?? "http://127.0.0.1:5173/";
+const out = process.argv[3] ?? "screenshots";
+mkdirSync(out, { recursive: true });
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  args: [
+    "--headless",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+});
+const viewports = { phone: { width: 390, height: 844 }, tablet: { width: 1024, height: 768 } };
+for (const [device, viewport] of Object.entries(viewports)) {
+  for (const colorScheme of ["light", "dark"]) {
+    for (const signedIn of [false, true]) {
+      const context = await browser.newContext({
+        viewport,
+        colorScheme,
+        locale: signedIn ? "de-DE" : "en-US",
+      });
+      const page = await context.newPage();
+      page.on("pageerror", (error) => console.error(`${device} ${colorScheme}: ${error.message}`));
+      if (signedIn) await page.addInitScript(() => localStorage.setItem("authToken", "demo-token"));
+      await page.goto(url);
+      await page.waitForSelector(".tournament-row");
+      await page.waitForTimeout(500);
+      const name = `${device}-${colorScheme}${signedIn ? "-signed-in-de" : ""}`;
+      await page.screenshot({ path: `${out}/${name}.png` });
+      if (device === "phone" && !signedIn) {
+        await page.click("ion-menu-button");
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `${out}/${name}-drawer.png` });
+      }
+      await context.close();
+    }
+  }
+}
+await browser.close();
+console.log(`screenshots in ${out}/`);
