@@ -30,7 +30,7 @@ export default tseslint.config(
     rules: { "@typescript-eslint/no-non-null-assertion": "off" },
   },
   {
-    files: ["scripts/**/*.mjs", "*.config.{js,ts}", "*/*.config.{js,ts}"],
+    files: ["scripts/**/*.mjs", "app/scripts/**/*.mjs", "*.config.{js,ts}", "*/*.config.{js,ts}"],
     languageOptions: { globals: globals.node },
   },
   {

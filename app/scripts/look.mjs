@@ -30,7 +30,7 @@ for (const [device, viewport] of Object.entries(viewports)) {
       });
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error(`${device} ${colorScheme}: ${error.message}`));
-      if (signedIn) await page.addInitScript(() => localStorage.setItem("authToken", "demo-token"));
+      if (signedIn) await page.addInitScript(`localStorage.setItem("authToken", "demo-token")`);
       await page.goto(url);
       await page.waitForSelector(".tournament-row");
       await page.waitForTimeout(500);
@@ -44,6 +44,43 @@ for (const [device, viewport] of Object.entries(viewports)) {
       await context.close();
     }
   }
+}
+// A few steps a user takes, each looked at afterwards.
+{
+  const context = await browser.newContext({ viewport: viewports.phone });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector(".tournament-row");
+  await page.click("ion-menu-button");
+  await page.waitForTimeout(600);
+  await page.click("text=Handball");
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: `${out}/phone-handball-chosen.png` });
+  await page.click("ion-menu-button");
+  await page.waitForTimeout(600);
+  await page.click("text=Esports");
+  await page.waitForTimeout(900);
+  await page.$eval(".virtual-list", (list) => (list.scrollTop = list.scrollHeight));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${out}/phone-footer.png` });
+  await page.click("text=Load more");
+  await page.waitForTimeout(900);
+  await page.$eval(".virtual-list", (list) => (list.scrollTop = list.scrollHeight));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${out}/phone-page-2.png` });
+  console.log("rows built after page 2:", await page.locator(".tournament-row").count());
+  await context.close();
+}
+{
+  const context = await browser.newContext({ viewport: viewports.tablet });
+  const page = await context.newPage();
+  await page.addInitScript(`localStorage.setItem("authToken", "demo-token")`);
+  await page.goto(url);
+  await page.waitForSelector(".tournament-row__heart");
+  await page.locator(".tournament-row__heart").nth(1).click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${out}/tablet-favourite-toggled.png` });
+  await context.close();
 }
 await browser.close();
 console.log(`screenshots in ${out}/`);
