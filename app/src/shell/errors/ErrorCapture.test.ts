@@ -4,15 +4,15 @@ import { debugConfig, releaseConfig } from "./configurations.ts";
 import { DBlogHandler } from "./DBlogHandler.ts";
 import { DbLogger } from "./DbLogger.ts";
 import { ErrorCapture, type CaptureConfig } from "./ErrorCapture.ts";
+import { installGlobalHooks } from "./globalHooks.ts";
 import { describeUser } from "./userDescription.ts";
 
-function fakeCollection(behaviour: "store" | "fail" | "hang" = "store") {
+function fakeCollection(behaviour: "store" | "fail" = "store") {
   const records: LogRecord[] = [];
   const collection: LogCollection = {
     add: (record) => {
       records.push(record);
       if (behaviour === "fail") return Promise.reject(new Error("permission denied"));
-      if (behaviour === "hang") return new Promise(() => {});
       return Promise.resolve(`doc-${records.length}`);
     },
   };
@@ -118,6 +118,21 @@ describe("debug build", () => {
     expect(records).toHaveLength(0);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining("boom"));
     void collection;
+  });
+});
+
+describe("hooks", () => {
+  test("uncaught errors and unhandled rejections of the page reach the capture", () => {
+    const errors = capture({ handlers: [], handlerTimeoutMs: 5000, repeatWindowMs: 3000 });
+    const report = vi.spyOn(errors, "report");
+    const uninstall = installGlobalHooks(errors);
+    const thrown = new Error("thrown");
+    window.dispatchEvent(new ErrorEvent("error", { error: thrown, message: "thrown" }));
+    const rejection = Object.assign(new Event("unhandledrejection"), { reason: "rejected" });
+    window.dispatchEvent(rejection);
+    uninstall();
+    window.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: "after" }));
+    expect(report.mock.calls).toEqual([[thrown], ["rejected"]]);
   });
 });
 

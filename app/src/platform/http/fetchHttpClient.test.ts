@@ -1,0 +1,37 @@
+import { describe, expect, test, vi } from "vitest";
+import { createFetchHttpClient } from "./fetchHttpClient.ts";
+
+describe("fetch HTTP client", () => {
+  test("a reply of any status answers its status and body text", async () => {
+    const fetchImpl = vi.fn(async () => new Response("nope", { status: 500 }));
+    const http = createFetchHttpClient(fetchImpl);
+    expect(await http.get("https://s.test/x", { Accept: "application/json" })).toEqual({
+      kind: "reply",
+      status: 500,
+      body: "nope",
+    });
+  });
+
+  test.each([
+    ["a refused connection", new TypeError("Failed to fetch"), "network"],
+    ["the time-out", new DOMException("timed out", "TimeoutError"), "timeout"],
+  ])("%s answers unreachable (%s)", async (_, failure, reason) => {
+    const http = createFetchHttpClient(async () => Promise.reject(failure));
+    expect(await http.get("https://s.test/x", {})).toMatchObject({ kind: "unreachable", reason });
+  });
+
+  test("a form is sent url-encoded as UTF-8", async () => {
+    const fetchImpl = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(""));
+    await createFetchHttpClient(fetchImpl).postForm(
+      "https://s.test/f",
+      { games: '[{"name":"Müller & Co"}]' },
+      {},
+    );
+    const init = fetchImpl.mock.calls[0]![1]!;
+    expect(init.method).toBe("POST");
+    expect(init.headers).toMatchObject({
+      "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8",
+    });
+    expect(new URLSearchParams(String(init.body)).get("games")).toBe('[{"name":"Müller & Co"}]');
+  });
+});

@@ -1,0 +1,33 @@
+import { describe, expect, test, vi } from "vitest";
+import { firebaseOptions, serverBaseUrl } from "./settings.ts";
+
+describe("build settings", () => {
+  test.each([
+    [undefined, "https://app.example.org/"],
+    ["", "https://app.example.org/"],
+    ["https://api.example.org", "https://api.example.org/"],
+    ["https://api.example.org/zelvano/", "https://api.example.org/zelvano/"],
+  ])("server URL %j gives %s", (configured, expected) => {
+    expect(serverBaseUrl(configured, "https://app.example.org")).toBe(expected);
+  });
+
+  test.each([
+    ["unset", undefined],
+    ["not JSON", "{apiKey"],
+    ["without a project", `{"apiKey": "k", "appId": "a"}`],
+  ])("Firebase configuration %s: none", (_, configured) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(firebaseOptions(configured)).toBeNull();
+  });
+
+  test("a Firebase configuration keeps the fields the SDK takes", () => {
+    expect(
+      firebaseOptions(`{"apiKey": "k", "projectId": "p", "appId": "a", "authDomain": "d", "x": 1}`),
+    ).toEqual({
+      apiKey: "k",
+      projectId: "p",
+      appId: "a",
+      authDomain: "d",
+    });
+  });
+});
