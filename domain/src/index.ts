@@ -2,6 +2,7 @@ export {
   parseJson,
   toJsonText,
   jsonObject,
+  isJsonObject,
   type JsonObject,
   type JsonValue,
   type JsonWritable,
