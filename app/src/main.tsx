@@ -2,6 +2,8 @@ import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ServerRequests } from "./api/ServerRequests.ts";
+import { SignIn } from "./api/signIn.ts";
+import { bindIdentityProviders } from "./platform/auth/index.ts";
 import { bindPlatform } from "./platform/index.ts";
 import { startFirebase } from "./platform/firebase.ts";
 import { createConsoleLogCollection } from "./platform/logs/consoleLogCollection.ts";
@@ -47,12 +49,16 @@ const capture = new ErrorCapture(buildSettings.environment === "release" ? relea
 });
 installGlobalHooks(capture);
 
+const server = new ServerRequests(platform.http, buildSettings.serverBaseUrl);
+const signIn = new SignIn(bindIdentityProviders(firebaseApp, buildSettings.signIn), server);
+
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
 createRoot(root, { onUncaughtError: (error) => capture.report(error) }).render(
   <StrictMode>
     <MyApp
-      server={new ServerRequests(platform.http, buildSettings.serverBaseUrl)}
+      server={server}
+      signIn={signIn}
       prefs={platform.openPreferences()}
       onError={(error) => capture.report(error)}
     />

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_SERVER_URL?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
+  readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
+  readonly VITE_APPLE_SIGN_IN_ANDROID?: string;
   readonly VITE_BUILD_NUMBER?: string;
 }
 

@@ -15,7 +15,7 @@ const ACCEPT_JSON = { Accept: "application/json" } as const;
 
 /** The tournament server at one base URL, with the house rules for URLs and headers. */
 export class ServerRequests {
-  private readonly http: HttpClient;
+  readonly http: HttpClient;
   readonly baseUrl: string;
 
   constructor(http: HttpClient, baseUrl: string) {

@@ -4,8 +4,13 @@
  *
  * - `VITE_SERVER_URL`: the tournament server's base URL. Unset, the app talks to
  *   the server that served it. The native shells have no such server and must set it.
- * - `VITE_FIREBASE_CONFIG`: the Firebase web configuration as JSON. Unset, error
- *   reports only go to the console.
+ * - `VITE_FIREBASE_CONFIG`: the Firebase web configuration as JSON (`apiKey`,
+ *   `authDomain`, `projectId`, `appId`, …). Unset, error reports only go to the
+ *   console and nobody can sign in.
+ * - `VITE_FIREBASE_AUTH_EMULATOR`: the Firebase Auth emulator to sign in at, as
+ *   "host:port" or a URL. Unset, sign-in goes to Firebase itself.
+ * - `VITE_APPLE_SIGN_IN_ANDROID`: "true" when the Firebase project has Sign in
+ *   with Apple set up for Android, which then offers it; iOS and the web always do.
  * - `VITE_BUILD_NUMBER`: the build's number, written into error reports.
  */
 
@@ -31,7 +36,9 @@ export function firebaseOptions(configured: string | undefined): FirebaseOptions
   try {
     value = JSON.parse(configured);
   } catch {
-    console.warn("VITE_FIREBASE_CONFIG is not JSON; error reports go to the console only");
+    console.warn(
+      "VITE_FIREBASE_CONFIG is not JSON; error reports go to the console only and nobody can sign in",
+    );
     return null;
   }
   if (typeof value !== "object" || value === null) return null;
@@ -44,7 +51,7 @@ export function firebaseOptions(configured: string | undefined): FirebaseOptions
   const appId = read("appId");
   if (apiKey === undefined || projectId === undefined || appId === undefined) {
     console.warn(
-      "VITE_FIREBASE_CONFIG lacks apiKey, projectId or appId; error reports go to the console only",
+      "VITE_FIREBASE_CONFIG lacks apiKey, projectId or appId; error reports go to the console only and nobody can sign in",
     );
     return null;
   }
@@ -56,9 +63,25 @@ export function firebaseOptions(configured: string | undefined): FirebaseOptions
   return options;
 }
 
+/** The Auth emulator's URL ("http://host:port"), or null for Firebase itself. */
+export function authEmulatorUrl(configured: string | undefined): string | null {
+  const value = configured?.trim() ?? "";
+  if (value === "") return null;
+  const url = /^https?:\/\//.test(value) ? value : `http://${value}`;
+  return url.replace(/\/+$/, "");
+}
+
+export function flag(configured: string | undefined): boolean {
+  return configured?.trim().toLowerCase() === "true";
+}
+
 export const buildSettings = {
   serverBaseUrl: serverBaseUrl(import.meta.env.VITE_SERVER_URL, window.location.origin),
   firebase: firebaseOptions(import.meta.env.VITE_FIREBASE_CONFIG),
+  signIn: {
+    authEmulatorUrl: authEmulatorUrl(import.meta.env.VITE_FIREBASE_AUTH_EMULATOR),
+    appleOnAndroid: flag(import.meta.env.VITE_APPLE_SIGN_IN_ANDROID),
+  },
   buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? "0",
   /** "release" for a production build, "debug" otherwise. */
   environment: import.meta.env.PROD ? "release" : "debug",

@@ -3,6 +3,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { lazy, Suspense, useState } from "react";
 import { Route } from "react-router-dom";
 import type { ServerRequests } from "../api/ServerRequests.ts";
+import type { SignIn } from "../api/signIn.ts";
 import { LocalizationProvider, useTranslations } from "../i18n/LocalizationProvider.tsx";
 import type { AssetReader } from "../i18n/Translations.ts";
 import type { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
@@ -17,6 +18,7 @@ const LoginScreen = lazy(() => import("../screens/login/LoginScreen.tsx"));
 
 export interface MyAppProps {
   server: ServerRequests;
+  signIn: SignIn;
   prefs: Promise<PreferenceStore>;
   onError: (error: unknown) => void;
   readAsset?: AssetReader;
@@ -24,7 +26,7 @@ export interface MyAppProps {
 }
 
 /** The application frame: languages, the error boundary, and the screens on one navigation stack. */
-export function MyApp({ server, prefs, onError, readAsset, languages }: MyAppProps) {
+export function MyApp({ server, signIn, prefs, onError, readAsset, languages }: MyAppProps) {
   // Created once: the list's state lives as long as the app.
   const [mainScreen] = useState(() => new MainScreenState(server, prefs));
   const routes = (
@@ -34,7 +36,7 @@ export function MyApp({ server, prefs, onError, readAsset, languages }: MyAppPro
         path="/login"
         element={
           <Suspense fallback={<Loading />}>
-            <LoginScreen />
+            <LoginScreen signIn={signIn} onToken={mainScreen._setToken} />
           </Suspense>
         }
       />

@@ -1,8 +1,11 @@
 import { render } from "@testing-library/react";
 import { ServerRequests } from "../api/ServerRequests.ts";
+import { SignIn } from "../api/signIn.ts";
+import type { IdentityProviders } from "../platform/auth/IdentityProviders.ts";
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
 import { MyApp } from "../shell/MyApp.tsx";
+import { fakeIdentityProviders } from "./fakeIdentityProviders.ts";
 import { BASE_URL, createFakeServer } from "./fakeServer.ts";
 import { readPublic } from "./publicAssets.ts";
 
@@ -15,6 +18,7 @@ interface Options {
   languages?: readonly string[];
   viewport?: { width: number; height: number };
   server?: ReturnType<typeof createFakeServer>;
+  providers?: IdentityProviders;
 }
 
 /** The whole app against a fake server, as a user of the given device would start it. */
@@ -23,6 +27,7 @@ export function renderApp({
   languages = ["en-US"],
   viewport = PHONE,
   server = createFakeServer(),
+  providers = fakeIdentityProviders(),
 }: Options = {}) {
   window.innerWidth = viewport.width;
   window.innerHeight = viewport.height;
@@ -34,14 +39,17 @@ export function renderApp({
     remove: async (key) => void stored.delete(key),
   };
   const errors: unknown[] = [];
+  const requests = new ServerRequests(server.http, BASE_URL);
+  const signIn = new SignIn(providers, requests);
   const view = render(
     <MyApp
-      server={new ServerRequests(server.http, BASE_URL)}
+      server={requests}
+      signIn={signIn}
       prefs={PreferenceStore.open(store, null)}
       onError={(error) => errors.push(error)}
       readAsset={readPublic}
       languages={() => languages}
     />,
   );
-  return { ...view, server, stored, errors };
+  return { ...view, server, stored, errors, signIn };
 }

@@ -6,16 +6,84 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonRouter,
+  useIonToast,
 } from "@ionic/react";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { LoginRecord } from "../../api/loginRecord.ts";
+import type { SignIn } from "../../api/signIn.ts";
+import type { TranslationKey } from "../../i18n/keys.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
+import { reportUncaught } from "../../shell/errors/reportUncaught.ts";
+import { AppleSignInButton, FacebookSignInButton, GoogleSignInButton } from "./ProviderButtons.tsx";
+import "./LoginScreen.css";
+
+export interface LoginScreenProps {
+  signIn: SignIn;
+  /** Where the server's token goes (the list's `_setToken`); it may arrive after the screen has closed. */
+  onToken: (token: string) => void;
+}
+
+/** What a sign-in flow answers: a record, nothing, or Facebook's text of why not. */
+export type SignInResult = LoginRecord | null | string;
+
+interface CheckActions {
+  showMessage(key: TranslationKey): void;
+  close(): void;
+  exchange(record: LoginRecord): void;
+}
 
 /**
- * The login screen. Signing in with the identity providers arrives with its own
- * change; this page stands where it will open, and will hand the server's token
- * to the list through `mainScreenKey` (`_setToken`).
+ * Decides what a flow's answer leads to. Only a record with an e-mail signs in;
+ * the screen then closes at once and the token follows on its own.
  */
-export default function LoginScreen() {
+export function checkRequiredFields(result: SignInResult, actions: CheckActions): void {
+  if (result === null || typeof result === "string") {
+    if (typeof result === "string") console.info(`Facebook did not sign in: ${result}`);
+    actions.showMessage("error");
+    return;
+  }
+  const email = result.get("email");
+  if (email === undefined || email === "") {
+    actions.showMessage("noEmail");
+    return;
+  }
+  actions.exchange(result);
+  actions.close();
+}
+
+/** The choice of identity provider, opened on top of the list. */
+export default function LoginScreen({ signIn, onToken }: LoginScreenProps) {
   const t = useTranslations();
+  const router = useIonRouter();
+  const [presentToast] = useIonToast();
+  const [appleAvailable, setAppleAvailable] = useState(false);
+  const darkDevice = usePrefersDark();
+
+  useEffect(() => {
+    let open = true;
+    void signIn.appleAvailable().then((answer) => {
+      if (open) setAppleAvailable(answer.isAvailable);
+    });
+    return () => {
+      open = false;
+    };
+  }, [signIn]);
+
+  const actions: CheckActions = {
+    showMessage: (key) => void presentToast({ message: t.text(key), duration: 2000, position: "bottom" }),
+    close: () => {
+      if (router.canGoBack()) router.goBack();
+      else router.push("/", "back", "replace");
+    },
+    exchange: (record) => {
+      signIn.getTournamentsToken(record).then(onToken, reportUncaught);
+    },
+  };
+  // A flow that fails as a whole shows nothing; the capture hears of it.
+  const run = (flow: () => Promise<SignInResult>) => () =>
+    void flow().then((result) => checkRequiredFields(result, actions), reportUncaught);
+
   return (
     <IonPage>
       <IonHeader>
@@ -26,9 +94,36 @@ export default function LoginScreen() {
           <IonTitle>Login</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p>{t.text("notYet")}</p>
+      <IonContent>
+        <div className="login-column">
+          <GoogleSignInButton
+            variant={darkDevice ? "dark" : "light"}
+            onPress={run(() => signIn.signInWithGoogle())}
+          />
+          <div className="login-divider" role="separator" />
+          <FacebookSignInButton onPress={run(() => signIn.signInWithFacebook())} />
+          <div className="login-divider" role="separator" />
+          {appleAvailable ? (
+            // The themes follow the device, so the theme is dark exactly when the device is.
+            <AppleSignInButton
+              variant={darkDevice ? "light" : "dark"}
+              onPress={run(() => signIn.signInWithApple())}
+            />
+          ) : null}
+        </div>
       </IonContent>
     </IonPage>
   );
+}
+
+const DARK = "(prefers-color-scheme: dark)";
+
+function subscribeDark(onChange: () => void): () => void {
+  const query = window.matchMedia(DARK);
+  query.addEventListener("change", onChange);
+  return () => query.removeEventListener("change", onChange);
+}
+
+function usePrefersDark(): boolean {
+  return useSyncExternalStore(subscribeDark, () => window.matchMedia(DARK).matches);
 }
