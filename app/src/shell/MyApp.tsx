@@ -44,7 +44,7 @@ export function MyApp({ server, signIn, prefs, onError, readAsset, languages }: 
         path="/tournament/:id"
         element={
           <Suspense fallback={<Loading />}>
-            <DetailScreen />
+            <DetailScreen server={server} prefs={prefs} />
           </Suspense>
         }
       />

@@ -1,35 +1,280 @@
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
   IonPage,
+  IonPopover,
   IonTitle,
   IonToolbar,
+  useIonToast,
 } from "@ionic/react";
-import { useParams } from "react-router-dom";
+import { getTeamName } from "@zelvano/domain";
+import { ellipsisVertical, funnel, funnelOutline, refresh } from "ionicons/icons";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useLocation, useParams } from "react-router-dom";
+import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
+import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
+import { useAlertDialog } from "../../shell/alertDialog.ts";
+import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
+import { useIsTablet } from "../../shell/useIsTablet.ts";
+import { DialogChResult } from "./DialogChResult.tsx";
+import { FilterDialog } from "./FilterDialog.tsx";
+import { GamesPane } from "./GamesPane.tsx";
+import { LoadFailureNote } from "./LoadFailureNote.tsx";
+import { PaneTabs } from "./PaneTabs.tsx";
+import { TabStandings } from "./TabStandings.tsx";
+import { TabTables } from "./TabTables.tsx";
+import { TournamentViewState, type TournamentViewUi } from "./TournamentViewState.ts";
+import "./DetailScreen.css";
+
+interface Props {
+  server: ServerRequests;
+  /** Where the token is read when the view is opened without one (a link, a reload of the page). */
+  prefs: Promise<PreferenceStore>;
+}
 
 /**
- * The tournament view, a chunk of its own that the list's first screen does
- * not load. Its games, tables and ranking arrive with their own change.
+ * The tournament view, opened with the tournament's id (in the route) and the
+ * list's access token (in the navigation's state). A chunk of its own that the
+ * list's first screen does not load.
  */
-export default function DetailScreen() {
+export default function DetailScreen({ server, prefs }: Props) {
+  const { id = "" } = useParams();
+  const handed = tokenOf(useLocation().state);
+  const [stored, setStored] = useState<string | null>(null);
+  const token = handed ?? stored;
+
+  useEffect(() => {
+    if (handed !== null) return;
+    let current = true;
+    prefs
+      .then((store) => store.getAuthToken())
+      .then(
+        (value) => current && setStored(value),
+        // Without a readable token the view still shows, as it does to anyone signed out.
+        () => current && setStored(""),
+      );
+    return () => {
+      current = false;
+    };
+  }, [handed, prefs]);
+
+  if (token === null) return <ViewFrame title="...loading" loading />;
+  return <TournamentView key={`${id} ${token}`} server={server} tournamentId={id} token={token} />;
+}
+
+function tokenOf(state: unknown): string | null {
+  if (typeof state !== "object" || state === null || !("token" in state)) return null;
+  return typeof state.token === "string" ? state.token : null;
+}
+
+function TournamentView({
+  server,
+  tournamentId,
+  token,
+}: {
+  server: ServerRequests;
+  tournamentId: string;
+  token: string;
+}) {
   const t = useTranslations();
-  const { id } = useParams();
+  const [state] = useState(() => new TournamentViewState(server, tournamentId, token));
+  const version = useSyncExternalStore(state.subscribe, state.getVersion);
+  const isTablet = useIsTablet();
+  const [presentToast] = useIonToast();
+  const showAlert = useAlertDialog();
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+
+  const ui = useMemo<TournamentViewUi>(
+    () => ({
+      showMessage: (key) => void presentToast({ message: t.text(key), duration: 2500, position: "bottom" }),
+      showAlert,
+      text: (key) => t.text(key),
+    }),
+    [presentToast, showAlert, t],
+  );
+
+  useEffect(() => {
+    state.attach(ui);
+    state.start();
+    return () => state.attach(null);
+  }, [state, ui]);
+
+  const tournament = state.tournament;
+  const load = () => void state.loadTournamentData();
+  const panes = [
+    <GamesPane
+      key="results"
+      tournament={tournament}
+      selection={state._selection}
+      catIndex={state.catIndex}
+      teamIndex={state.teamIndex}
+      selectedField={state.selectedField}
+      fieldItems={state.fieldItems}
+      version={version}
+      toggleSelection={state.toggleSelection}
+      showChResDialog={state._showChResDialog}
+      loadTournamentData={load}
+      refreshSelection={state.refreshSelection}
+      saveGames={(shown) => void state.saveGames(shown)}
+      setSelField={state.setSelField}
+      getTeamName={getTeamName}
+    />,
+    <TabTables key="tables" tournament={tournament} />,
+    <TabStandings key="ranking" tournament={tournament} />,
+  ] as const;
+
+  const failure =
+    state.loadFailure === null ? null : (
+      <LoadFailureNote
+        failure={state.loadFailure}
+        retry={load}
+        busy={state.isLoading}
+        inline={tournament !== null}
+      />
+    );
+
+  const filterActive = state.isFilterActive();
+  const actions = (
+    <>
+      <IonButton onClick={load} aria-label={t.text("retry")} title={t.text("retry")}>
+        <IonIcon slot="icon-only" icon={refresh} />
+      </IonButton>
+      <IonButton
+        onClick={state._showDialog}
+        aria-label={t.text("toFilter")}
+        aria-pressed={filterActive}
+        title={t.text("toFilter")}
+        className={filterActive ? "view-filter--active" : undefined}
+      >
+        <IonIcon slot="icon-only" icon={filterActive ? funnel : funnelOutline} />
+      </IonButton>
+      {tournament?.isowner === 1 ? (
+        <IonButton
+          aria-label="Menu"
+          aria-haspopup="menu"
+          onClick={(event) => setMenuEvent(event.nativeEvent)}
+        >
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      ) : null}
+    </>
+  );
+
   return (
-    <IonPage>
+    <ViewFrame
+      title={tournament?.name ?? "...loading"}
+      loading={state.isLoading || (tournament === null && state.loadFailure === null)}
+      actions={actions}
+    >
+      {tournament === null && failure !== null ? (
+        failure
+      ) : (
+        <div className="view-body">
+          {failure}
+          {isTablet ? (
+            <div className="view-columns">
+              <div className="view-columns__pane" aria-label={t.text("results")}>
+                {panes[0]}
+              </div>
+              <div className="view-columns__pane view-columns__pane--tint" aria-label={t.text("tables")}>
+                {panes[1]}
+              </div>
+              <div className="view-columns__pane" aria-label={t.text("ranking")}>
+                {panes[2]}
+              </div>
+            </div>
+          ) : (
+            <PaneTabs panes={panes} index={state.tabIndex} onIndex={state.setTab} />
+          )}
+        </div>
+      )}
+      <IonPopover isOpen={menuEvent !== null} event={menuEvent} onDidDismiss={() => setMenuEvent(null)}>
+        <IonList role="menu">
+          {state.menuItems.map((item) => (
+            <IonItem
+              key={item.value}
+              button
+              detail={false}
+              role="menuitem"
+              className="view-menu__item"
+              onClick={() => {
+                setMenuEvent(null);
+                state.selectMenuItem(item.value);
+              }}
+            >
+              {item.label}
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+      <DialogChResult
+        tournament={tournament}
+        position={state.resultDialogPosition}
+        catIndex={state.catIndex}
+        teamIndex={state.teamIndex}
+        getTeamName={getTeamName}
+        saveGames={(shown) => void state.saveGames(shown)}
+        loadTournamentData={load}
+        onClose={state.closeResultDialog}
+      />
+      <FilterDialog
+        open={state.filterDialogOpen}
+        filter={state.filter}
+        setFilter={state.setFilter}
+        tournament={tournament}
+        loadTournamentData={load}
+        onClose={state.closeFilterDialog}
+      />
+    </ViewFrame>
+  );
+}
+
+/** Longer than a page transition takes to start. */
+const STUCK_PAGE_MS = 400;
+
+function ViewFrame({
+  title,
+  loading,
+  actions,
+  children,
+}: {
+  title: string;
+  loading: boolean;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The route's loading fallback takes the page transition the first time this
+    // chunk loads, which leaves this page marked invisible for good. Once the
+    // transition has had its time, a page still marked so is shown.
+    const timer = setTimeout(() => {
+      const element = page.current;
+      if (element?.classList.contains("ion-page-invisible") && !element.classList.contains("ion-page-hidden"))
+        element.classList.remove("ion-page-invisible");
+    }, STUCK_PAGE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <IonPage ref={page} className="tournament-view">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>{t.text("app_title")}</IonTitle>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">{actions}</IonButtons>
         </IonToolbar>
+        {loading ? <MyLinearProgressIndicator height={6} /> : null}
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-tournament-id={id}>{t.text("notYet")}</p>
-      </IonContent>
+      <IonContent scrollY={false}>{children}</IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,175 @@
+import { IonIcon, IonModal } from "@ionic/react";
+import { colorToHex, type getTeamName, type Tournament } from "@zelvano/domain";
+import { arrowBack, arrowForward } from "ionicons/icons";
+import { useState } from "react";
+import { isTranslationKey } from "../../i18n/keys.ts";
+import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
+import { OkCancelButtons } from "../../shell/buttons.tsx";
+import { MyCard } from "../../shell/MyCard.tsx";
+import { ScoreField } from "../../shell/ScoreField.tsx";
+import { startText } from "./startText.ts";
+import "./DialogChResult.css";
+
+interface Props {
+  tournament: Tournament | null;
+  /** The game to show first, or none while the dialog is closed. */
+  position: number | null;
+  catIndex: ReadonlyMap<number, number>;
+  teamIndex: ReadonlyMap<number, number>;
+  getTeamName: typeof getTeamName;
+  saveGames: (tournament: Tournament) => void;
+  loadTournamentData: () => void;
+  /** Closing by a tap outside keeps what was typed, in the records, unsaved. */
+  onClose: () => void;
+}
+
+/**
+ * Result entry for the owner: one game at a time, stepping through the games
+ * the list shows. Scores go into the game records as they are typed; "ok" sends
+ * them all, "cancel" reloads and so drops every result typed since the last load.
+ */
+export function DialogChResult({ tournament, position, onClose, ...rest }: Props) {
+  const open = tournament !== null && position !== null;
+  return (
+    <IonModal className="view-dialog" isOpen={open} onDidDismiss={onClose}>
+      {open ? (
+        <ResultEntry key={position} tournament={tournament} start={position} onClose={onClose} {...rest} />
+      ) : null}
+    </IonModal>
+  );
+}
+
+function ResultEntry({
+  tournament,
+  start,
+  catIndex,
+  teamIndex,
+  getTeamName,
+  saveGames,
+  loadTournamentData,
+  onClose,
+}: Omit<Props, "position" | "tournament"> & { tournament: Tournament; start: number }) {
+  const { translations: t, locale } = useLocalization();
+  const [position, setPosition] = useState(start);
+  // The two fields' texts (the text controllers); the scores themselves live in the records.
+  const [texts, setTexts] = useState(() => scoreTexts(tournament, start));
+  const game = tournament.games[position];
+  if (game === undefined) return null;
+  const count = tournament.games.length;
+
+  const step = (to: number) => {
+    setPosition(to);
+    setTexts(scoreTexts(tournament, to));
+  };
+  const goBack = () => {
+    if (position > 0) step(position - 1);
+  };
+  const goForward = () => {
+    if (position !== count - 1) step(position + 1);
+  };
+
+  const category = tournament.categories[catIndex.get(game.category ?? -1) ?? -1];
+  const translate = (key: string) => (isTranslationKey(key) ? t.text(key) : key);
+  const home = getTeamName(translate, tournament, position, "home", teamIndex);
+  const visitor = getTeamName(translate, tournament, position, "visitor", teamIndex);
+
+  return (
+    <div className="view-dialog__body">
+      <div className="result-dialog__title">
+        <StepButton
+          icon={arrowBack}
+          label={`${t.text("game")} ${tournament.games[position - 1]?.id ?? ""}`}
+          shown={position !== 0}
+          onPress={goBack}
+        />
+        <h2 className="result-dialog__number">{game.id}</h2>
+        <StepButton
+          icon={arrowForward}
+          label={`${t.text("game")} ${tournament.games[position + 1]?.id ?? ""}`}
+          shown={position !== count - 1}
+          onPress={goForward}
+        />
+      </div>
+      <MyCard>
+        <div className="result-dialog__info">
+          <span
+            className="result-dialog__strip"
+            style={{ background: category === undefined ? "transparent" : colorToHex(category.color) }}
+          />
+          <span className="result-dialog__start">{startText(game.datetime, locale)}</span>
+          <span className="result-dialog__field">
+            {t.text("field")} {game.field}
+          </span>
+          <span className="result-dialog__centre">{category?.descr_short ?? ""}</span>
+          <span className="result-dialog__centre">{game.grp ?? ""}</span>
+        </div>
+        <p className="result-dialog__team">{home}</p>
+        <div className="result-dialog__scores">
+          <ScoreField
+            game={game}
+            side="home"
+            text={texts.home}
+            label={`${t.text("home")}: ${home}`}
+            onTextChange={(home) => setTexts((now) => ({ ...now, home }))}
+          />
+          <span className="result-dialog__colon">:</span>
+          <ScoreField
+            game={game}
+            side="visitor"
+            text={texts.visitor}
+            label={`${t.text("visitor")}: ${visitor}`}
+            onTextChange={(visitor) => setTexts((now) => ({ ...now, visitor }))}
+          />
+        </div>
+        <p className="result-dialog__team">{visitor}</p>
+      </MyCard>
+      <OkCancelButtons
+        hideDelete
+        onOk={() => {
+          saveGames(tournament);
+          onClose();
+        }}
+        onCancel={() => {
+          loadTournamentData();
+          onClose();
+        }}
+      />
+    </div>
+  );
+}
+
+/** `setScoreControllers`: the fields show the scores of the game at the position. */
+function scoreTexts(tournament: Tournament, position: number): { home: string; visitor: string } {
+  const game = tournament.games[position];
+  return {
+    home: game?.score_home === null || game === undefined ? "" : String(game.score_home),
+    visitor: game?.score_visitor === null || game === undefined ? "" : String(game.score_visitor),
+  };
+}
+
+/** A hidden arrow keeps its room, so the number stays centred. */
+function StepButton({
+  icon,
+  label,
+  shown,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  shown: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="result-dialog__step"
+      style={{ visibility: shown ? "visible" : "hidden" }}
+      aria-hidden={!shown}
+      aria-label={label}
+      disabled={!shown}
+      onClick={onPress}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}

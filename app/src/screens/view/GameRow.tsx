@@ -1,0 +1,97 @@
+import { IonIcon } from "@ionic/react";
+import { colorToHex, type Game, type Tournament } from "@zelvano/domain";
+import { warning } from "ionicons/icons";
+import type { Translations } from "../../i18n/Translations.ts";
+import type { TeamNameOf } from "./GamesPane.tsx";
+import { startText } from "./startText.ts";
+import { useTapAndLongPress } from "./useTapAndLongPress.ts";
+
+/** A game's part of a row; the list places rows by these heights. */
+export const GAME_HEIGHT = 62;
+/** The field's heading above the first game of a field. */
+export const HEADING_HEIGHT = 64;
+
+interface Props {
+  tournament: Tournament;
+  position: number;
+  game: Game;
+  heading: boolean;
+  selected: boolean;
+  catIndex: ReadonlyMap<number, number>;
+  locale: string;
+  t: Translations;
+  teamName: TeamNameOf;
+  onTap: (position: number) => void;
+  onLongPress: (position: number) => void;
+}
+
+/** One game of the games list: the field's heading when a field starts here, then the game. */
+export function GameRow({
+  tournament,
+  position,
+  game,
+  heading,
+  selected,
+  catIndex,
+  locale,
+  t,
+  teamName,
+  onTap,
+  onLongPress,
+}: Props) {
+  const gestures = useTapAndLongPress(
+    () => onTap(position),
+    () => onLongPress(position),
+  );
+  const category = tournament.categories[catIndex.get(game.category ?? -1) ?? -1];
+  const home = teamName(position, "home");
+  const visitor = teamName(position, "visitor");
+  return (
+    <div className="game-row">
+      {heading ? (
+        <h2 className="game-row__heading">
+          {t.text("field")} {game.field}
+        </h2>
+      ) : null}
+      <div
+        className={`game-row__game${selected ? " game-row__game--selected" : ""}`}
+        role="button"
+        tabIndex={0}
+        aria-pressed={selected}
+        data-position={position}
+        data-game={game.id ?? undefined}
+        {...gestures}
+      >
+        <span
+          className="game-row__strip"
+          style={{ background: category === undefined ? "transparent" : colorToHex(category.color) }}
+        />
+        <span className="game-row__content">
+          <span className="game-row__line">
+            <span className="game-row__time">{startText(game.datetime, locale)}</span>
+            <span className="game-row__number">{game.id}</span>
+            <span className="game-row__result" aria-label={t.text("result")}>
+              <span className="game-row__score">{game.score_home ?? "-"}</span>
+              <span className="game-row__colon"> : </span>
+              <span className="game-row__score">{game.score_visitor ?? "-"}</span>
+            </span>
+            <span className="game-row__group">
+              Gr. {game.grp ?? ""} - {category?.descr_short ?? ""}
+            </span>
+          </span>
+          <span className="game-row__line">
+            <span className="game-row__team" title={home}>
+              {home}
+            </span>
+            {game.isDouble ? (
+              <IonIcon className="game-row__collision" icon={warning} aria-label={t.text("warning")} />
+            ) : null}
+            <span className="game-row__team game-row__team--visitor" title={visitor}>
+              {visitor}
+            </span>
+          </span>
+        </span>
+      </div>
+    </div>
+  );
+}

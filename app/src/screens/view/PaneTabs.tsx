@@ -1,0 +1,88 @@
+import { IonIcon } from "@ionic/react";
+import { library, libraryOutline, person, personOutline, trophy, trophyOutline } from "ionicons/icons";
+import { useEffect, useRef, type ReactNode } from "react";
+import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
+import { ColoredTabBar } from "../../shell/ColoredTabBar.tsx";
+import { PANES } from "./TournamentViewState.ts";
+
+const ICONS = [
+  { filled: person, outline: personOutline },
+  { filled: library, outline: libraryOutline },
+  { filled: trophy, outline: trophyOutline },
+] as const;
+
+interface Props {
+  panes: readonly [ReactNode, ReactNode, ReactNode];
+  index: number;
+  onIndex: (index: number) => void;
+}
+
+/**
+ * The phone layout: one pane at a time, swiped sideways or chosen in the tab bar
+ * at the bottom. The pages snap into place, so a swipe ends on a whole pane.
+ */
+export function PaneTabs({ panes, index, onIndex }: Props) {
+  const t = useTranslations();
+  const pages = useRef<HTMLDivElement>(null);
+
+  // A tab chosen in the bar (or kept over a rebuild) brings its page into view.
+  useEffect(() => {
+    const element = pages.current;
+    if (element === null || element.clientWidth === 0) return;
+    const left = index * element.clientWidth;
+    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: "smooth" });
+  }, [index]);
+
+  return (
+    <div className="pane-tabs">
+      <div
+        ref={pages}
+        className="pane-tabs__pages"
+        onScroll={(event) => {
+          const element = event.currentTarget;
+          if (element.clientWidth === 0) return;
+          const shown = Math.round(element.scrollLeft / element.clientWidth);
+          // Follow the swipe only once it settles on a page, so a tab tap's own scrolling does not bounce.
+          if (shown !== index && Math.abs(element.scrollLeft - shown * element.clientWidth) < 2)
+            onIndex(shown);
+        }}
+      >
+        {panes.map((pane, i) => (
+          <section
+            key={PANES[i]}
+            className="pane-tabs__page"
+            role="tabpanel"
+            id={`pane-${PANES[i]}`}
+            aria-label={t.text(PANES[i] ?? "results")}
+            aria-hidden={i !== index}
+            inert={i !== index}
+          >
+            {pane}
+          </section>
+        ))}
+      </div>
+      <ColoredTabBar color="var(--ion-toolbar-background, #fff)">
+        <div className="pane-tabs__bar" role="tablist">
+          {PANES.map((key, i) => {
+            const selected = i === index;
+            const icons = ICONS[i] ?? ICONS[0];
+            return (
+              <button
+                key={key}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={`pane-${key}`}
+                className={`pane-tabs__tab${selected ? " pane-tabs__tab--selected" : ""}`}
+                onClick={() => onIndex(i)}
+              >
+                <IonIcon icon={selected ? icons.filled : icons.outline} aria-hidden="true" />
+                <span className="pane-tabs__label">{t.text(key)}</span>
+              </button>
+            );
+          })}
+        </div>
+      </ColoredTabBar>
+    </div>
+  );
+}

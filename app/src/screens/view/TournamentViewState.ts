@@ -1,0 +1,295 @@
+import {
+  applyFilter,
+  isFilterActive,
+  MyDropDownItems,
+  setDoubles,
+  type GameFilter,
+  type Tournament,
+} from "@zelvano/domain";
+import type { ServerRequests } from "../../api/ServerRequests.ts";
+import { fetchTournamentView, postGames } from "../../api/tournamentView.ts";
+import type { TranslationKey } from "../../i18n/keys.ts";
+import { reportUncaught } from "../../shell/errors/reportUncaught.ts";
+
+/** What the view does outside itself; the screen's component supplies it. */
+export interface TournamentViewUi {
+  /** A short message at the bottom of the screen. */
+  showMessage(key: TranslationKey): void;
+  /** A dialog with one "OK" button. */
+  showAlert(key: TranslationKey): void;
+  text(key: TranslationKey): string;
+}
+
+export interface MenuItem {
+  value: 0 | 1 | 2;
+  label: string;
+}
+
+/** Why the last load brought no tournament; the view offers a retry for each. */
+export type LoadFailure = "noConnection" | "error" | null;
+
+export const PANES = ["results", "tables", "ranking"] as const;
+
+/**
+ * Everything one tournament view shows, and its operations. Records are changed
+ * in place, by the domain's operations and by the result dialog; `version` tells
+ * React to render again. Every pane and dialog sees the same `tournament`.
+ */
+export class TournamentViewState {
+  /**
+   * Positions of the selected games in the shown `games`, ascending. One list for
+   * every open view: the games list, the move card and the moves all hold this
+   * same array, and every load empties it.
+   */
+  static readonly _selection: number[] = [];
+
+  readonly tournamentId: string;
+  accessToken: string;
+  isLoading = true;
+  tournament: Tournament | null = null;
+  /** Edited by the filter dialog through `setFilter`; applied by every load. */
+  readonly filter: GameFilter = { name: "", group: "" };
+  catIndex = new Map<number, number>();
+  teamIndex = new Map<number, number>();
+  menuItems: MenuItem[] = [];
+  /** The pane shown on a narrow screen (the tab controller's index). */
+  tabIndex = 0;
+  /** The field of the selected games; none until the first selection after a load. */
+  selectedField: number | null = null;
+  fieldItems: MyDropDownItems[] | null = null;
+  loadFailure: LoadFailure = null;
+  /** The game the result dialog shows, or none while it is closed. */
+  resultDialogPosition: number | null = null;
+  filterDialogOpen = false;
+
+  private readonly server: ServerRequests;
+  private ui: TournamentViewUi | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  /**
+   * Bumped by every load. Loads are not serialised, so an answer is taken only
+   * when no later load has started since: a slow answer arriving after a newer
+   * one would otherwise bring back the older tournament.
+   */
+  private loadGeneration = 0;
+  private loadRunning = false;
+  private savesRunning = 0;
+  private started = false;
+
+  constructor(server: ServerRequests, tournamentId: string, accessToken: string) {
+    this.server = server;
+    this.tournamentId = tournamentId;
+    this.accessToken = accessToken;
+  }
+
+  get _selection(): number[] {
+    return TournamentViewState._selection;
+  }
+
+  // --- React binding ---
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Renders the view again; records changed in place show from now on. */
+  update = (): void => {
+    this.isLoading = this.loadRunning || this.savesRunning > 0;
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  };
+
+  attach(ui: TournamentViewUi | null): void {
+    this.ui = ui;
+  }
+
+  /** The first load, then the menu once that load brought a tournament. Runs once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadTournamentData().then((loaded) => {
+      if (loaded) this.genMenuItems();
+    });
+  }
+
+  // --- Loading ---
+
+  /** Loads, marks collisions, filters and shows. Answers whether this load's tournament is now shown. */
+  loadTournamentData = async (): Promise<boolean> => {
+    const generation = ++this.loadGeneration;
+    this.loadRunning = true;
+    this.loadFailure = null;
+    this.update();
+    const fetched = await this.fetchTournament();
+    if (generation !== this.loadGeneration) return false;
+    this.loadRunning = false;
+    if (!("tournament" in fetched)) {
+      // What was shown stays shown; the view says why and offers a retry.
+      this.loadFailure = fetched.failure;
+      this.update();
+      return false;
+    }
+    // The selection and the maps belong to the tournament shown, so they change with it.
+    this._selection.length = 0;
+    this.selectedField = null;
+    this.catIndex = fetched.catIndex;
+    this.teamIndex = fetched.teamIndex;
+    this.tournament = this.applyFilter(fetched.tournament);
+    // A dialog left open on the old records would write into a tournament no longer shown.
+    this.resultDialogPosition = null;
+    this.update();
+    return true;
+  };
+
+  /** The view request, with the id-to-position maps of the tournament it brought. */
+  async fetchTournament(): Promise<
+    | { tournament: Tournament; catIndex: Map<number, number>; teamIndex: Map<number, number> }
+    | { failure: Exclude<LoadFailure, null> }
+  > {
+    this.selectedField = null;
+    this._selection.length = 0;
+    const answer = await fetchTournamentView(this.server, this.tournamentId, this.accessToken);
+    switch (answer.kind) {
+      case "ok": {
+        const tournament = answer.tournament;
+        return {
+          tournament,
+          catIndex: firstPositions(tournament.categories.map((c) => c.id)),
+          teamIndex: firstPositions(tournament.teams.map((t) => t.id)),
+        };
+      }
+      case "unreachable":
+        return { failure: "noConnection" };
+      case "rejected":
+        return { failure: "error" };
+      case "unreadable":
+        reportUncaught(answer.error);
+        return { failure: "error" };
+    }
+  }
+
+  applyFilter(tournament: Tournament): Tournament {
+    return applyFilter(this.filter, tournament);
+  }
+
+  isFilterActive(): boolean {
+    return isFilterActive(this.filter);
+  }
+
+  /** Marks collisions among the games shown (after a move) and renders again. */
+  refreshSelection = (): void => {
+    const t = this.tournament;
+    if (t !== null) setDoubles(t.games, t.datetime, t.timebetween);
+    this.update();
+  };
+
+  genMenuItems(): void {
+    const ui = this.ui;
+    const text = (key: TranslationKey) => ui?.text(key) ?? key;
+    if (this.tournament?.isowner === 1) this.menuItems.push({ value: 0, label: text("edit") });
+    this.menuItems.push({ value: 1, label: "Excel Export" });
+    this.menuItems.push({ value: 2, label: text("sharePrivs") });
+    this.update();
+  }
+
+  /** The editor, the export and sharing come later; until then each entry says so. */
+  selectMenuItem = (_value: MenuItem["value"]): void => {
+    this.ui?.showMessage("notYet");
+  };
+
+  setTab = (index: number): void => {
+    if (index === this.tabIndex) return;
+    this.tabIndex = index;
+    this.update();
+  };
+
+  // --- Selection (games list) ---
+
+  toggleSelection = (position: number, field: number | null): void => {
+    if (this.selectedField !== null && this.selectedField !== field) {
+      this.ui?.showAlert("moveSameField");
+      return;
+    }
+    this.selectedField = field;
+    this.fieldItems = this.getFieldDropDownItems(this.tournament?.fields ?? 0);
+    const selection = this._selection;
+    const at = selection.indexOf(position);
+    if (at >= 0) selection.splice(at, 1);
+    else selection.push(position);
+    selection.sort((a, b) => a - b);
+    this.update();
+    // Deselecting the last game discards the moves made since the last load.
+    if (selection.length === 0) void this.loadTournamentData();
+  };
+
+  setSelField = (field: number): void => {
+    this.selectedField = field;
+    this.update();
+  };
+
+  getFieldDropDownItems(count: number): MyDropDownItems[] {
+    const items: MyDropDownItems[] = [];
+    const label = `${this.ui?.text("to") ?? "to"} ${this.ui?.text("field") ?? "field"}`;
+    for (let n = 1; n <= count; n++) items.push(new MyDropDownItems(n, `${label} ${n}`));
+    return items;
+  }
+
+  // --- Dialogs ---
+
+  /** The result dialog is for the tournament's owner only. */
+  _showChResDialog = (position: number): void => {
+    if (this.tournament?.isowner !== 1) return;
+    this.resultDialogPosition = position;
+    this.update();
+  };
+
+  closeResultDialog = (): void => {
+    this.resultDialogPosition = null;
+    this.update();
+  };
+
+  _showDialog = (): void => {
+    this.filterDialogOpen = true;
+    this.update();
+  };
+
+  /** The filter dialog's edits; they take effect with the next load. */
+  setFilter = (change: Partial<GameFilter>): void => {
+    Object.assign(this.filter, change);
+    this.update();
+  };
+
+  /** Closing keeps what was typed; it takes effect with the next load. */
+  closeFilterDialog = (): void => {
+    this.filterDialogOpen = false;
+    this.update();
+  };
+
+  // --- Saving ---
+
+  /** Sends the shown games; reloads when the server took them, else says so and keeps every change. */
+  saveGames = async (tournament: Tournament): Promise<void> => {
+    this.savesRunning += 1;
+    this.update();
+    const answer = await postGames(this.server, tournament, this.accessToken);
+    this.savesRunning -= 1;
+    if (answer.kind === "ok") {
+      await this.loadTournamentData();
+      return;
+    }
+    this.ui?.showMessage("noSave");
+    this.update();
+  };
+}
+
+/** id → position of its first occurrence; a repeated id keeps the first. */
+function firstPositions(ids: readonly (number | null)[]): Map<number, number> {
+  const index = new Map<number, number>();
+  ids.forEach((id, position) => {
+    if (id !== null && !index.has(id)) index.set(id, position);
+  });
+  return index;
+}
