@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { firebaseOptions, serverBaseUrl } from "./settings.ts";
+import { authEmulatorUrl, firebaseOptions, flag, serverBaseUrl } from "./settings.ts";
 
 describe("build settings", () => {
   test.each([
@@ -29,5 +29,24 @@ describe("build settings", () => {
       appId: "a",
       authDomain: "d",
     });
+  });
+
+  test.each([
+    [undefined, null],
+    [" ", null],
+    ["127.0.0.1:9099", "http://127.0.0.1:9099"],
+    ["http://127.0.0.1:9199/", "http://127.0.0.1:9199"],
+    ["https://auth.example.test", "https://auth.example.test"],
+  ])("Auth emulator %j: %s", (configured, expected) => {
+    expect(authEmulatorUrl(configured)).toBe(expected);
+  });
+
+  test.each([
+    [undefined, false],
+    ["false", false],
+    ["1", false],
+    [" TRUE ", true],
+  ])("flag %j is %s", (configured, expected) => {
+    expect(flag(configured)).toBe(expected);
   });
 });
