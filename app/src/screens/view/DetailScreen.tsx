@@ -158,6 +158,7 @@ function TournamentView({
       {tournament?.isowner === 1 ? (
         <IonButton
           aria-label="Menu"
+          title="Menu"
           aria-haspopup="menu"
           onClick={(event) => setMenuEvent(event.nativeEvent)}
         >

@@ -1,0 +1,180 @@
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { HttpOutcome } from "../../platform/http/HttpClient.ts";
+import { deferred, json, offline } from "../../testing/fakeServer.ts";
+import { PHONE, TABLET } from "../../testing/renderApp.tsx";
+import {
+  gameRows,
+  openView,
+  progressBar,
+  refreshButton,
+  shownNumbers,
+  toastMessage,
+  toolbarButton,
+  viewJson,
+  viewRequests,
+  viewServer,
+  viewTitle,
+} from "./viewTesting.tsx";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const title = viewTitle;
+
+describe("loading", () => {
+  test.each([
+    ["signed out", undefined, /api\/tournaments\/view\?id=7&access-token=$/],
+    ["signed in", "tok-9", /api\/tournaments\/view\?id=7&access-token=tok-9$/],
+  ])("%s: the view request carries the id and the list's token", async (_, token, url) => {
+    const server = viewServer();
+    await openView(server, { token });
+    await screen.findByText("Spring Cup", { selector: "ion-title" });
+    expect(viewRequests(server).at(-1)?.url).toMatch(url);
+    expect(viewRequests(server).at(-1)?.headers).toMatchObject({ Accept: "application/json" });
+    await waitFor(() => expect(progressBar()).toBeNull());
+  });
+
+  test("an older answer arriving after a newer one does not bring its tournament back", async () => {
+    const replies: Promise<HttpOutcome>[] = [];
+    const first = deferred();
+    const server = viewServer(() => replies.shift() ?? json(viewJson({ name: "Spring Cup (new)" })));
+    replies.push(first.promise);
+    await openView(server);
+    expect(title()).toBe("...loading");
+    await userEvent.click(refreshButton());
+    await waitFor(() => expect(title()).toBe("Spring Cup (new)"));
+    first.resolve(json(viewJson({ name: "Spring Cup (old)", games: [] })));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(title()).toBe("Spring Cup (new)");
+    expect(gameRows()).toHaveLength(5);
+    expect(progressBar()).toBeNull();
+  });
+
+  test("while a newer load runs, the loading bar stays even when an older one ends", async () => {
+    const second = deferred();
+    const replies: (HttpOutcome | Promise<HttpOutcome>)[] = [json(viewJson()), second.promise];
+    const server = viewServer(() => replies.shift() ?? json(viewJson()));
+    await openView(server);
+    await screen.findByText("Spring Cup", { selector: "ion-title" });
+    await userEvent.click(refreshButton());
+    expect(progressBar()).not.toBeNull();
+    second.resolve(json(viewJson({ name: "Later" })));
+    await waitFor(() => expect(title()).toBe("Later"));
+    expect(progressBar()).toBeNull();
+  });
+});
+
+describe("a failed load says why and offers a retry instead of loading forever", () => {
+  test.each([
+    ["no connection", offline, "No connection to the server", false],
+    ["a refusal", json({ message: "no" }, 500), "Something went wrong. Please try again.", false],
+    [
+      "a reply that is no tournament",
+      { kind: "reply", status: 200, body: `{"games": 3}` } as HttpOutcome,
+      "Something went wrong. Please try again.",
+      true,
+    ],
+  ])("first load, %s: the text, no bar; retry shows the tournament", async (_, failure, text, reported) => {
+    const reportError = vi.fn();
+    vi.stubGlobal("reportError", reportError);
+    let reply: HttpOutcome = failure;
+    const server = viewServer(() => reply);
+    await openView(server);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(progressBar()).toBeNull();
+    expect(title()).toBe("...loading");
+    expect(reportError).toHaveBeenCalledTimes(reported ? 1 : 0);
+
+    reply = json(viewJson());
+    await userEvent.click(within(screen.getByRole("alert")).getByText("Try again"));
+    await waitFor(() => expect(title()).toBe("Spring Cup"));
+    expect(screen.queryByText(text)).toBeNull();
+    expect(gameRows()).toHaveLength(5);
+  });
+
+  test("a failed reload keeps the tournament shown, with the note above it", async () => {
+    let reply: HttpOutcome = json(viewJson());
+    const server = viewServer(() => reply);
+    await openView(server);
+    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    reply = offline;
+    await userEvent.click(refreshButton());
+    expect(await screen.findByText("No connection to the server")).toBeInTheDocument();
+    expect(title()).toBe("Spring Cup");
+    expect(gameRows()).toHaveLength(5);
+    expect(progressBar()).toBeNull();
+  });
+});
+
+describe("layout", () => {
+  test.each([
+    ["a tablet", TABLET.width],
+    ["a screen exactly as wide as the tablet threshold", 720],
+  ])("%s shows the three panes side by side and no tab bar", async (_, width) => {
+    const server = viewServer();
+    await openView(server, { viewport: { width, height: 2000 } });
+    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(screen.getByRole("table", { name: "Group A" })).toBeInTheDocument();
+    expect(screen.getByRole("table", { name: "Category Under 14" })).toBeInTheDocument();
+  });
+
+  test("a phone shows one pane behind tabs; a tab tap and a swipe both change the filled tab", async () => {
+    const server = viewServer();
+    await openView(server, { viewport: { width: PHONE.width, height: 2000 } });
+    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    const tab = (name: string) => screen.getByRole("tab", { name });
+    expect(tab("Results")).toHaveAttribute("aria-selected", "true");
+    expect(document.getElementById("pane-tables")).toHaveAttribute("aria-hidden", "true");
+
+    await userEvent.click(tab("Ranking"));
+    expect(tab("Ranking")).toHaveAttribute("aria-selected", "true");
+    expect(tab("Results")).toHaveAttribute("aria-selected", "false");
+
+    const pages = document.querySelector<HTMLElement>(".pane-tabs__pages")!;
+    Object.defineProperty(pages, "clientWidth", { value: PHONE.width });
+    pages.scrollLeft = PHONE.width;
+    fireEvent.scroll(pages);
+    expect(tab("Tables")).toHaveAttribute("aria-selected", "true");
+    expect(document.getElementById("pane-tables")).toHaveAttribute("aria-hidden", "false");
+  });
+});
+
+describe("the owner's menu", () => {
+  test("someone else's tournament has no menu", async () => {
+    const server = viewServer();
+    await openView(server, { token: "tok-9" });
+    await screen.findByText("Spring Cup", { selector: "ion-title" });
+    expect(() => toolbarButton("Menu")).toThrow();
+  });
+
+  test("the owner's lists edit, export and sharing, each saying it is not there yet", async () => {
+    const server = viewServer(() => json(viewJson({ isowner: 1 })));
+    await openView(server, { token: "tok-9" });
+    await waitFor(() => toolbarButton("Menu"));
+    await userEvent.click(toolbarButton("Menu"));
+    const items = await screen.findAllByRole("menuitem");
+    expect(items.map((item) => item.textContent)).toEqual(["Edit", "Excel Export", "Share editing rights"]);
+    await userEvent.click(items[1]!);
+    await waitFor(() => expect(toastMessage()).toBe("Not available yet: coming soon"));
+  });
+});
+
+test("after a reload with the teams in another order, every name is still the right one", async () => {
+  let teams = viewJson()["teams"] as unknown[];
+  const server = viewServer(() => json(viewJson({ teams })));
+  await openView(server);
+  await waitFor(() => expect(gameRows()).toHaveLength(5));
+  const names = () =>
+    gameRows().map((r) => Array.from(r.querySelectorAll(".game-row__team"), (n) => n.textContent));
+  const before = names();
+  teams = [...teams].reverse();
+  await userEvent.click(refreshButton());
+  await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
+  await waitFor(() => expect(progressBar()).toBeNull());
+  expect(names()).toEqual(before);
+  expect(shownNumbers()).toEqual([1, 2, 3, 4, 5]);
+});

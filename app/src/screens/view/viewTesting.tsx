@@ -1,0 +1,191 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { expect } from "vitest";
+import type { HttpOutcome } from "../../platform/http/HttpClient.ts";
+import { createFakeServer, json, tournamentJson } from "../../testing/fakeServer.ts";
+import { PHONE, renderApp } from "../../testing/renderApp.tsx";
+
+/** One game as the view request sends it; group games unless `round` says otherwise. */
+export function game(
+  id: number,
+  field: number,
+  time: string,
+  home: number | null,
+  visitor: number | null,
+  more: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    t_id: 7,
+    id,
+    category: 1,
+    field,
+    round: 0,
+    team_home: home,
+    team_visitor: visitor,
+    score_home: null,
+    score_visitor: null,
+    final_pos: null,
+    final_pos_home: null,
+    final_value_home: null,
+    final_pos_visitor: null,
+    final_value_visitor: null,
+    grp: "A",
+    datetime: `2021-05-01 ${time}:00`,
+    final_kind: null,
+    ...more,
+  };
+}
+
+const row = (name: string, pt: number, made: number, got: number) => ({
+  name,
+  games: 2,
+  pt,
+  goals_made: made,
+  goals_got: got,
+  dif: made - got,
+});
+
+/**
+ * A small tournament on two fields: FC North plays on both fields at 09:00 (a
+ * collision), a final waits for the winner of game 1 and the loser of game 2,
+ * and category 1 has no ranking of its own.
+ */
+export function viewJson(more: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 7,
+    name: "Spring Cup",
+    fields: 2,
+    timebetween: 20,
+    pointswinner: 2,
+    directgame: 0,
+    sport: 2,
+    isowner: 0,
+    datetime: "2021-05-01 09:00:00",
+    hbegin: "09:00:00",
+    hend: "18:00:00",
+    teamnumber: "6",
+    favorite: "0",
+    categories: [
+      {
+        t_id: 7,
+        id: 1,
+        descr_short: "U12",
+        descr_long: "Under 12",
+        color: "#ff0000",
+        field: "",
+        modus: "ko",
+        modusupto: "2",
+        ko_ps: "0",
+      },
+      {
+        t_id: 7,
+        id: 2,
+        descr_short: "U14",
+        descr_long: "Under 14",
+        color: "#00ff00",
+        field: "",
+        modus: "",
+        modusupto: "",
+        ko_ps: "0",
+      },
+    ],
+    groups: [
+      { t_id: 7, id: 1, cat_id: 1, name: "A", field: "" },
+      { t_id: 7, id: 2, cat_id: 1, name: "B", field: "" },
+      { t_id: 7, id: 3, cat_id: 2, name: "C", field: "" },
+    ],
+    teams: [
+      { t_id: 7, id: 1, category_id: 1, group_id: 1, name: "FC North" },
+      { t_id: 7, id: 2, category_id: 1, group_id: 1, name: "SV South" },
+      { t_id: 7, id: 3, category_id: 1, group_id: 2, name: "TSV East" },
+      { t_id: 7, id: 4, category_id: 1, group_id: 2, name: "HC West" },
+      { t_id: 7, id: 5, category_id: 2, group_id: 3, name: "Eagles" },
+      { t_id: 7, id: 6, category_id: 2, group_id: 3, name: "Hawks" },
+    ],
+    games: [
+      game(1, 1, "09:00", 1, 2, { score_home: 3 }),
+      game(2, 1, "09:20", 3, 4, { grp: "B" }),
+      game(3, 1, "09:40", 5, 6, { category: 2, grp: "C", score_home: 2, score_visitor: 1 }),
+      game(4, 2, "09:00", 3, 1),
+      game(5, 2, "10:20", null, null, {
+        round: 1,
+        grp: "AB",
+        final_kind: "game",
+        final_pos_home: 1,
+        final_value_home: "1",
+        final_pos_visitor: 2,
+        final_value_visitor: "2",
+      }),
+    ],
+    tables: {
+      A: [row("FC North", 4, 5, 1), row("SV South", 0, 0, 3)],
+      B: [row("TSV East", 2, 2, 2), row("HC West", 2, 2, 2), row("Nobody", 0, 0, 0)],
+      C: [row("Eagles", 2, 2, 1), row("Hawks", 0, 1, 2)],
+    },
+    standings: {
+      "2": [row("Eagles", 2, 2, 1), row("Hawks", 0, 1, 2)],
+      "9": [row("FC North", 4, 5, 1)],
+    },
+    ...more,
+  };
+}
+
+export type FakeServer = ReturnType<typeof createFakeServer>;
+
+/** A fake server whose view route answers `reply` (the tournament above by default) and records what is posted. */
+export function viewServer(
+  reply: (query: URLSearchParams) => HttpOutcome | Promise<HttpOutcome> = () => json(viewJson()),
+) {
+  const server = createFakeServer();
+  server.onList(() => [[tournamentJson(7, { name: "Spring Cup" })]]);
+  server.on("api/tournaments/view", reply);
+  const posts: { url: string; fields: Readonly<Record<string, string>> }[] = [];
+  const postForm = server.http.postForm;
+  server.http.postForm = (url, fields, headers) => {
+    posts.push({ url, fields });
+    return postForm(url, fields, headers);
+  };
+  return Object.assign(server, { posts });
+}
+
+export const viewRequests = (server: FakeServer) =>
+  server.requests.filter((r) => r.url.includes("api/tournaments/view"));
+
+/** Starts the app, opens the tournament from the list and waits for its games. */
+export async function openView(
+  server: FakeServer,
+  {
+    token,
+    viewport = { width: PHONE.width, height: 2000 },
+  }: { token?: string; viewport?: { width: number; height: number } } = {},
+) {
+  const app = renderApp({ server, token, viewport });
+  await userEvent.click(await screen.findByRole("listitem", { name: "Spring Cup" }));
+  await waitFor(() => expect(viewRequests(server).length).toBeGreaterThan(0));
+  return app;
+}
+
+/** The game parts of the rows built, in list order. */
+export const gameRows = () => Array.from(document.querySelectorAll<HTMLElement>(".game-row__game"));
+export const gameRow = (number: number) => {
+  const found = gameRows().find((r) => r.dataset["game"] === String(number));
+  if (found === undefined) throw new Error(`no row for game ${number}`);
+  return found;
+};
+export const shownNumbers = () => gameRows().map((r) => Number(r.dataset["game"]));
+export const selectedNumbers = () =>
+  gameRows()
+    .filter((r) => r.getAttribute("aria-pressed") === "true")
+    .map((r) => Number(r.dataset["game"]));
+export const progressBar = () => document.querySelector("ion-progress-bar");
+export const toastMessage = () => document.querySelector("ion-toast")?.message;
+export const viewTitle = () => document.querySelector(".tournament-view ion-title")?.textContent;
+/** A title-bar action of the view, by its tooltip (Ionic moves its label inside the button). */
+export const toolbarButton = (label: string) => {
+  const found = document.querySelector<HTMLElement>(
+    `.tournament-view ion-toolbar ion-button[title="${label}"]`,
+  );
+  if (found === null) throw new Error(`no title-bar button "${label}"`);
+  return found;
+};
+export const refreshButton = () => toolbarButton("Try again");
