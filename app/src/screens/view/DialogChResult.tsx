@@ -31,7 +31,7 @@ interface Props {
 export function DialogChResult({ tournament, position, onClose, ...rest }: Props) {
   const open = tournament !== null && position !== null;
   return (
-    <IonModal className="view-dialog" isOpen={open} onDidDismiss={onClose}>
+    <IonModal className="view-dialog result-dialog" isOpen={open} onDidDismiss={onClose}>
       {open ? (
         <ResultEntry key={position} tournament={tournament} start={position} onClose={onClose} {...rest} />
       ) : null}

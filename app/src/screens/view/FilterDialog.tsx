@@ -27,7 +27,7 @@ export function FilterDialog({ open, filter, setFilter, tournament, loadTourname
   const nameId = useId();
   const groupId = useId();
   return (
-    <IonModal className="view-dialog" isOpen={open} onDidDismiss={onClose}>
+    <IonModal className="view-dialog filter-dialog" isOpen={open} onDidDismiss={onClose}>
       <div className="view-dialog__body">
         <h2 className="filter-dialog__title">{t.text("toFilter")}</h2>
         <MyCard>

@@ -14,7 +14,9 @@ const SLOP_PX = 10;
 export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
+  /** A long press fired during the press under way: the click that ends it is no tap. */
   const fired = useRef(false);
+  const pressing = useRef(false);
   const latest = useRef({ onTap, onLongPress });
   useEffect(() => {
     latest.current = { onTap, onLongPress };
@@ -29,13 +31,14 @@ export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
   const longPress = () => {
     clear();
     if (fired.current) return;
-    fired.current = true;
+    fired.current = pressing.current;
     latest.current.onLongPress();
   };
 
   return {
     onPointerDown: (event: PointerEvent) => {
       fired.current = false;
+      pressing.current = true;
       if (event.button !== 0) return;
       start.current = { x: event.clientX, y: event.clientY };
       clear();
@@ -46,13 +49,17 @@ export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
       if (from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > SLOP_PX) clear();
     },
     onPointerUp: clear,
-    onPointerCancel: clear,
+    onPointerCancel: () => {
+      clear();
+      pressing.current = false;
+    },
     onPointerLeave: clear,
     onContextMenu: (event: MouseEvent) => {
       event.preventDefault();
       longPress();
     },
     onClick: () => {
+      pressing.current = false;
       if (fired.current) {
         fired.current = false;
         return;
@@ -60,7 +67,6 @@ export function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
       latest.current.onTap();
     },
     onKeyDown: (event: KeyboardEvent) => {
-      fired.current = false;
       if (event.key === "Enter" || event.key === " ") {
         event.preventDefault();
         latest.current.onTap();
