@@ -189,3 +189,15 @@ export const toolbarButton = (label: string) => {
   return found;
 };
 export const refreshButton = () => toolbarButton("Try again");
+
+/** Waits until a dialog has finished opening: Ionic then moves the focus into it, which would swallow typing begun earlier. */
+export async function presented(dialogClass: "result-dialog" | "filter-dialog"): Promise<HTMLElement> {
+  let body: HTMLElement | null = null;
+  await waitFor(() => {
+    const modal = document.querySelector<HTMLElement>(`ion-modal.${dialogClass}`);
+    body = modal?.querySelector<HTMLElement>(".view-dialog__body") ?? null;
+    expect(body).not.toBeNull();
+    expect(modal!.contains(document.activeElement)).toBe(true);
+  });
+  return body!;
+}

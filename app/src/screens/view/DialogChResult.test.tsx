@@ -1,0 +1,146 @@
+import { fireEvent, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, test } from "vitest";
+import { json } from "../../testing/fakeServer.ts";
+import {
+  game,
+  gameRow,
+  gameRows,
+  openView,
+  presented,
+  progressBar,
+  toolbarButton,
+  viewJson,
+  viewRequests,
+  viewServer,
+} from "./viewTesting.tsx";
+
+const dialog = () => document.querySelector<HTMLElement>(".result-dialog .view-dialog__body");
+const shownNumber = () => dialog()?.querySelector(".result-dialog__number")?.textContent;
+const arrows = () =>
+  Array.from(
+    dialog()!.querySelectorAll<HTMLElement>(".result-dialog__step"),
+    (b) => b.style.visibility === "visible",
+  );
+const homeField = () => within(dialog()!).getByLabelText(/^Home:/);
+const awayField = () => within(dialog()!).getByLabelText(/^Away:/);
+const back = () => fireEvent.click(dialog()!.querySelectorAll(".result-dialog__step")[0]!);
+const forward = () => fireEvent.click(dialog()!.querySelectorAll(".result-dialog__step")[1]!);
+const scoresOf = (number: number) =>
+  Array.from(gameRow(number).querySelectorAll(".game-row__score"), (s) => s.textContent);
+
+async function openDialog(number: number, more: Record<string, unknown> = {}) {
+  const server = viewServer(() => json(viewJson({ isowner: 1, ...more })));
+  await openView(server, { token: "tok-9" });
+  await waitFor(() => expect(gameRows().length).toBeGreaterThan(0));
+  await waitFor(() => expect(progressBar()).toBeNull());
+  fireEvent.click(gameRow(number));
+  await presented("result-dialog");
+  return server;
+}
+
+describe("stepping", () => {
+  test.each([
+    ["the first game", 1, [false, true]],
+    ["a game in the middle", 3, [true, true]],
+    ["the last game", 5, [true, false]],
+  ])("%s: arrows shown %j", async (_, number, shown) => {
+    await openDialog(number);
+    expect(shownNumber()).toBe(String(number));
+    expect(arrows()).toEqual(shown);
+  });
+
+  test("a tournament of one game shows neither arrow", async () => {
+    await openDialog(1, { games: [game(1, 1, "09:00", 1, 2)] });
+    expect(arrows()).toEqual([false, false]);
+  });
+
+  test("the arrows walk the games in list order, the fields following each game", async () => {
+    await openDialog(1);
+    expect([homeField(), awayField()].map((f) => (f as HTMLInputElement).value)).toEqual(["3", ""]);
+    forward();
+    forward();
+    expect(shownNumber()).toBe("3");
+    expect([homeField(), awayField()].map((f) => (f as HTMLInputElement).value)).toEqual(["2", "1"]);
+    expect(within(dialog()!).getByText("Eagles")).toBeInTheDocument();
+    back();
+    expect(shownNumber()).toBe("2");
+    expect([homeField(), awayField()].map((f) => (f as HTMLInputElement).value)).toEqual(["", ""]);
+  });
+
+  test("with a filter, the last shown game has no forward arrow though later games exist", async () => {
+    const server = viewServer(() => json(viewJson({ isowner: 1 })));
+    await openView(server, { token: "tok-9" });
+    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    fireEvent.click(toolbarButton("Filter"));
+    await userEvent.type(within(await presented("filter-dialog")).getByLabelText("Name"), "north");
+    await userEvent.click(within(document.querySelector<HTMLElement>(".filter-dialog")!).getByText("OK"));
+    await waitFor(() => expect(gameRows().map((r) => r.dataset["game"])).toEqual(["1", "4"]));
+    await waitFor(() => expect(progressBar()).toBeNull());
+    fireEvent.click(gameRow(4));
+    await presented("result-dialog");
+    expect(arrows()).toEqual([true, false]);
+    back();
+    expect(shownNumber()).toBe("1");
+  });
+});
+
+describe("entering results", () => {
+  test("typed scores are in the games at once: stepping away and back shows them, and so does the list", async () => {
+    await openDialog(2);
+    await userEvent.type(homeField(), "3");
+    forward();
+    back();
+    expect(homeField()).toHaveValue("3");
+    await document
+      .querySelector<HTMLIonModalElement>("ion-modal.result-dialog")!
+      .dismiss(undefined, "backdrop");
+    await waitFor(() => expect(dialog()).toBeNull());
+    // A tap outside keeps what was typed, unsaved.
+    expect(scoresOf(2)).toEqual(["3", "-"]);
+  });
+
+  test("clearing the visitor's score of 2 : 1 leaves 2 and no visitor score", async () => {
+    const server = await openDialog(3);
+    server.on("api/games/myupdate", () => json({ id: 7 }));
+    await userEvent.clear(awayField());
+    await userEvent.click(within(dialog()!).getByText("OK"));
+    await waitFor(() => expect(server.posts).toHaveLength(1));
+    const sent = JSON.parse(server.posts[0]!.fields["Games"]!) as Record<string, unknown>[];
+    expect(sent[2]).toMatchObject({ id: 3, score_home: 2, score_visitor: null });
+  });
+
+  test("ok closes at once, saves every shown game and reloads", async () => {
+    const server = await openDialog(1);
+    server.on("api/games/myupdate", () => json({ id: 7 }));
+    await userEvent.type(awayField(), "12");
+    await userEvent.type(awayField(), "3");
+    await userEvent.click(within(dialog()!).getByText("OK"));
+    await waitFor(() => expect(dialog()).toBeNull());
+    await waitFor(() => expect(server.posts).toHaveLength(1));
+    expect(server.posts[0]!.url).toMatch(/api\/games\/myupdate\?id=7&recalc=false&access-token=tok-9$/);
+    const sent = JSON.parse(server.posts[0]!.fields["Games"]!) as Record<string, unknown>[];
+    expect(sent).toHaveLength(5);
+    expect(sent[0]).toMatchObject({ score_home: 3, score_visitor: 12 });
+    await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
+  });
+
+  test("cancel after typing results for three games reloads, and none of them remains", async () => {
+    const server = await openDialog(1);
+    await userEvent.type(awayField(), "1");
+    forward();
+    await userEvent.type(homeField(), "4");
+    forward();
+    await userEvent.clear(homeField());
+    await userEvent.click(within(dialog()!).getByText("Cancel"));
+    await waitFor(() => expect(dialog()).toBeNull());
+    await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
+    await waitFor(() => expect(progressBar()).toBeNull());
+    expect([scoresOf(1), scoresOf(2), scoresOf(3)]).toEqual([
+      ["3", "-"],
+      ["-", "-"],
+      ["2", "1"],
+    ]);
+    expect(server.posts).toHaveLength(0);
+  });
+});
