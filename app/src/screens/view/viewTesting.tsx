@@ -192,12 +192,11 @@ export const refreshButton = () => toolbarButton("Try again");
 
 /** Waits until a dialog has finished opening: Ionic then moves the focus into it, which would swallow typing begun earlier. */
 export async function presented(dialogClass: "result-dialog" | "filter-dialog"): Promise<HTMLElement> {
-  let body: HTMLElement | null = null;
-  await waitFor(() => {
+  return waitFor(() => {
     const modal = document.querySelector<HTMLElement>(`ion-modal.${dialogClass}`);
-    body = modal?.querySelector<HTMLElement>(".view-dialog__body") ?? null;
-    expect(body).not.toBeNull();
-    expect(modal!.contains(document.activeElement)).toBe(true);
+    const body = modal?.querySelector<HTMLElement>(".view-dialog__body");
+    if (modal === null || body === null || body === undefined) throw new Error(`${dialogClass} is not open`);
+    expect(modal.contains(document.activeElement)).toBe(true);
+    return body;
   });
-  return body!;
 }
