@@ -34,15 +34,25 @@ export async function serverToken(
   return ((await register.json()) as { "access-token": string })["access-token"];
 }
 
-/** Creates a small tournament (one group of three) through the editor's request; answers its id. */
+export interface TournamentSketch {
+  name: string;
+  sport: number;
+  datetime: string;
+  fields?: number;
+  /** Team count of each group of the one category; three teams in one group unless given. */
+  groups?: number[];
+}
+
+/** Creates a tournament of one category through the editor's request; answers its id. */
 export async function createTournament(
   request: APIRequestContext,
   token: string,
-  settings: { name: string; sport: number; datetime: string },
+  sketch: TournamentSketch,
 ): Promise<number> {
+  const { groups: sizes = [3], fields = 1, ...settings } = sketch;
   const tournament = {
     id: null,
-    fields: 1,
+    fields,
     timebetween: 10,
     pointswinner: 2,
     directgame: 0,
@@ -63,14 +73,23 @@ export async function createTournament(
       ko_ps: "0",
     },
   ];
-  const groups = [{ t_id: null, id: 1, cat_id: 1, name: "A", field: "1" }];
-  const teams = ["Red", "Green", "Blue"].map((name, i) => ({
+  const letters = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+  const groups = sizes.map((_, g) => ({
     t_id: null,
-    id: i + 1,
-    category_id: 1,
-    group_id: 1,
-    name,
+    id: g + 1,
+    cat_id: 1,
+    name: letters[g] ?? `G${g}`,
+    field: "",
   }));
+  const teams = sizes.flatMap((size, g) =>
+    Array.from({ length: size }, (_, k) => ({
+      t_id: null,
+      id: g * 100 + k + 1,
+      category_id: 1,
+      group_id: g + 1,
+      name: `Team ${letters[g]}${k + 1}`,
+    })),
+  );
   const reply = await request.post(`/api/tournaments/create?recalc=true&access-token=${token}`, {
     form: {
       Tournaments: JSON.stringify({ ...tournament, categories, groups, teams }),
