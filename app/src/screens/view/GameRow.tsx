@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { colorToHex, type Game, type Tournament } from "@zelvano/domain";
 import { warning } from "ionicons/icons";
+import { memo } from "react";
 import type { Translations } from "../../i18n/Translations.ts";
 import type { TeamNameOf } from "./GamesPane.tsx";
 import { startText } from "./startText.ts";
@@ -12,6 +13,8 @@ export const GAME_HEIGHT = 62;
 export const HEADING_HEIGHT = 64;
 
 interface Props {
+  /** The view's version: a row is built again only when it or one of its inputs changed. */
+  version: number;
   tournament: Tournament;
   position: number;
   game: Game;
@@ -25,8 +28,13 @@ interface Props {
   onLongPress: (position: number) => void;
 }
 
-/** One game of the games list: the field's heading when a field starts here, then the game. */
-export function GameRow({
+/**
+ * One game of the games list: the field's heading when a field starts here, then
+ * the game. Scrolling rebuilds the list's window many times a second, so rows
+ * whose inputs did not change are kept; `version` stands for the records, which
+ * change in place.
+ */
+export const GameRow = memo(function GameRow({
   tournament,
   position,
   game,
@@ -94,4 +102,4 @@ export function GameRow({
       </div>
     </div>
   );
-}
+});

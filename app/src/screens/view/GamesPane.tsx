@@ -90,6 +90,7 @@ export function GamesPane(props: Props) {
           const game = tournament.games[position];
           return game === undefined ? null : (
             <GameRow
+              version={version}
               tournament={tournament}
               position={position}
               game={game}
