@@ -13,7 +13,24 @@ function chromium(): string {
 
 export const SERVER_PORT = 8181;
 export const AUTH_EMULATOR_PORT = 9199;
+export const FIREBASE_PROJECT = "demo-zelvano";
 const server = `http://127.0.0.1:${SERVER_PORT}`;
+
+/**
+ * The app is built for these tests on their own: signing in at this emulator,
+ * into a folder of its own, so that `npm start`'s build stays as it is.
+ */
+const appDir = new URL("dist/", import.meta.url).pathname;
+const appBuild = {
+  // A "demo-" project exists only in the emulator; its key is no secret.
+  VITE_FIREBASE_CONFIG: JSON.stringify({
+    apiKey: "demo-api-key",
+    authDomain: `${FIREBASE_PROJECT}.firebaseapp.com`,
+    projectId: FIREBASE_PROJECT,
+    appId: "demo-app",
+  }),
+  VITE_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${AUTH_EMULATOR_PORT}`,
+};
 
 export default defineConfig({
   testDir: "tests",
@@ -52,7 +69,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx firebase emulators:start --only auth --project demo-zelvano --config firebase.e2e.json --import ../server/auth-seed`,
+      command: `npx firebase emulators:start --only auth --project ${FIREBASE_PROJECT} --config firebase.e2e.json --import ../server/auth-seed`,
       url: `http://127.0.0.1:${AUTH_EMULATOR_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,
@@ -60,7 +77,7 @@ export default defineConfig({
     },
     {
       // A fresh database in memory: every run starts from the demo data alone.
-      command: "npm run build -w @zelvano/app && node ../server/src/main.ts",
+      command: `npm run build -w @zelvano/app -- --outDir ${appDir} --emptyOutDir && node ../server/src/main.ts`,
       url: `${server}/api/tournaments/index?sportid=0&access-token=&page=1`,
       timeout: 180_000,
       reuseExistingServer: false,
@@ -68,8 +85,9 @@ export default defineConfig({
         PORT: String(SERVER_PORT),
         DATABASE_URL: "sqlite::memory:",
         AUTH_MODE: "emulator",
-        FIREBASE_PROJECT_ID: "demo-zelvano",
-        APP_DIR: new URL("../app/dist", import.meta.url).pathname,
+        FIREBASE_PROJECT_ID: FIREBASE_PROJECT,
+        APP_DIR: appDir,
+        ...appBuild,
         LOG_LEVEL: "warn",
       },
     },
