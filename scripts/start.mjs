@@ -2,9 +2,9 @@
 // `npm start`: the whole system on this machine. Starts the local Firebase Auth
 // emulator (seeded with the demo owner's account) and the tournament server in
 // emulator sign-in mode, builds the app's web build first when it is out of
-// date, and stops both on Ctrl-C.
+// date or was built to sign in elsewhere, and stops both on Ctrl-C.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -13,6 +13,18 @@ const port = process.env.PORT ?? "8080";
 const project = process.env.FIREBASE_PROJECT_ID ?? "demo-zelvano";
 const authEmulator = "127.0.0.1:9099";
 const children = [];
+
+// The app signs in at the emulator above. A "demo-" project exists only in the
+// emulator, so its key is a placeholder, not a secret.
+const appSettings = {
+  VITE_FIREBASE_CONFIG: JSON.stringify({
+    apiKey: "demo-api-key",
+    authDomain: `${project}.firebaseapp.com`,
+    projectId: project,
+    appId: "demo-app",
+  }),
+  VITE_FIREBASE_AUTH_EMULATOR: authEmulator,
+};
 
 function newestFile(dir) {
   let newest = 0;
@@ -29,13 +41,23 @@ function buildAppIfStale() {
   const pkg = join(app, "package.json");
   if (!existsSync(pkg) || !JSON.parse(readFileSync(pkg, "utf8")).scripts?.build) return;
   const built = join(app, "dist", "index.html");
+  // Written beside a build of ours; any other build empties the folder, and so removes it.
+  const stamp = join(app, "dist", "start-settings.json");
+  const wanted = JSON.stringify(appSettings);
   if (
     existsSync(built) &&
+    existsSync(stamp) &&
+    readFileSync(stamp, "utf8") === wanted &&
     statSync(built).mtimeMs >= Math.max(newestFile(app), newestFile(join(root, "domain")))
   )
     return;
   console.log("Building the app ...");
-  const result = spawnSync("npm", ["run", "build", "-w", "@zelvano/app"], { cwd: root, stdio: "inherit" });
+  const result = spawnSync("npm", ["run", "build", "-w", "@zelvano/app"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, ...appSettings },
+  });
+  if (result.status === 0) writeFileSync(stamp, wanted);
   // The API is still worth having without the app's pages.
   if (result.status !== 0)
     console.error("The app could not be built (see above); serving the API and any earlier build.");
