@@ -5,6 +5,14 @@ const config: CapacitorConfig = {
   appId: "app.zelvano.tournaments",
   appName: "Zelvano",
   webDir: "dist",
+  plugins: {
+    // The providers' own SDKs only hand over their credential; the Firebase JS
+    // SDK in the web view does the sign-in (see src/platform/auth/).
+    FirebaseAuthentication: {
+      skipNativeAuth: true,
+      providers: ["google.com", "facebook.com", "apple.com"],
+    },
+  },
 };
 
 export default config;
