@@ -22,9 +22,10 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(version),
     __APP_ID__: JSON.stringify(APP_ID),
   },
-  // Relative asset paths, so the same build runs from the server's root, from a
-  // sub-path and from the native shells' local files.
-  base: "./",
+  // Absolute asset paths: the server hands index.html to every screen's path
+  // (/tournament/7), where relative ones would point below that path. The
+  // native shells serve the build from their own root as well.
+  base: "/",
   build: {
     target: "es2022",
     rolldownOptions: {

@@ -71,7 +71,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   if (options.appDir !== undefined && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, wildcard: false, index: ["index.html"] });
+    // Files are looked up per request, so a rebuilt app is served without a restart.
+    await app.register(fastifyStatic, { root: options.appDir, wildcard: true, index: ["index.html"] });
     // The app routes in the browser; any other path is one of its screens.
     app.setNotFoundHandler((request, reply) => {
       if (

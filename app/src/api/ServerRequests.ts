@@ -1,4 +1,4 @@
-import type { HttpClient } from "../platform/http/HttpClient.ts";
+import type { HttpClient, HttpOutcome } from "../platform/http/HttpClient.ts";
 
 /**
  * What a server request came to. Screens map each kind to what the user sees;
@@ -35,9 +35,26 @@ export class ServerRequests {
 
   /** GET; `expected` is the one status that counts as success. */
   async get(path: string, query: Query, expected = 200): Promise<ServerAnswer> {
-    const outcome = await this.http.get(this.url(path, query), ACCEPT_JSON);
-    if (outcome.kind === "unreachable") return { kind: "unreachable", reason: outcome.reason };
-    if (outcome.status !== expected) return { kind: "rejected", status: outcome.status };
-    return { kind: "ok", body: outcome.body };
+    return answer(await this.http.get(this.url(path, query), ACCEPT_JSON), expected);
   }
+
+  /** POST of a form whose fields are JSON texts. */
+  async postForm(
+    path: string,
+    query: Query,
+    fields: Readonly<Record<string, string>>,
+    expected = 200,
+  ): Promise<ServerAnswer> {
+    return answer(await this.http.postForm(this.url(path, query), fields, ACCEPT_JSON), expected);
+  }
+
+  async delete(path: string, query: Query, expected = 204): Promise<ServerAnswer> {
+    return answer(await this.http.delete(this.url(path, query), ACCEPT_JSON), expected);
+  }
+}
+
+function answer(outcome: HttpOutcome, expected: number): ServerAnswer {
+  if (outcome.kind === "unreachable") return { kind: "unreachable", reason: outcome.reason };
+  if (outcome.status !== expected) return { kind: "rejected", status: outcome.status };
+  return { kind: "ok", body: outcome.body };
 }

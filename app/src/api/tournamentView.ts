@@ -1,5 +1,4 @@
 import { parseJson, toJsonText, Tournament } from "@zelvano/domain";
-import type { HttpClient } from "../platform/http/HttpClient.ts";
 import type { ServerAnswer, ServerRequests } from "./ServerRequests.ts";
 
 /** What a view request came to: the decoded tournament, or why there is none. */
@@ -38,22 +37,14 @@ export async function postGames(
   tournament: Tournament,
   token: string,
 ): Promise<ServerAnswer> {
-  const url = server.url("api/games/myupdate", [
-    ["id", tournament.id ?? ""],
-    ["recalc", "false"],
-    ["access-token", token],
-  ]);
   const games = toJsonText(tournament.games.map((game) => game.toJson()));
-  const outcome = await httpOf(server).postForm(url, { Games: games }, { Accept: "application/json" });
-  if (outcome.kind === "unreachable") return { kind: "unreachable", reason: outcome.reason };
-  if (outcome.status !== 200) return { kind: "rejected", status: outcome.status };
-  return { kind: "ok", body: outcome.body };
-}
-
-/**
- * `ServerRequests` has no POST yet; its client is reached here so that the URL
- * and header rules stay the shared ones. Goes away once it has a `postForm`.
- */
-function httpOf(server: ServerRequests): HttpClient {
-  return server["http"];
+  return server.postForm(
+    "api/games/myupdate",
+    [
+      ["id", tournament.id ?? ""],
+      ["recalc", "false"],
+      ["access-token", token],
+    ],
+    { Games: games },
+  );
 }

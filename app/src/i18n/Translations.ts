@@ -7,7 +7,9 @@ import { languageCode, supportedLocales } from "./locales.ts";
 export type AssetReader = (path: string) => Promise<string>;
 
 export const fetchAsset: AssetReader = async (path) => {
-  const response = await fetch(new URL(path, document.baseURI));
+  // From the app's root, not from the page: a screen's own path (/tournament/7)
+  // is no folder of the build.
+  const response = await fetch(new URL(import.meta.env.BASE_URL + path, window.location.origin));
   if (!response.ok) throw new Error(`asset ${path}: status ${response.status}`);
   return response.text();
 };

@@ -1,4 +1,4 @@
-import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, IonSpinner } from "@ionic/react";
+import { IonApp, IonButton, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { lazy, Suspense, useState } from "react";
 import { Route } from "react-router-dom";
@@ -29,13 +29,16 @@ export interface MyAppProps {
 export function MyApp({ server, signIn, prefs, onError, readAsset, languages }: MyAppProps) {
   // Created once: the list's state lives as long as the app.
   const [mainScreen] = useState(() => new MainScreenState(server, prefs));
+  // No loading page while a screen's chunk arrives: a page standing in for it
+  // would take the page transition and leave the real page hidden. The screen
+  // before stays shown meanwhile.
   const routes = (
     <IonRouterOutlet>
       <Route path="/" element={<MainScreen />} />
       <Route
         path="/login"
         element={
-          <Suspense fallback={<Loading />}>
+          <Suspense fallback={null}>
             <LoginScreen signIn={signIn} onToken={mainScreen._setToken} />
           </Suspense>
         }
@@ -43,7 +46,7 @@ export function MyApp({ server, signIn, prefs, onError, readAsset, languages }: 
       <Route
         path="/tournament/:id"
         element={
-          <Suspense fallback={<Loading />}>
+          <Suspense fallback={null}>
             <DetailScreen server={server} prefs={prefs} />
           </Suspense>
         }
@@ -60,16 +63,6 @@ export function MyApp({ server, signIn, prefs, onError, readAsset, languages }: 
         </IonApp>
       </ScreenErrorBoundary>
     </LocalizationProvider>
-  );
-}
-
-function Loading() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding ion-text-center">
-        <IonSpinner />
-      </IonContent>
-    </IonPage>
   );
 }
 

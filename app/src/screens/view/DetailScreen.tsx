@@ -15,7 +15,7 @@ import {
 } from "@ionic/react";
 import { getTeamName } from "@zelvano/domain";
 import { ellipsisVertical, funnel, funnelOutline, refresh } from "ionicons/icons";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
@@ -237,9 +237,6 @@ function TournamentView({
   );
 }
 
-/** Longer than a page transition takes to start. */
-const STUCK_PAGE_MS = 400;
-
 function ViewFrame({
   title,
   loading,
@@ -251,20 +248,8 @@ function ViewFrame({
   actions?: ReactNode;
   children?: ReactNode;
 }) {
-  const page = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // The route's loading fallback takes the page transition the first time this
-    // chunk loads, which leaves this page marked invisible for good. Once the
-    // transition has had its time, a page still marked so is shown.
-    const timer = setTimeout(() => {
-      const element = page.current;
-      if (element?.classList.contains("ion-page-invisible") && !element.classList.contains("ion-page-hidden"))
-        element.classList.remove("ion-page-invisible");
-    }, STUCK_PAGE_MS);
-    return () => clearTimeout(timer);
-  }, []);
   return (
-    <IonPage ref={page} className="tournament-view">
+    <IonPage className="tournament-view">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
