@@ -41,6 +41,8 @@ export interface TournamentSketch {
   fields?: number;
   /** Team count of each group of the one category; three teams in one group unless given. */
   groups?: number[];
+  /** The category's finals: none unless given. */
+  finals?: { modus: string; modusupto: string; ko_ps: string };
 }
 
 /** Creates a tournament of one category through the editor's request; answers its id. */
@@ -49,7 +51,12 @@ export async function createTournament(
   token: string,
   sketch: TournamentSketch,
 ): Promise<number> {
-  const { groups: sizes = [3], fields = 1, ...settings } = sketch;
+  const {
+    groups: sizes = [3],
+    fields = 1,
+    finals = { modus: "", modusupto: "", ko_ps: "0" },
+    ...settings
+  } = sketch;
   const tournament = {
     id: null,
     fields,
@@ -68,9 +75,7 @@ export async function createTournament(
       descr_long: "Category",
       field: "",
       color: "#009688",
-      modus: "",
-      modusupto: "",
-      ko_ps: "0",
+      ...finals,
     },
   ];
   const letters = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
@@ -100,4 +105,25 @@ export async function createTournament(
   });
   if (!reply.ok()) throw new Error(`create failed: ${reply.status()} ${await reply.text()}`);
   return ((await reply.json()) as { id: number }).id;
+}
+
+/** The view reply as plain JSON, for checking what the server stored. */
+export async function viewJson(request: APIRequestContext, id: number): Promise<ViewReply> {
+  const reply = await request.get(`/api/tournaments/view?id=${id}&access-token=`);
+  if (!reply.ok()) throw new Error(`view failed: ${reply.status()}`);
+  return (await reply.json()) as ViewReply;
+}
+
+export interface ViewReply {
+  games: {
+    id: number;
+    field: number;
+    round: number;
+    team_home: number | null;
+    team_visitor: number | null;
+    final_value_home: string | null;
+    final_value_visitor: string | null;
+    score_home: number | null;
+  }[];
+  tables: Record<string, { name: string; pt: number; goals_made: number }[]>;
 }
