@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
+import { DEMO_OWNER_GOOGLE_ID } from "./api.ts";
 import { expect, openList, test } from "./fixtures.ts";
 import { serveGapiStandIn } from "./gapiStandIn.ts";
 
@@ -86,9 +87,11 @@ test.describe("signing in", () => {
     shot,
   }, info) => {
     await openLogin(page, info);
-    await signInWith(page, GOOGLE, async (popup) => {
-      await popup.getByText("Demo Organiser").click();
-    });
+    // Picked by its Google id: other tests sign in with it too, which changes the
+    // name and e-mail the chooser shows.
+    await signInWith(page, GOOGLE, (popup) =>
+      popup.locator(`.js-reuse-account[data-id-token*="${DEMO_OWNER_GOOGLE_ID}"]`).click(),
+    );
     await expectSignedIn(page);
     await settled(page);
     await shot("signed-in-google");
