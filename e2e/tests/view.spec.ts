@@ -1,0 +1,163 @@
+import type { Page } from "@playwright/test";
+import { createTournament, serverToken, viewJson } from "./api.ts";
+import { expect, openList, test } from "./fixtures.ts";
+
+/** Signs the browser in as the demo owner: the app keeps the server's token under "authToken". */
+async function signInAsOwner(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => window.localStorage.setItem("authToken", t), token);
+}
+
+const rows = (page: Page) => page.locator(".game-row__game");
+
+test.describe("the tournament view", () => {
+  test("opens from the list with its results, tables and ranking", async ({ page, shot }, info) => {
+    await openList(page);
+    if (info.project.name === "phone") await page.locator("ion-menu-button").click();
+    await page.locator("ion-menu").getByText("Handball").click();
+    await page.getByText("Youth Handball Cup").click();
+    await expect(page.locator("ion-title").getByText("Youth Handball Cup")).toBeVisible();
+    await expect(rows(page).first()).toBeVisible();
+    await shot("view-results");
+    if (info.project.name === "phone") {
+      const tabs = page.getByRole("tablist");
+      await tabs.getByText("Tables").click();
+      await expect(page.getByLabel("Tables").getByText("HSG Valley").first()).toBeInViewport();
+      await shot("view-tables");
+      await tabs.getByText("Ranking").click();
+      await expect(page.getByLabel("Ranking").getByText("Under 12")).toBeInViewport();
+      await shot("view-ranking");
+    } else {
+      const pane = (name: string) => page.locator(`.view-columns__pane[aria-label="${name}"]`);
+      for (const name of ["Results", "Tables", "Ranking"]) await expect(pane(name)).toBeVisible();
+      await expect(pane("Tables").getByText("HSG Valley").first()).toBeVisible();
+      await expect(pane("Ranking").getByText("Under 12")).toBeVisible();
+    }
+  });
+
+  test("filters the games by a team name", async ({ page }) => {
+    await page.goto("/");
+    await openList(page);
+    await page.goto("/tournament/1");
+    await expect(rows(page).first()).toBeVisible();
+    await page.getByTitle("Filter").click();
+    await page.getByLabel("Name").fill("Lakeside");
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(rows(page).first()).toContainText("HC Lakeside");
+    for (const row of await rows(page).all()) await expect(row).toContainText("HC Lakeside");
+  });
+});
+
+test.describe("the owner", () => {
+  let token: string;
+  test.beforeAll(async ({ request }) => {
+    token = await serverToken(request);
+  });
+
+  test("enters a group's results with the dialog; the table changes and the final gets its team", async ({
+    page,
+    request,
+    shot,
+  }) => {
+    const id = await createTournament(request, token, {
+      name: `Results ${test.info().project.name}`,
+      sport: 3,
+      datetime: "2099-03-01 09:00:00",
+      fields: 2,
+      groups: [3, 3],
+      finals: { modus: "ko", modusupto: "4", ko_ps: "0" },
+    });
+    await signInAsOwner(page, token);
+    await page.goto(`/tournament/${id}`);
+    await expect(rows(page).first()).toBeVisible();
+
+    // Group A alone: its three games are the ones the dialog steps through.
+    await page.getByTitle("Filter").click();
+    await page.getByRole("combobox", { name: "Group" }).selectOption("A");
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(page.locator("ion-modal.filter-dialog")).toBeHidden();
+    await expect(rows(page)).toHaveCount(3);
+
+    await rows(page).first().click();
+    const dialog = page.locator("ion-modal.result-dialog");
+    for (let game = 0; game < 3; game++) {
+      const scores = dialog.locator("input");
+      await scores.nth(0).fill("3");
+      await scores.nth(1).fill("1");
+      if (game < 2) await dialog.locator(".result-dialog__step").last().click();
+    }
+    await shot("result-dialog");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toBeHidden();
+
+    await expect
+      .poll(async () => (await viewJson(request, id)).tables["A"]?.reduce((sum, row) => sum + row.pt, 0))
+      .toBe(6);
+    const stored = await viewJson(request, id);
+    const final = stored.games.find(
+      (g) => g.round > 0 && (g.final_value_home === "A" || g.final_value_visitor === "A"),
+    );
+    expect(final?.final_value_home === "A" ? final.team_home : final?.team_visitor).not.toBeNull();
+    // The view reloaded with the results, and both semi-finals now name a team of
+    // group A (its first and its second), so they pass the group filter too.
+    await expect(rows(page)).toHaveCount(5);
+    await expect(rows(page).first().locator(".game-row__result")).toHaveText("3 : 1");
+    await shot("after-results");
+  });
+
+  test("moves two games to another field and saves", async ({ page, request }) => {
+    const id = await createTournament(request, token, {
+      name: `Move ${test.info().project.name}`,
+      sport: 3,
+      datetime: "2099-04-01 09:00:00",
+      fields: 2,
+      groups: [4],
+    });
+    const before = await viewJson(request, id);
+    const onField1 = before.games.filter((g) => g.field === 1).map((g) => g.id);
+    await signInAsOwner(page, token);
+    await page.goto(`/tournament/${id}`);
+    await expect(rows(page).first()).toBeVisible();
+
+    // A resting finger selects; a tap then adds to the selection.
+    await rows(page).nth(0).click({ delay: 800 });
+    await rows(page).nth(1).click();
+    const card = page.getByLabel("Move games");
+    await expect(card).toBeVisible();
+    await card.getByLabel("Field").selectOption("2");
+    await card.getByRole("button", { name: "OK" }).click();
+
+    await expect
+      .poll(async () =>
+        (await viewJson(request, id)).games
+          .filter((g) => onField1.slice(0, 2).includes(g.id))
+          .map((g) => g.field),
+      )
+      .toEqual([2, 2]);
+    await page.reload();
+    await expect(rows(page).first()).toBeVisible();
+  });
+});
+
+test("a tournament of 1,500 games opens on the phone at once", async ({ page, request }, info) => {
+  test.skip(info.project.name !== "phone", "measured on the phone viewport");
+  const token = await serverToken(request);
+  const id = await createTournament(request, token, {
+    name: "Marathon",
+    sport: 3,
+    datetime: "2099-05-01 08:00:00",
+    fields: 9,
+    groups: [23, 23, 23, 23, 23, 23],
+  });
+  expect((await viewJson(request, id)).games.length).toBeGreaterThanOrEqual(1500);
+  await openList(page);
+  const started = Date.now();
+  await page.goto(`/tournament/${id}`);
+  await expect(rows(page).first()).toBeVisible();
+  const openedMs = Date.now() - started;
+  info.annotations.push({ type: "open-1500-ms", description: String(openedMs) });
+  console.log(`1,518 games: first rows drawn ${openedMs} ms after navigation`);
+  expect(await rows(page).count()).toBeLessThan(80);
+  await page.mouse.wheel(0, 20_000);
+  await expect(rows(page).first()).toBeVisible();
+  expect(openedMs).toBeLessThan(5000);
+});
