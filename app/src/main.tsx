@@ -24,8 +24,12 @@ const firebaseApp = startFirebase(buildSettings.firebase);
 
 // 3. The two configurations of the error capture.
 const debug = debugConfig();
+// A build that signs in at the local emulator has no Firestore to write to: its
+// reports would wait for an answer that never comes.
 const release = releaseConfig(
-  firebaseApp === null ? createConsoleLogCollection() : createFirestoreLogCollection(firebaseApp),
+  firebaseApp === null || buildSettings.signIn.authEmulatorUrl !== null
+    ? createConsoleLogCollection()
+    : createFirestoreLogCollection(firebaseApp),
 );
 
 // 4. The capture, with the configuration of this build, watching the running frame.
