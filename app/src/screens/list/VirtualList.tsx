@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { useScrollViewport } from "../../shell/useScrollViewport.ts";
 import "./VirtualList.css";
 
 interface Props {
@@ -19,26 +20,7 @@ const OVERSCAN = 4;
  * so a list of thousands costs what a screenful costs.
  */
 export function VirtualList({ count, rowHeight, renderRow, footer, footerHeight, label }: Props) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(() => window.innerHeight);
-
-  useEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    const measure = () => {
-      // Before layout (and in tests) the element has no height; the window's is a fair guess.
-      setViewHeight(element.clientHeight > 0 ? element.clientHeight : window.innerHeight);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") {
-      window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const { scroller, scrollTop, viewHeight, onScroll } = useScrollViewport();
 
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
   const last = Math.min(count, Math.ceil((scrollTop + viewHeight) / rowHeight) + OVERSCAN);
@@ -53,13 +35,7 @@ export function VirtualList({ count, rowHeight, renderRow, footer, footerHeight,
   const hasFooter = footer !== null && footer !== undefined && footer !== false;
 
   return (
-    <div
-      ref={scroller}
-      className="virtual-list"
-      role="list"
-      aria-label={label}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-    >
+    <div ref={scroller} className="virtual-list" role="list" aria-label={label} onScroll={onScroll}>
       <div
         className="virtual-list__space"
         style={{ height: count * rowHeight + (hasFooter ? footerHeight : 0) }}

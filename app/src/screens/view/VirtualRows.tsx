@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
+import { useScrollViewport } from "../../shell/useScrollViewport.ts";
 
 interface Props {
   count: number;
@@ -22,30 +23,11 @@ const OVERSCAN_PX = 400;
  * of games costs what a screenful costs.
  */
 export function VirtualRows({ count, heightOf, version, renderRow, label, className, revealIndex }: Props) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(() => window.innerHeight);
+  const { scroller, scrollTop, viewHeight, onScroll, scrollTo } = useScrollViewport();
 
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` stands for the records changed in place.
   const tops = useMemo(() => rowTops(count, heightOf), [count, heightOf, version]);
   const total = tops[count] ?? 0;
-
-  useEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    const measure = () => {
-      // Before layout (and in tests) the element has no height; the window's is a fair guess.
-      setViewHeight(element.clientHeight > 0 ? element.clientHeight : window.innerHeight);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") {
-      window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(() => {
     const element = scroller.current;
@@ -55,7 +37,7 @@ export function VirtualRows({ count, heightOf, version, renderRow, label, classN
     if (top === undefined || bottom === undefined) return;
     const viewTop = element.scrollTop;
     const viewBottom = viewTop + element.clientHeight;
-    if (top < viewTop || bottom > viewBottom) element.scrollTop = Math.max(0, top - 8);
+    if (top < viewTop || bottom > viewBottom) scrollTo(Math.max(0, top - 8));
     // Only a new target scrolls; a rebuild on the same one leaves the user's scrolling alone.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [revealIndex]);
@@ -83,7 +65,7 @@ export function VirtualRows({ count, heightOf, version, renderRow, label, classN
       className={`virtual-rows ${className ?? ""}`}
       role="list"
       aria-label={label}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={onScroll}
     >
       <div className="virtual-rows__space" style={{ height: total }}>
         {rows}
