@@ -1,4 +1,4 @@
-import { Category, Group, hexToColor, Team, toJsonText, Tournament } from "@zelvano/domain";
+import { Category, Group, hexToColor, parseJson, Team, toJsonText, Tournament } from "@zelvano/domain";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { tournamentForm } from "../src/demo/load.ts";
 import { backends, createTournament, postForm, startServer, view, type TestServer } from "./helper.ts";
@@ -115,6 +115,11 @@ describe.each(backends)("the tournament server on %s", (kind) => {
           url: `/api/tournaments/index?sportid=1&access-token=${token}&page=${n}`,
         });
         expect(reply.statusCode).toBe(200);
+        // Read as the app reads it: every row decodes as a tournament.
+        const decoded = parseJson(reply.body);
+        expect(
+          Array.isArray(decoded) && decoded.every((row) => Tournament.fromJson(row) instanceof Tournament),
+        ).toBe(true);
         return reply.json<{ name: string; teamnumber: string; isowner: number; favorite: string }[]>();
       };
       const first = await page(1);
