@@ -1,4 +1,5 @@
 import { Category, Game, Group, Team, Tournament, groups as letters } from "@zelvano/domain";
+import { buildSchedule } from "../src/core/schedule.ts";
 
 /** A category's shape: its groups by size (and field), its finals settings. */
 export interface CategoryShape {
@@ -99,4 +100,21 @@ export function teamId(t: Tournament, name: string): number {
   const team = t.teams.find((x) => x.name === name);
   if (team?.id == null) throw new Error(`no team ${name}`);
   return team.id;
+}
+
+/** A tournament of the shape with the schedule the builder gives it. */
+export function scheduled(shape: TournamentShape): Tournament {
+  const t = tournamentOf(shape);
+  const result = buildSchedule(t);
+  if (!result.ok) throw new Error(result.error.message);
+  t.games = result.games;
+  return t;
+}
+
+/** Scores every group game so that the lower team number wins, by the gap of the numbers. */
+export function playGroups(t: Tournament): void {
+  for (const g of t.games.filter((x) => x.round === 0)) {
+    const [h, v] = [g.team_home ?? 0, g.team_visitor ?? 0];
+    [g.score_home, g.score_visitor] = h < v ? [v - h, 0] : [0, h - v];
+  }
 }

@@ -1,24 +1,8 @@
 import type { Game, Tournament } from "@zelvano/domain";
 import { describe, expect, test } from "vitest";
-import { teamId, tournamentOf, type TournamentShape } from "../../test/fixtures.ts";
+import { playGroups, scheduled, teamId } from "../../test/fixtures.ts";
 import { resolveFinals } from "./resolveFinals.ts";
-import { buildSchedule } from "./schedule.ts";
 
-function scheduled(shape: TournamentShape): Tournament {
-  const t = tournamentOf(shape);
-  const result = buildSchedule(t);
-  if (!result.ok) throw new Error(result.error.message);
-  t.games = result.games;
-  return t;
-}
-/** Scores every group game so that the team listed first in its group wins, by the gap of their numbers. */
-function playGroups(t: Tournament): void {
-  for (const g of t.games.filter((x) => x.round === 0)) {
-    const [h, v] = [g.team_home ?? 0, g.team_visitor ?? 0];
-    g.score_home = h < v ? v - h : 0;
-    g.score_visitor = h < v ? 0 : h - v;
-  }
-}
 const gameOf = (t: Tournament, home: number, visitor: number) =>
   t.games.find(
     (g) =>

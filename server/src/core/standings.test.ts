@@ -1,25 +1,10 @@
 import type { Game, Tournament } from "@zelvano/domain";
 import { describe, expect, test } from "vitest";
-import { tournamentOf, type TournamentShape } from "../../test/fixtures.ts";
+import { playGroups, scheduled } from "../../test/fixtures.ts";
 import { between, randomShape, seeded } from "../../test/random.ts";
 import { resolveFinals } from "./resolveFinals.ts";
-import { buildSchedule } from "./schedule.ts";
 import { computeStandings } from "./standings.ts";
 
-function scheduled(shape: TournamentShape): Tournament {
-  const t = tournamentOf(shape);
-  const result = buildSchedule(t);
-  if (!result.ok) throw new Error(result.error.message);
-  t.games = result.games;
-  return t;
-}
-/** Group games won by the lower team number, by the gap of the numbers. */
-function playGroups(t: Tournament): void {
-  for (const g of t.games.filter((x) => x.round === 0)) {
-    const [h, v] = [g.team_home ?? 0, g.team_visitor ?? 0];
-    [g.score_home, g.score_visitor] = h < v ? [v - h, 0] : [0, h - v];
-  }
-}
 /** Plays the finals round by round; `homeWins` picks each game's winner. */
 function playFinals(t: Tournament, homeWins: (g: Game) => boolean): void {
   const rounds = Math.max(0, ...t.games.map((g) => g.round ?? 0));
