@@ -2,23 +2,13 @@
 // phone and tablet size, light and dark, with Debian's Chromium. For looking at
 // the screens by eye: `node scripts/look.mjs [url] [out-dir]`.
 import { mkdirSync } from "node:fs";
-import { chromium } from "playwright-core";
+import { launchChromium } from "./chromium.mjs";
 
 const url = process.argv[2] ?? "http://127.0.0.1:5173/";
 const out = process.argv[3] ?? "screenshots";
 mkdirSync(out, { recursive: true });
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: [
-    "--headless",
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchChromium();
 const viewports = { phone: { width: 390, height: 844 }, tablet: { width: 1024, height: 768 } };
 for (const [device, viewport] of Object.entries(viewports)) {
   for (const colorScheme of ["light", "dark"]) {

@@ -1,7 +1,7 @@
 // Renders the app's images from art/mark.svg with Debian's Chromium:
 // the white logo of the side menu and the app icon. `node scripts/make-images.mjs`.
 import { readFileSync } from "node:fs";
-import { chromium } from "playwright-core";
+import { launchChromium } from "./chromium.mjs";
 
 const mark = readFileSync(new URL("../art/mark.svg", import.meta.url), "utf8");
 const images = [
@@ -15,17 +15,7 @@ const images = [
   { path: "public/icon.png", size: 512, color: "#ffffff", background: "#009688", inset: 96 },
 ];
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: [
-    "--headless",
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchChromium();
 for (const { path, size, color, background, inset } of images) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   const radius = background === "transparent" ? 0 : size * 0.22;
