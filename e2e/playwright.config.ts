@@ -1,5 +1,7 @@
 import { execFileSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { defineConfig, devices } from "@playwright/test";
+import { AUTH_EMULATOR_PORT, EMULATOR_HUB_PORT, EMULATOR_LOGGING_PORT, SERVER_PORT } from "./ports.ts";
 
 /** Debian's Chromium (or the one CHROMIUM_PATH names): these machines cannot download a browser. */
 function chromium(): string {
@@ -11,10 +13,24 @@ function chromium(): string {
   }
 }
 
-export const SERVER_PORT = 8181;
-export const AUTH_EMULATOR_PORT = 9199;
 export const FIREBASE_PROJECT = "demo-zelvano";
 const server = `http://127.0.0.1:${SERVER_PORT}`;
+
+/** The emulator's settings, written for the ports this run uses. */
+const emulatorConfig = new URL("test-results/firebase.e2e.json", import.meta.url).pathname;
+mkdirSync(new URL("test-results/", import.meta.url), { recursive: true });
+writeFileSync(
+  emulatorConfig,
+  JSON.stringify({
+    emulators: {
+      auth: { host: "127.0.0.1", port: AUTH_EMULATOR_PORT },
+      ui: { enabled: false },
+      hub: { host: "127.0.0.1", port: EMULATOR_HUB_PORT },
+      logging: { host: "127.0.0.1", port: EMULATOR_LOGGING_PORT },
+      singleProjectMode: true,
+    },
+  }),
+);
 
 /**
  * The app is built for these tests on their own: signing in at this emulator,
@@ -69,7 +85,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx firebase emulators:start --only auth --project ${FIREBASE_PROJECT} --config firebase.e2e.json --import ../server/auth-seed`,
+      command: `npx firebase emulators:start --only auth --project ${FIREBASE_PROJECT} --config ${emulatorConfig} --import ../server/auth-seed`,
       url: `http://127.0.0.1:${AUTH_EMULATOR_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,

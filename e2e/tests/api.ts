@@ -1,6 +1,7 @@
+import { AUTH_EMULATOR_PORT } from "../ports.ts";
 import type { APIRequestContext } from "@playwright/test";
 
-const AUTH_EMULATOR = "http://127.0.0.1:9199";
+const AUTH_EMULATOR = `http://127.0.0.1:${AUTH_EMULATOR_PORT}`;
 /** The Google account the emulator is seeded with: the demo owner. */
 export const DEMO_OWNER_GOOGLE_ID = "100000000000000000001";
 

@@ -1,0 +1,10 @@
+/**
+ * The ports the browser tests' server and Auth emulator listen on. Several
+ * checkouts on one machine can run their browser tests at once by setting
+ * E2E_PORT (the server; the emulator takes the next three ports).
+ */
+const base = Number(process.env.E2E_PORT ?? 8181);
+export const SERVER_PORT = base;
+export const AUTH_EMULATOR_PORT = process.env.E2E_PORT ? base + 1 : 9199;
+export const EMULATOR_HUB_PORT = process.env.E2E_PORT ? base + 2 : 4410;
+export const EMULATOR_LOGGING_PORT = process.env.E2E_PORT ? base + 3 : 4510;
