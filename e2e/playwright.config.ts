@@ -1,5 +1,7 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
 import { AUTH_EMULATOR_PORT, EMULATOR_HUB_PORT, EMULATOR_LOGGING_PORT, SERVER_PORT } from "./ports.ts";
 
@@ -17,8 +19,8 @@ export const FIREBASE_PROJECT = "demo-zelvano";
 const server = `http://127.0.0.1:${SERVER_PORT}`;
 
 /** The emulator's settings, written for the ports this run uses. */
-const emulatorConfig = new URL("test-results/firebase.e2e.json", import.meta.url).pathname;
-mkdirSync(new URL("test-results/", import.meta.url), { recursive: true });
+// Outside test-results/, which Playwright empties when a run starts.
+const emulatorConfig = join(tmpdir(), `zelvano-e2e-firebase-${SERVER_PORT}.json`);
 writeFileSync(
   emulatorConfig,
   JSON.stringify({
