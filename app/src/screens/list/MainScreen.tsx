@@ -10,7 +10,6 @@ import {
   IonSplitPane,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
@@ -19,6 +18,7 @@ import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import { MyAppConstants } from "../../shell/MyAppConstants.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
+import { useToast } from "../../shell/useToast.ts";
 import { FOOTER_HEIGHT, ListFooter } from "./ListFooter.tsx";
 import { MainDrawer } from "./MainDrawer.tsx";
 import type { MainScreenUi } from "./MainScreenState.ts";
@@ -35,17 +35,17 @@ export function MainScreen() {
   const { translations: t, locale } = useLocalization();
   const isTablet = useIsTablet();
   const navigate = useNavigate();
-  const [presentToast] = useIonToast();
+  const showMessage = useToast();
 
   const ui = useMemo<MainScreenUi>(
     () => ({
-      showMessage: (key) => void presentToast({ message: t.text(key), duration: 2000, position: "bottom" }),
+      showMessage,
       openLogin: () => navigate("/login"),
       openTournament: (id, token) => navigate(`/tournament/${encodeURIComponent(id)}`, { state: { token } }),
       // The editor comes with its own change; until then the button says so.
-      openEditor: () => void presentToast({ message: t.text("notYet"), duration: 2000, position: "bottom" }),
+      openEditor: () => showMessage("notYet"),
     }),
-    [presentToast, t, navigate],
+    [showMessage, navigate],
   );
 
   useEffect(() => {

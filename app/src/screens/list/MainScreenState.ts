@@ -5,6 +5,7 @@ import { TournamentsAPI } from "../../api/TournamentsAPI.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { reportUncaught } from "../../shell/errors/reportUncaught.ts";
+import { ScreenState } from "../../shell/ScreenState.ts";
 import { SPORT } from "./sports.ts";
 
 /** What the list screen does outside itself; the screen's component supplies it. */
@@ -22,7 +23,7 @@ export type ReloadButton = { labelKey: "retry" | "load_more"; press: () => void 
  * whole run and owns the access token (in `api`); other screens reach it through
  * `mainScreenKey`. Rows are changed in place; `version` tells React to render again.
  */
-export class MainScreenState {
+export class MainScreenState extends ScreenState {
   readonly api: TournamentsAPI;
   /** The list shown; changes when its load completes, not when it starts. */
   sport: number = SPORT.esports;
@@ -34,8 +35,6 @@ export class MainScreenState {
   private readonly prefs: Promise<PreferenceStore>;
   private ui: MainScreenUi | null = null;
   private started = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   /** Requests under way; the progress bar runs while there are any. */
   private pending = 0;
   /** Bumped by every new list, so that answers for a list no longer shown are dropped. */
@@ -43,6 +42,7 @@ export class MainScreenState {
   private loadingMore = false;
 
   constructor(server: ServerRequests, prefs: Promise<PreferenceStore>) {
+    super();
     this.server = server;
     this.prefs = prefs;
     this.api = new TournamentsAPI(server);
@@ -50,20 +50,6 @@ export class MainScreenState {
 
   get isLoading(): boolean {
     return this.pending > 0;
-  }
-
-  // --- React binding ---
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private update(): void {
-    this.version += 1;
-    for (const listener of this.listeners) listener();
   }
 
   attach(ui: MainScreenUi | null): void {

@@ -1,4 +1,5 @@
-import { createContext, use, useSyncExternalStore } from "react";
+import { createContext, use } from "react";
+import { useScreenState } from "../../shell/ScreenState.ts";
 import type { MainScreenState } from "./MainScreenState.ts";
 
 /** How other screens reach the list's state: the editor adds and removes rows, sign-in hands over the token. */
@@ -8,6 +9,6 @@ export const mainScreenKey = createContext<MainScreenState | null>(null);
 export function useMainScreenState(): MainScreenState {
   const state = use(mainScreenKey);
   if (state === null) throw new Error("useMainScreenState outside mainScreenKey");
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useScreenState(state);
   return state;
 }

@@ -7,14 +7,13 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
 } from "@ionic/react";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { LoginRecord } from "../../api/loginRecord.ts";
 import type { SignIn } from "../../api/signIn.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
-import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { reportUncaught } from "../../shell/errors/reportUncaught.ts";
+import { useToast } from "../../shell/useToast.ts";
 import { AppleSignInButton, FacebookSignInButton, GoogleSignInButton } from "./ProviderButtons.tsx";
 import "./LoginScreen.css";
 
@@ -54,9 +53,8 @@ export function checkRequiredFields(result: SignInResult, actions: CheckActions)
 
 /** The choice of identity provider, opened on top of the list. */
 export default function LoginScreen({ signIn, onToken }: LoginScreenProps) {
-  const t = useTranslations();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const showMessage = useToast();
   const [appleAvailable, setAppleAvailable] = useState(false);
   const darkDevice = usePrefersDark();
 
@@ -71,7 +69,7 @@ export default function LoginScreen({ signIn, onToken }: LoginScreenProps) {
   }, [signIn]);
 
   const actions: CheckActions = {
-    showMessage: (key) => void presentToast({ message: t.text(key), duration: 2000, position: "bottom" }),
+    showMessage,
     close: () => {
       if (router.canGoBack()) router.goBack();
       else router.push("/", "back", "replace");

@@ -11,18 +11,19 @@ import {
   IonPopover,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from "@ionic/react";
 import { getTeamName } from "@zelvano/domain";
 import { ellipsisVertical, funnel, funnelOutline, refresh } from "ionicons/icons";
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { useAlertDialog } from "../../shell/alertDialog.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
+import { useScreenState } from "../../shell/ScreenState.ts";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
+import { useToast } from "../../shell/useToast.ts";
 import { DialogChResult } from "./DialogChResult.tsx";
 import { FilterDialog } from "./FilterDialog.tsx";
 import { GamesPane } from "./GamesPane.tsx";
@@ -85,19 +86,19 @@ function TournamentView({
 }) {
   const t = useTranslations();
   const [state] = useState(() => new TournamentViewState(server, tournamentId, token));
-  const version = useSyncExternalStore(state.subscribe, state.getVersion);
+  const version = useScreenState(state);
   const isTablet = useIsTablet();
-  const [presentToast] = useIonToast();
+  const showMessage = useToast();
   const showAlert = useAlertDialog();
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
 
   const ui = useMemo<TournamentViewUi>(
     () => ({
-      showMessage: (key) => void presentToast({ message: t.text(key), duration: 2500, position: "bottom" }),
+      showMessage,
       showAlert,
       text: (key) => t.text(key),
     }),
-    [presentToast, showAlert, t],
+    [showMessage, showAlert, t],
   );
 
   useEffect(() => {

@@ -10,6 +10,7 @@ import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { fetchTournamentView, postGames } from "../../api/tournamentView.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import { reportUncaught } from "../../shell/errors/reportUncaught.ts";
+import { ScreenState } from "../../shell/ScreenState.ts";
 
 /** What the view does outside itself; the screen's component supplies it. */
 export interface TournamentViewUi {
@@ -35,7 +36,7 @@ export const PANES = ["results", "tables", "ranking"] as const;
  * in place, by the domain's operations and by the result dialog; `version` tells
  * React to render again. Every pane and dialog sees the same `tournament`.
  */
-export class TournamentViewState {
+export class TournamentViewState extends ScreenState {
   /**
    * Positions of the selected games in the shown `games`, ascending. One list for
    * every open view: the games list, the move card and the moves all hold this
@@ -64,8 +65,6 @@ export class TournamentViewState {
 
   private readonly server: ServerRequests;
   private ui: TournamentViewUi | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   /**
    * Bumped by every load. Loads are not serialised, so an answer is taken only
    * when no later load has started since: a slow answer arriving after a newer
@@ -77,6 +76,7 @@ export class TournamentViewState {
   private started = false;
 
   constructor(server: ServerRequests, tournamentId: string, accessToken: string) {
+    super();
     this.server = server;
     this.tournamentId = tournamentId;
     this.accessToken = accessToken;
@@ -86,21 +86,10 @@ export class TournamentViewState {
     return TournamentViewState._selection;
   }
 
-  // --- React binding ---
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  /** Renders the view again; records changed in place show from now on. */
-  update = (): void => {
+  override update(): void {
     this.isLoading = this.loadRunning || this.savesRunning > 0;
-    this.version += 1;
-    for (const listener of this.listeners) listener();
-  };
+    super.update();
+  }
 
   attach(ui: TournamentViewUi | null): void {
     this.ui = ui;
