@@ -2,7 +2,12 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { exportJWK, generateKeyPair, SignJWT, UnsecuredJWT, type JWK } from "jose";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { emulatorVerifier, firebaseVerifier, SignInRefused } from "../src/auth/id-token.ts";
+import {
+  emulatorVerifier,
+  firebaseVerifier,
+  KEY_REFETCH_INTERVAL_MS,
+  SignInRefused,
+} from "../src/auth/id-token.ts";
 import { readSettings } from "../src/settings.ts";
 import { backends, startServer } from "./helper.ts";
 
@@ -87,18 +92,63 @@ describe("Firebase ID tokens", () => {
     await expect(verifier().verify(await token())).rejects.toBeInstanceOf(SignInRefused);
   });
 
-  test("keys are cached for the reply's max-age and fetched again once for a rotated key", async () => {
-    const v = verifier();
+  test("keys are cached for the reply's max-age; unknown key ids fetch them again at most once a minute", async () => {
+    let clock = NOW_S * 1000;
+    const v = firebaseVerifier({ projectId: PROJECT, keysUrl, now: () => clock });
     published = [{ ...(await exportJWK(first.publicKey)), kid: "k1", alg: "RS256" }];
     fetches = 0;
     await v.verify(await sign(first, "k1"));
     await v.verify(await sign(first, "k1"));
     expect(fetches).toBe(1);
+
+    // Google rotates: the new key is fetched once the interval since the last fetch is over.
     published = [...published, { ...(await exportJWK(rotated.publicKey)), kid: "k2", alg: "RS256" }];
+    clock += KEY_REFETCH_INTERVAL_MS;
     expect((await v.verify(await sign(rotated, "k2"))).uid).toBe("uid-1");
     expect(fetches).toBe(2);
+
+    // A flood of made-up key ids inside the interval fetches nothing.
+    const forged = await Promise.all(Array.from({ length: 100 }, (_, i) => sign(rotated, `forged-${i}`)));
+    const refused = await Promise.allSettled(forged.map((token) => v.verify(token)));
+    expect(refused.every((r) => r.status === "rejected" && r.reason instanceof SignInRefused)).toBe(true);
+    expect(fetches).toBe(2);
+    expect((await v.verify(await sign(first, "k1"))).uid).toBe("uid-1");
+
+    clock += KEY_REFETCH_INTERVAL_MS;
     await expect(v.verify(await sign(rotated, "k3"))).rejects.toBeInstanceOf(SignInRefused);
     expect(fetches).toBe(3);
+  });
+
+  test("a key endpoint that never answers refuses the sign-in after the timeout", async () => {
+    const silent = createServer(() => {
+      // Takes the request and never replies.
+    });
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/keys`;
+    const v = firebaseVerifier({
+      projectId: PROJECT,
+      keysUrl: url,
+      now: () => NOW_S * 1000,
+      fetchTimeoutMs: 200,
+    });
+    await expect(v.verify(await sign(first, "k1"))).rejects.toThrow(/did not arrive within 200 ms/);
+    // Within the interval the next sign-in does not wait for the endpoint again.
+    await expect(v.verify(await sign(first, "k1"))).rejects.toThrow(/try again shortly/);
+    silent.closeAllConnections();
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+
+  test("a refusal repeats a posted key id only cut short and escaped", async () => {
+    const kid = '\n{"level":60}' + "x".repeat(5000) + "\u202e";
+    const error: unknown = await verifier()
+      .verify(await sign(rotated, kid))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SignInRefused);
+    const message = (error as Error).message;
+    expect(message.length).toBeLessThan(120);
+    expect(message).toContain('"\\u000a{\\"level\\":60}xxx');
+    expect(message).toContain("(5014 characters)");
+    expect(message).toMatch(/^[\x20-\x7e…]*$/);
   });
 });
 

@@ -22,12 +22,22 @@ export interface VerifierSettings {
   keysUrl: string;
   fetch?: typeof fetch;
   now?: () => number;
+  /** How long a fetch of the keys may take (`KEY_FETCH_TIMEOUT_MS` unless given). */
+  fetchTimeoutMs?: number;
+  /** The shortest time between two fetches of the keys (`KEY_REFETCH_INTERVAL_MS` unless given). */
+  refetchIntervalMs?: number;
 }
 
 /** Verifies RS256-signed Firebase ID tokens against Google's published keys. */
 export function firebaseVerifier(settings: VerifierSettings): IdTokenVerifier {
-  const keys = new PublishedKeys(settings.keysUrl, settings.fetch ?? fetch, settings.now ?? Date.now);
   const now = settings.now ?? Date.now;
+  const keys = new PublishedKeys(
+    settings.keysUrl,
+    settings.fetch ?? fetch,
+    now,
+    settings.fetchTimeoutMs ?? KEY_FETCH_TIMEOUT_MS,
+    settings.refetchIntervalMs ?? KEY_REFETCH_INTERVAL_MS,
+  );
   return {
     verify: (idToken) =>
       checkedUser(now, async () => {
@@ -102,35 +112,86 @@ function userOf(payload: JWTPayload, nowMs: number): VerifiedUser {
   return { uid: payload.sub, name: text(payload["name"]), email: text(payload["email"]), provider };
 }
 
-/** Google's certificates, cached for the max-age their reply gives, fetched again once for an unknown key. */
+/** How long a fetch of the signing keys may take before the sign-in is refused. */
+export const KEY_FETCH_TIMEOUT_MS = 5_000;
+/**
+ * The shortest time between two fetches of the signing keys. A token under an
+ * unknown key id asks for a fetch (Google may just have rotated its keys), and
+ * anyone can send such tokens, so they may not make the server fetch each time.
+ */
+export const KEY_REFETCH_INTERVAL_MS = 60_000;
+/** How much of a posted key id a refusal repeats. */
+const SHOWN_KID_LENGTH = 40;
+
+/** A text from a token fit for a log line: cut short, every character beyond printable ASCII escaped. */
+export function shownForLog(text: string, max = SHOWN_KID_LENGTH): string {
+  const cut = text.length > max ? text.slice(0, max) : text;
+  const escaped = cut.replace(/[^\x20-\x7e]|["\\]/g, (ch) =>
+    ch === '"' || ch === "\\" ? "\\" + ch : `\\u${ch.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+  return `"${escaped}"${text.length > max ? `… (${text.length} characters)` : ""}`;
+}
+
+/**
+ * Google's certificates, cached for the max-age their reply gives. An unknown
+ * key id fetches them again, but never sooner than `refetchIntervalMs` after
+ * the last fetch, and a fetch that does not answer in `timeoutMs` is given up.
+ */
 class PublishedKeys {
   private keys = new Map<string, SigningKey>();
   private expires = 0;
+  /** When the last fetch began, successful or not; none yet. */
+  private lastFetch: number | null = null;
   private pending: Promise<void> | null = null;
   private readonly url: string;
   private readonly fetch: typeof fetch;
   private readonly now: () => number;
+  private readonly timeoutMs: number;
+  private readonly refetchIntervalMs: number;
 
-  constructor(url: string, fetchImpl: typeof fetch, now: () => number) {
+  constructor(
+    url: string,
+    fetchImpl: typeof fetch,
+    now: () => number,
+    timeoutMs: number,
+    refetchIntervalMs: number,
+  ) {
     this.url = url;
     this.fetch = fetchImpl;
     this.now = now;
+    this.timeoutMs = timeoutMs;
+    this.refetchIntervalMs = refetchIntervalMs;
   }
 
-  async get(kid: string | undefined): Promise<SigningKey> {
+  async get(kid: unknown): Promise<SigningKey> {
     if (kid === undefined) throw new SignInRefused("ID token without key id");
+    if (typeof kid !== "string") throw new SignInRefused("ID token with a key id that is not a text");
     if (this.now() >= this.expires) await this.refresh();
     let key = this.keys.get(kid);
-    if (key === undefined) {
+    if (key === undefined && this.mayFetch()) {
       // Google rotates its keys; a token signed with a new one arrives before our cache expires.
       await this.refresh();
       key = this.keys.get(kid);
     }
-    if (key === undefined) throw new SignInRefused(`unknown signing key ${kid}`);
+    if (key === undefined) throw new SignInRefused(`unknown signing key ${shownForLog(kid)}`);
     return key;
   }
 
+  private mayFetch(): boolean {
+    return this.lastFetch === null || this.now() - this.lastFetch >= this.refetchIntervalMs;
+  }
+
+  /**
+   * Fetches the keys unless a fetch is under way (then waits for it) or one
+   * began too recently (then keeps the keys it has: Google's keys stay valid
+   * well beyond the max-age of their reply).
+   */
   private refresh(): Promise<void> {
+    if (this.pending === null && !this.mayFetch()) {
+      return this.keys.size > 0
+        ? Promise.resolve()
+        : Promise.reject(new SignInRefused("signing keys unavailable; try again shortly"));
+    }
     this.pending ??= this.load().finally(() => {
       this.pending = null;
     });
@@ -138,9 +199,25 @@ class PublishedKeys {
   }
 
   private async load(): Promise<void> {
-    const reply = await this.fetch(this.url, { headers: { Accept: "application/json" } });
-    if (!reply.ok) throw new SignInRefused(`signing keys unavailable (status ${reply.status})`);
-    const body: unknown = await reply.json();
+    this.lastFetch = this.now();
+    let reply: Response;
+    let body: unknown;
+    try {
+      reply = await this.fetch(this.url, {
+        headers: { Accept: "application/json" },
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+      if (!reply.ok) throw new SignInRefused(`signing keys unavailable (status ${reply.status})`);
+      body = await reply.json();
+    } catch (error) {
+      if (error instanceof SignInRefused) throw error;
+      const timedOut = error instanceof Error && error.name === "TimeoutError";
+      throw new SignInRefused(
+        timedOut
+          ? `signing keys did not arrive within ${this.timeoutMs} ms`
+          : `signing keys unavailable (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
     if (typeof body !== "object" || body === null) throw new SignInRefused("signing keys unreadable");
     // Google publishes the same keys as a JWK set and as X.509 certificates by key id; take either.
     const keys = new Map<string, SigningKey>();
