@@ -8,5 +8,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
     benchmark: { include: ["src/**/*.bench.ts", "test/**/*.bench.ts"] },
+    // Node runs the server's TypeScript as it is; importing it natively tests (and
+    // times) the code as it runs in production, not a rewritten copy.
+    experimental: { viteModuleRunner: false },
   },
 });

@@ -20,10 +20,11 @@ test(`decoding a 2,000-game tournament (${Math.round(text.length / 1024)} KiB) c
     }),
     { time: 2000 },
   );
-  const base = result.get("JSON.parse").latency.mean;
-  const ours = result.get("Tournament.fromJson(parseJson)").latency.mean;
+  // Medians: one slow sample (a collection, another process) moves a mean, not a median.
+  const base = result.get("JSON.parse").latency.p50;
+  const ours = result.get("Tournament.fromJson(parseJson)").latency.p50;
   console.log(
-    `JSON.parse ${base.toFixed(2)} ms, whole decode ${ours.toFixed(2)} ms, ratio ${(ours / base).toFixed(2)}`,
+    `median JSON.parse ${base.toFixed(2)} ms, whole decode ${ours.toFixed(2)} ms, ratio ${(ours / base).toFixed(2)}`,
   );
   expect(ours / base).toBeLessThanOrEqual(3);
 });

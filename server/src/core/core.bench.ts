@@ -81,10 +81,10 @@ const THEIRS_SCHEDULE = "brackets-manager create round-robin stage";
 const OURS_TABLES = "zelvano computeTables + computeStandings";
 const THEIRS_TABLES = "brackets-manager round-robin finalStandings";
 
-/** Mean time of ours against theirs, as the note on the issue reports it. */
+/** Median time of ours against theirs: one slow sample moves a mean, not a median. */
 function ratio(label: string, ours: number, theirs: number): void {
   console.log(
-    `${label}: zelvano ${ours.toFixed(3)} ms, brackets-manager ${theirs.toFixed(3)} ms, ` +
+    `${label}, medians: zelvano ${ours.toFixed(3)} ms, brackets-manager ${theirs.toFixed(3)} ms, ` +
       `zelvano takes ${(ours / theirs).toFixed(2)}x the time (brackets-manager ${(theirs / ours).toFixed(2)}x ours)`,
   );
 }
@@ -99,7 +99,7 @@ test("schedule: 16 groups of 6, 9 fields, knockout of 16 with placement games", 
     }),
     { time: 1500 },
   );
-  ratio("schedule", results.get(OURS_SCHEDULE).latency.mean, results.get(THEIRS_SCHEDULE).latency.mean);
+  ratio("schedule", results.get(OURS_SCHEDULE).latency.p50, results.get(THEIRS_SCHEDULE).latency.p50);
 });
 
 test("tables and standings with all results entered", async ({ bench }) => {
@@ -113,5 +113,5 @@ test("tables and standings with all results entered", async ({ bench }) => {
     }),
     { time: 1500 },
   );
-  ratio("tables", results.get(OURS_TABLES).latency.mean, results.get(THEIRS_TABLES).latency.mean);
+  ratio("tables", results.get(OURS_TABLES).latency.p50, results.get(THEIRS_TABLES).latency.p50);
 });
