@@ -6,7 +6,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import { HttpError } from "./http-errors.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { gameRoutes } from "./routes/games.ts";
+import { guards as createGuards } from "./routes/guards.ts";
 import { tournamentRoutes } from "./routes/tournaments.ts";
+import { describeValidation } from "./routes/validation-errors.ts";
 import type { Services } from "./services.ts";
 
 export const BODY_LIMIT = 2 * 1024 * 1024;
@@ -40,7 +42,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }),
           },
         };
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger,
+    // Each validation error carries the schema it broke, for a message that names the rule.
+    ajv: { customOptions: { verbose: true } },
+    schemaErrorFormatter: describeValidation,
+  });
+  app.decorateRequest("userId", null);
+  const guards = createGuards(options.services);
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(cors, { origin: [...(options.corsOrigins ?? [])] });
@@ -63,8 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(
       async (api) => {
         authRoutes(api, options.services);
-        tournamentRoutes(api, options.services);
-        gameRoutes(api, options.services);
+        tournamentRoutes(api, options.services, guards);
+        gameRoutes(api, options.services, guards);
       },
       { prefix },
     );

@@ -5,6 +5,7 @@ import { FavoritesRepository } from "./db/favorites.ts";
 import { TournamentsRepository } from "./db/tournaments.ts";
 import { UsersRepository } from "./db/users.ts";
 import { KeyedLock } from "./keyed-lock.ts";
+import { TournamentWrites } from "./tournament-writes.ts";
 import { ViewCache } from "./view-cache.ts";
 
 /** What the routes work with: the repositories, the sign-in verifier and the written views. */
@@ -15,8 +16,8 @@ export interface Services {
   verifier: IdTokenVerifier;
   /** Written view replies; every write to a tournament drops its entry. */
   views: ViewCache;
-  /** Serialises the writes to one tournament. */
-  writes: KeyedLock;
+  /** Every change of a stored tournament goes through here. */
+  writes: TournamentWrites;
   /** The current local date-time as the tournaments' texts write it. */
   now: () => string;
 }
@@ -26,13 +27,14 @@ export function createServices(
   verifier: IdTokenVerifier,
   clock: () => Date = () => new Date(),
 ): Services {
+  const views = new ViewCache();
   return {
     users: new UsersRepository(storage.db),
     tournaments: new TournamentsRepository(storage.db),
     favorites: new FavoritesRepository(storage.db),
     verifier,
-    views: new ViewCache(),
-    writes: new KeyedLock(),
+    views,
+    writes: new TournamentWrites(new KeyedLock(), views),
     now: () => formatDateTime(clock()),
   };
 }

@@ -1,6 +1,6 @@
 import { toJsonText, Table } from "@zelvano/domain";
-import { computeStandings, computeTables } from "./core/index.ts";
-import { finishTime, type StoredTournament } from "./db/tournaments.ts";
+import { computeStandings, computeTables, finishTime } from "./core/index.ts";
+import type { StoredTournament } from "./db/tournaments.ts";
 
 /**
  * The view reply of a tournament, less the two members that depend on who asks

@@ -1,16 +1,6 @@
-import {
-  Category,
-  colorToHex,
-  fromInstant,
-  Game,
-  Group,
-  hexToColor,
-  slotMillis,
-  Team,
-  toInstant,
-  Tournament,
-} from "@zelvano/domain";
+import { Category, colorToHex, Game, Group, hexToColor, Team, Tournament } from "@zelvano/domain";
 import { sql, type Kysely, type Transaction } from "kysely";
+import { finishTime } from "../core/finishTime.ts";
 import type { Database, GamesTable } from "./schema.ts";
 
 /** A stored tournament with its owner. */
@@ -348,11 +338,4 @@ function gameRow(tId: number, g: Game): GamesTable {
 
 function* chunks<T>(items: readonly T[], size: number): Generator<[number, T[]]> {
   for (let i = 0; i < items.length; i += size) yield [i, items.slice(i, i + size)];
-}
-
-/** The end of the last game: its start plus one slot. None without games. */
-export function finishTime(games: readonly Game[], timebetween: number | null): string | null {
-  let last: string | null = null;
-  for (const g of games) if (g.datetime !== null && (last === null || g.datetime > last)) last = g.datetime;
-  return last === null ? null : fromInstant(toInstant(last) + slotMillis(timebetween));
 }

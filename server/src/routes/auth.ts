@@ -1,8 +1,9 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { SignInRefused } from "../auth/id-token.ts";
 import { HttpError, unauthorized } from "../http-errors.ts";
 import type { Services } from "../services.ts";
-import { textParam } from "./query.ts";
+import { RegisterQuery } from "./schemas.ts";
 
 /**
  * The token exchange. The login record in the query proves nothing by itself,
@@ -10,8 +11,9 @@ import { textParam } from "./query.ts";
  * is its verified subject. Name and e-mail come from the verified claims, the
  * record only fills what they lack.
  */
-export function authRoutes(app: FastifyInstance, services: Services): void {
-  app.get("/auth/register", async (request) => {
+export function authRoutes(fastify: FastifyInstance, services: Services): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get("/auth/register", { schema: { querystring: RegisterQuery } }, async (request) => {
     const header = request.headers.authorization ?? "";
     const match = /^Bearer\s+(\S+)$/i.exec(header);
     if (match?.[1] === undefined)
@@ -28,8 +30,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     }
     const user = {
       ...verified,
-      name: verified.name ?? (textParam(request, "name") || null),
-      email: verified.email ?? (textParam(request, "email") || null),
+      name: verified.name ?? (request.query.name || null),
+      email: verified.email ?? (request.query.email || null),
     };
     const now = services.now();
     const userId = await services.users.upsert(user, now);

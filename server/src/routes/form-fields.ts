@@ -8,24 +8,16 @@ import {
   Tournament,
   type JsonValue,
 } from "@zelvano/domain";
+import type { Static } from "typebox";
 import { badRequest } from "../http-errors.ts";
-
-/** The form body as @fastify/formbody leaves it: each field a text, or several for a repeated one. */
-export type FormBody = Record<string, string | string[] | undefined>;
+import type { GamesForm, TournamentForm } from "./schemas.ts";
 
 /** Limits no real tournament reaches; beyond them a request is refused before any work. */
 export const LIMITS = { categories: 64, groups: 256, teams: 512, fields: 20, games: 5000 } as const;
 
-function field(body: unknown, name: string): string {
-  const value = typeof body === "object" && body !== null ? (body as FormBody)[name] : undefined;
-  if (value === undefined) throw badRequest(`missing form field "${name}"`);
-  if (typeof value !== "string") throw badRequest(`form field "${name}" was sent more than once`);
-  return value;
-}
-
-function json(body: unknown, name: string): JsonValue {
+function json(text: string, name: string): JsonValue {
   try {
-    return parseJson(field(body, name));
+    return parseJson(text);
   } catch (error) {
     if (error instanceof SyntaxError) throw badRequest(`form field "${name}" is not JSON: ${error.message}`);
     throw error;
@@ -41,8 +33,8 @@ function decode<T>(name: string, read: () => T): T {
   }
 }
 
-function list<T>(body: unknown, name: string, limit: number, read: (v: JsonValue, path: string) => T): T[] {
-  const value = json(body, name);
+function list<T>(text: string, name: string, limit: number, read: (v: JsonValue, path: string) => T): T[] {
+  const value = json(text, name);
   if (!Array.isArray(value)) throw badRequest(`form field "${name}" must be a JSON array`);
   if (value.length > limit)
     throw badRequest(`form field "${name}" holds ${value.length} entries; at most ${limit} are allowed`);
@@ -63,12 +55,14 @@ function requireUniqueIds(name: string, records: readonly { id: number | null }[
  * "Categories", "Groups" and "Teams". Every field is type-checked by the
  * domain's decoders; anything wrong is a 400 that says what.
  */
-export function readTournamentForm(body: unknown): Tournament {
-  const settings = json(body, "Tournaments");
+export function readTournamentForm(form: Static<typeof TournamentForm>): Tournament {
+  const settings = json(form.Tournaments, "Tournaments");
   const tournament = decode("Tournaments", () => Tournament.fromJson(settings));
-  tournament.categories = list(body, "Categories", LIMITS.categories, (v, p) => Category.fromJson(v, p));
-  tournament.groups = list(body, "Groups", LIMITS.groups, (v, p) => Group.fromJson(v, p));
-  tournament.teams = list(body, "Teams", LIMITS.teams, (v, p) => Team.fromJson(v, p));
+  tournament.categories = list(form.Categories, "Categories", LIMITS.categories, (v, p) =>
+    Category.fromJson(v, p),
+  );
+  tournament.groups = list(form.Groups, "Groups", LIMITS.groups, (v, p) => Group.fromJson(v, p));
+  tournament.teams = list(form.Teams, "Teams", LIMITS.teams, (v, p) => Team.fromJson(v, p));
   requireUniqueIds("Categories", tournament.categories);
   requireUniqueIds("Groups", tournament.groups);
   requireUniqueIds("Teams", tournament.teams);
@@ -83,8 +77,8 @@ export function readTournamentForm(body: unknown): Tournament {
 }
 
 /** The games a view posts back ("Games"), with every game numbered and no number twice. */
-export function readGamesForm(body: unknown): Game[] {
-  const games = list(body, "Games", LIMITS.games, (v, p) => Game.fromJson(v, p));
+export function readGamesForm(form: Static<typeof GamesForm>): Game[] {
+  const games = list(form.Games, "Games", LIMITS.games, (v, p) => Game.fromJson(v, p));
   requireUniqueIds("Games", games);
   return games;
 }

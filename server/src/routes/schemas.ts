@@ -1,0 +1,49 @@
+import { Type } from "typebox";
+
+/**
+ * What each route takes, as the schemas Fastify checks requests against. The
+ * request types come from the same definitions, so a route reads its query and
+ * form fields typed, without a parser of its own.
+ */
+
+/** Ids and pages: whole numbers of at most 15 digits, so every one is exact as a number. */
+const wholeNumber = (minimum = 0) => Type.Integer({ minimum, maximum: 999_999_999_999_999 });
+
+/** The caller's access token: empty or absent when signed out. */
+const accessToken = Type.Optional(Type.String());
+
+export const ListQuery = Type.Object({
+  sportid: wholeNumber(),
+  page: wholeNumber(1),
+  "access-token": accessToken,
+});
+
+export const TournamentQuery = Type.Object({
+  id: wholeNumber(),
+  "access-token": accessToken,
+  /** "true" builds the schedule anew; anything else keeps the stored games. */
+  recalc: Type.Optional(Type.String()),
+});
+
+export const FavoriteQuery = Type.Object({ t_id: wholeNumber(), "access-token": accessToken });
+
+export const SignedInQuery = Type.Object({
+  "access-token": accessToken,
+  recalc: Type.Optional(Type.String()),
+});
+
+export const RegisterQuery = Type.Object({
+  name: Type.Optional(Type.String()),
+  email: Type.Optional(Type.String()),
+});
+
+/** The editor's save: settings, then the structure, each field sent once as a JSON text. */
+export const TournamentForm = Type.Object({
+  Tournaments: Type.String(),
+  Categories: Type.String(),
+  Groups: Type.String(),
+  Teams: Type.String(),
+});
+
+/** A view's save of shown games, as a JSON text. */
+export const GamesForm = Type.Object({ Games: Type.String() });
