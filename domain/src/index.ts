@@ -1,5 +1,6 @@
 export {
   parseJson,
+  JsonTooDeep,
   toJsonText,
   jsonObject,
   isJsonObject,
@@ -16,7 +17,7 @@ export { Table } from "./records/table.ts";
 export { Tournament, firstPositionsOfFields, type TournamentInit } from "./records/tournament.ts";
 export { hexToColor, colorToHex, type Color } from "./color.ts";
 export { MyDropDownItems } from "./choices.ts";
-export { groups, fields, pointswinner } from "./constants.ts";
+export { groups, fields, pointswinner, maxRecordDepth } from "./constants.ts";
 export { renameGroups, getMinTeamsGr, getModes, getNrGames, checkFinals } from "./rules.ts";
 export { getTeamName, UNKNOWN_TEAM, type Translate } from "./names.ts";
 export { getDateTime, getDateString, formatDateTime, toInstant, fromInstant, slotMillis } from "./dates.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { isJsonObject, parseJson, toJsonText, type JsonValue } from "./json.ts";
+import { isJsonObject, JsonTooDeep, nestingDepth, parseJson, toJsonText, type JsonValue } from "./json.ts";
 
 const keysOf = (value: JsonValue) => (isJsonObject(value) ? [...value.keys()] : []);
 
@@ -52,5 +52,49 @@ describe("toJsonText writes compact JSON", () => {
     ],
   ])("%s", (_, value, text) => {
     expect(toJsonText(value)).toBe(text);
+  });
+});
+
+describe("any depth is read and written without overflowing the stack", () => {
+  const DEEP = 100_000;
+  test.each([
+    ["arrays", "[".repeat(DEEP) + "]".repeat(DEEP)],
+    ["objects", '{"a":'.repeat(DEEP) + "1" + "}".repeat(DEEP)],
+    ["objects and arrays in turn", '[{"1":'.repeat(DEEP / 2) + "[]" + "}]".repeat(DEEP / 2)],
+  ])("%s nested 100,000 deep come back as written", (_, text) => {
+    expect(toJsonText(parseJson(text))).toBe(text);
+  });
+
+  test("a value built in code nested 100,000 deep is written", () => {
+    let value: JsonValue = [];
+    for (let i = 0; i < DEEP; i++) value = new Map([["k", value]]);
+    expect(toJsonText(value)).toBe('{"k":'.repeat(DEEP) + "[]" + "}".repeat(DEEP));
+  });
+});
+
+describe("a depth limit refuses deeper text before reading it", () => {
+  test.each([
+    ["a number", "1", 0],
+    ["an empty array", "[]", 1],
+    ["a record list", '[{"id":1,"grp":"A"}]', 2],
+    ["brackets inside texts do not count", '[{"name":"[[{{\\"[["}]', 2],
+    ["an escaped backslash before a closing quote", '["\\\\",[[]]]', 3],
+    ["siblings do not add up", "[[],[],{},[[]]]", 3],
+  ])("%s nests %#", (_, text, depth) => {
+    expect(nestingDepth(text)).toBe(depth);
+    expect(() => parseJson(text, { maxDepth: depth })).not.toThrow();
+    if (depth > 0) expect(() => parseJson(text, { maxDepth: depth - 1 })).toThrow(JsonTooDeep);
+  });
+
+  test("the refusal is a SyntaxError that names the limit", () => {
+    const error: unknown = (() => {
+      try {
+        return parseJson("[".repeat(4000) + "]".repeat(4000), { maxDepth: 8 });
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect((error as Error).message).toBe("arrays and objects nest deeper than 8 levels");
   });
 });

@@ -54,6 +54,33 @@ describe("the HTTP frame", () => {
     await close();
   });
 
+  test("JSON nested deeper than any record is refused with a 400 and logs no error", async () => {
+    const log: string[] = [];
+    const { instance, close } = await app({ log });
+    const signIn = await instance.inject({
+      url: "/index.php/api/auth/register?access-token",
+      headers: { authorization: "Bearer alice" },
+    });
+    const token = signIn.json<{ "access-token": string }>()["access-token"];
+    const deep = "[".repeat(4000) + "]".repeat(4000);
+    const reply = await instance.inject({
+      method: "POST",
+      url: `/api/tournaments/create?recalc=true&access-token=${token}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({
+        Tournaments: deep,
+        Categories: "[]",
+        Groups: "[]",
+        Teams: "[]",
+      }).toString(),
+    });
+    expect(reply.statusCode).toBe(400);
+    const levels = log.map((line) => (JSON.parse(line) as { level: number }).level);
+    expect(levels.filter((level) => level >= 50)).toEqual([]);
+    expect(log.join("")).not.toMatch(/stack|RangeError/);
+    await close();
+  });
+
   test("unknown paths answer 404 in JSON", async () => {
     const { instance, close } = await app();
     const reply = await instance.inject({ url: "/api/nothing" });

@@ -233,6 +233,16 @@ describe.each(backends)("the tournament server on %s", (kind) => {
 
     test.each([
       ["malformed JSON", form({ Teams: "[{" }), /Teams.*not JSON/],
+      [
+        "arrays nested 4,000 deep",
+        form({ Teams: "[".repeat(4000) + "]".repeat(4000) }),
+        /"Teams": arrays and objects nest deeper than 8 levels/,
+      ],
+      [
+        "objects nested 8,000 deep in a category's field",
+        form({ Categories: '[{"id":1,"field":' + '{"a":'.repeat(8000) + "1" + "}".repeat(8000) + "}]" }),
+        /"Categories": arrays and objects nest deeper than 8 levels/,
+      ],
       ["a wrong type", form({ Tournaments: '{"name":5}' }), /Tournaments.*name: expected a text/],
       [
         "a missing field",
@@ -302,6 +312,11 @@ describe.each(backends)("the tournament server on %s", (kind) => {
         "an unreadable start",
         (t: Tournament) => [{ ...Object.fromEntries(t.games[0]!.toJson()), datetime: "tomorrow" }],
         /datetime/,
+      ],
+      [
+        "a game nested 4,000 deep",
+        () => [{ score_home: JSON.parse("[".repeat(4000) + "]".repeat(4000)) as unknown }],
+        /"Games": arrays and objects nest deeper/,
       ],
       [
         "a score as text",

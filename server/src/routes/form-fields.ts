@@ -3,6 +3,8 @@ import {
   DecodeError,
   Game,
   Group,
+  JsonTooDeep,
+  maxRecordDepth,
   parseJson,
   Team,
   Tournament,
@@ -17,8 +19,10 @@ export const LIMITS = { categories: 64, groups: 256, teams: 512, fields: 20, gam
 
 function json(text: string, name: string): JsonValue {
   try {
-    return parseJson(text);
+    return parseJson(text, { maxDepth: maxRecordDepth });
   } catch (error) {
+    if (error instanceof JsonTooDeep)
+      throw badRequest(`form field "${name}": ${error.message}, deeper than any record`);
     if (error instanceof SyntaxError) throw badRequest(`form field "${name}" is not JSON: ${error.message}`);
     throw error;
   }
