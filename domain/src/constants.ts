@@ -1,8 +1,14 @@
 /** The letters group names (and spreadsheet columns) are taken from, in order. */
 export const groups = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 
+/**
+ * The most playing fields a tournament may have: what the editor offers, and
+ * what the server accepts. Stored tournaments with more are still shown.
+ */
+export const MAX_FIELDS = 9;
+
 /** Choices for a tournament's number of playing fields. */
-export const fields: readonly string[] = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
+export const fields: readonly string[] = Array.from({ length: MAX_FIELDS }, (_, i) => String(i + 1));
 
 /** Choices for the points of a won game. */
 export const pointswinner: readonly string[] = ["2", "3"];
@@ -13,3 +19,12 @@ export const pointswinner: readonly string[] = ["2", "3"];
  * nested deeper cannot be a record and is refused unread.
  */
 export const maxRecordDepth = 8;
+
+/** The lists of tournaments: the sports by their ids, and the signed-in user's favourites and own ones. */
+export const SPORT = { handball: 0, soccer: 1, esports: 2, test: 3, favorites: 4 } as const;
+
+/** Tournaments per page of a list; a shorter page is the last. */
+export const PAGE_SIZE = 20;
+
+/** The most records of each kind one save may carry; no real tournament comes near. */
+export const RECORD_LIMITS = { categories: 64, groups: 256, teams: 512, games: 5000 } as const;

@@ -17,7 +17,17 @@ export { Table } from "./records/table.ts";
 export { Tournament, firstPositionsOfFields, type TournamentInit } from "./records/tournament.ts";
 export { hexToColor, colorToHex, type Color } from "./color.ts";
 export { MyDropDownItems } from "./choices.ts";
-export { groups, fields, pointswinner, maxRecordDepth } from "./constants.ts";
+export {
+  groups,
+  fields,
+  pointswinner,
+  maxRecordDepth,
+  MAX_FIELDS,
+  SPORT,
+  PAGE_SIZE,
+  RECORD_LIMITS,
+} from "./constants.ts";
+export { openViewReply, closeViewReply, type ViewParts } from "./records/viewReply.ts";
 export { renameGroups, getMinTeamsGr, getModes, getNrGames, checkFinals } from "./rules.ts";
 export { getTeamName, UNKNOWN_TEAM, type Translate } from "./names.ts";
 export { getDateTime, getDateString, formatDateTime, toInstant, fromInstant, slotMillis } from "./dates.ts";

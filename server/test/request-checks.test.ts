@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startServer, type TestServer } from "./helper.ts";
+import { MAX_FIELDS } from "@zelvano/domain";
+import { tournamentForm } from "../src/demo/load.ts";
+import { tournamentOf } from "./fixtures.ts";
+import { postForm, startServer, view, type TestServer } from "./helper.ts";
 
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
@@ -82,5 +85,21 @@ describe("what a malformed request is told", () => {
       400,
       { error: 'query parameter "id" must be a whole number of at least 0' },
     ]);
+  });
+
+  test("one field limit: a save past it is refused, a tournament stored with more is still shown", async () => {
+    const t = tournamentOf({ fields: MAX_FIELDS + 1, categories: [{ groups: [3] }] });
+    const reply = await postForm(
+      server.app,
+      `/api/tournaments/create?recalc=true&access-token=${token}`,
+      Object.fromEntries(new URLSearchParams(tournamentForm(t))),
+    );
+    expect([reply.statusCode, reply.json()]).toEqual([
+      400,
+      { error: `"fields" must be between 1 and ${MAX_FIELDS}, not ${MAX_FIELDS + 1}` },
+    ]);
+    const userId = await server.services.users.userForToken(token);
+    const id = await server.services.tournaments.create(userId ?? 0, t, [], "2026-01-01 00:00:00");
+    expect((await view(server.app, id)).fields).toBe(MAX_FIELDS + 1);
   });
 });

@@ -1,8 +1,5 @@
-import { DecodeError, parseJson, Tournament } from "@zelvano/domain";
+import { DecodeError, PAGE_SIZE, parseJson, Tournament } from "@zelvano/domain";
 import type { ServerRequests } from "./ServerRequests.ts";
-
-/** The server sends at most this many tournaments per page. */
-export const PAGE_SIZE = 20;
 
 /**
  * Pages through the tournaments of one sport (0 handball, 1 soccer, 2 esports,

@@ -1,6 +1,7 @@
-import { jsonObject, type JsonObject, type JsonValue } from "../json.ts";
+import type { JsonObject, JsonValue } from "../json.ts";
 import { assignGiven } from "./assign.ts";
-import { asObject, readInt, readText } from "./decode.ts";
+import { asObject } from "./decode.ts";
+import { readFields, writeFields, type FieldList } from "./fields.ts";
 
 /**
  * One game of the schedule: a group game (`round` 0) or a final (`round` 1, 2, …).
@@ -39,47 +40,31 @@ export class Game {
   }
 
   static fromJson(value: JsonValue, path = ""): Game {
-    const json = asObject(value, path);
-    return new Game({
-      t_id: readInt(json, "t_id", path),
-      id: readInt(json, "id", path),
-      category: readInt(json, "category", path),
-      field: readInt(json, "field", path),
-      round: readInt(json, "round", path),
-      team_home: readInt(json, "team_home", path),
-      team_visitor: readInt(json, "team_visitor", path),
-      score_home: readInt(json, "score_home", path),
-      score_visitor: readInt(json, "score_visitor", path),
-      final_pos: readInt(json, "final_pos", path),
-      final_pos_home: readInt(json, "final_pos_home", path),
-      final_value_home: readText(json, "final_value_home", path),
-      final_pos_visitor: readInt(json, "final_pos_visitor", path),
-      final_value_visitor: readText(json, "final_value_visitor", path),
-      grp: readText(json, "grp", path),
-      datetime: readText(json, "datetime", path),
-      final_kind: readText(json, "final_kind", path),
-    });
+    return readFields(new Game(), GAME_FIELDS, asObject(value, path), path);
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["t_id", this.t_id],
-      ["id", this.id],
-      ["category", this.category],
-      ["field", this.field],
-      ["round", this.round],
-      ["team_home", this.team_home],
-      ["team_visitor", this.team_visitor],
-      ["score_home", this.score_home],
-      ["score_visitor", this.score_visitor],
-      ["final_pos", this.final_pos],
-      ["final_pos_home", this.final_pos_home],
-      ["final_value_home", this.final_value_home],
-      ["final_pos_visitor", this.final_pos_visitor],
-      ["final_value_visitor", this.final_value_visitor],
-      ["grp", this.grp],
-      ["datetime", this.datetime],
-      ["final_kind", this.final_kind],
-    ]);
+    return writeFields(this, GAME_FIELDS);
   }
 }
+
+/** A game's members as the server writes and reads them, in that order. */
+const GAME_FIELDS: FieldList<Game> = [
+  ["t_id", "int"],
+  ["id", "int"],
+  ["category", "int"],
+  ["field", "int"],
+  ["round", "int"],
+  ["team_home", "int"],
+  ["team_visitor", "int"],
+  ["score_home", "int"],
+  ["score_visitor", "int"],
+  ["final_pos", "int"],
+  ["final_pos_home", "int"],
+  ["final_value_home", "text"],
+  ["final_pos_visitor", "int"],
+  ["final_value_visitor", "text"],
+  ["grp", "text"],
+  ["datetime", "text"],
+  ["final_kind", "text"],
+];

@@ -1,6 +1,7 @@
-import { jsonObject, type JsonObject, type JsonValue } from "../json.ts";
+import type { JsonObject, JsonValue } from "../json.ts";
 import { assignGiven } from "./assign.ts";
-import { asObject, readInt, readText, readTextForm } from "./decode.ts";
+import { asObject } from "./decode.ts";
+import { readFields, writeFields, type FieldList } from "./fields.ts";
 
 /** A group of teams inside one category. */
 export class Group {
@@ -19,23 +20,18 @@ export class Group {
   }
 
   static fromJson(value: JsonValue, path = ""): Group {
-    const json = asObject(value, path);
-    return new Group({
-      id: readInt(json, "id", path),
-      t_id: readInt(json, "t_id", path),
-      cat_id: readInt(json, "cat_id", path),
-      name: readText(json, "name", path),
-      field: readTextForm(json, "field", ""),
-    });
+    return readFields(new Group(), GROUP_FIELDS, asObject(value, path), path);
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["t_id", this.t_id],
-      ["id", this.id],
-      ["cat_id", this.cat_id],
-      ["name", this.name],
-      ["field", this.field],
-    ]);
+    return writeFields(this, GROUP_FIELDS);
   }
 }
+
+const GROUP_FIELDS: FieldList<Group> = [
+  ["t_id", "int"],
+  ["id", "int"],
+  ["cat_id", "int"],
+  ["name", "text"],
+  ["field", "textForm"],
+];

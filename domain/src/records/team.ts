@@ -1,6 +1,7 @@
-import { jsonObject, type JsonObject, type JsonValue } from "../json.ts";
+import type { JsonObject, JsonValue } from "../json.ts";
 import { assignGiven } from "./assign.ts";
-import { asObject, readInt, readText } from "./decode.ts";
+import { asObject } from "./decode.ts";
+import { readFields, writeFields, type FieldList } from "./fields.ts";
 
 export class Team {
   t_id: number | null = null;
@@ -14,23 +15,18 @@ export class Team {
   }
 
   static fromJson(value: JsonValue, path = ""): Team {
-    const json = asObject(value, path);
-    return new Team({
-      t_id: readInt(json, "t_id", path),
-      id: readInt(json, "id", path),
-      category_id: readInt(json, "category_id", path),
-      group_id: readInt(json, "group_id", path),
-      name: readText(json, "name", path),
-    });
+    return readFields(new Team(), TEAM_FIELDS, asObject(value, path), path);
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["t_id", this.t_id],
-      ["id", this.id],
-      ["category_id", this.category_id],
-      ["group_id", this.group_id],
-      ["name", this.name],
-    ]);
+    return writeFields(this, TEAM_FIELDS);
   }
 }
+
+const TEAM_FIELDS: FieldList<Team> = [
+  ["t_id", "int"],
+  ["id", "int"],
+  ["category_id", "int"],
+  ["group_id", "int"],
+  ["name", "text"],
+];

@@ -297,7 +297,7 @@ describe("bad input", () => {
     return t;
   };
   test.each<[string, (t: Tournament) => void, string, number | null, string, string]>([
-    ["no fields", (t) => (t.fields = 0), "tournament", null, "fields", "1 to 99"],
+    ["no fields", (t) => (t.fields = 0), "tournament", null, "fields", "1 to 9"],
     ["slot of 0 minutes", (t) => (t.timebetween = 0), "tournament", null, "timebetween", "at least 1 minute"],
     ["no slot length", (t) => (t.timebetween = null), "tournament", null, "timebetween", "at least 1 minute"],
     [

@@ -1,5 +1,6 @@
 import {
   getDateTime,
+  MAX_FIELDS,
   getMinTeamsGr,
   getModes,
   getNrGames,
@@ -12,8 +13,6 @@ import { parseFieldList } from "./fieldList.ts";
 import { invalid, ok, type Checked } from "./result.ts";
 import { dailySeconds } from "./slotClock.ts";
 
-/** More fields than any ground has; beyond it a posted number is a mistake. */
-export const MAX_FIELDS = 99;
 /**
  * The most games one schedule may hold. Far above any real tournament (a day
  * of nine fields at ten-minute slots holds about 500), and low enough that

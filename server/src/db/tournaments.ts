@@ -1,4 +1,14 @@
-import { Category, colorToHex, Game, Group, hexToColor, Team, Tournament } from "@zelvano/domain";
+import {
+  Category,
+  colorToHex,
+  Game,
+  Group,
+  hexToColor,
+  PAGE_SIZE,
+  SPORT,
+  Team,
+  Tournament,
+} from "@zelvano/domain";
 import { sql, type Kysely, type Transaction } from "kysely";
 import { finishTime } from "../core/finishTime.ts";
 import type { Database, GamesTable } from "./schema.ts";
@@ -19,10 +29,6 @@ export interface ListedTournament {
   favorite: boolean;
   isowner: boolean;
 }
-
-export const PAGE_SIZE = 20;
-/** The sport id that lists the caller's favourites and own tournaments. */
-export const FAVORITES_SPORT = 4;
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -176,7 +182,7 @@ export class TournamentsRepository {
    * lists the caller's favourites and own tournaments.
    */
   async list(sport: number, page: number, userId: number | null, now: string): Promise<ListedTournament[]> {
-    if (sport === FAVORITES_SPORT && userId === null) return [];
+    if (sport === SPORT.favorites && userId === null) return [];
     const past = sql<number>`case when t.finishtime is not null and t.finishtime < ${now} then 1 else 0 end`;
     let query = this.db.selectFrom("tournaments as t").select((eb) => [
       "t.id",
@@ -199,7 +205,7 @@ export class TournamentsRepository {
         )
         .as("favorite"),
     ]);
-    if (sport === FAVORITES_SPORT) {
+    if (sport === SPORT.favorites) {
       query = query.where((eb) =>
         eb.or([
           eb("t.owner_id", "=", userId ?? -1),

@@ -5,7 +5,9 @@ import {
   Group,
   JsonTooDeep,
   maxRecordDepth,
+  MAX_FIELDS,
   parseJson,
+  RECORD_LIMITS as LIMITS,
   Team,
   Tournament,
   type JsonValue,
@@ -13,9 +15,6 @@ import {
 import type { Static } from "typebox";
 import { badRequest } from "../http-errors.ts";
 import type { GamesForm, TournamentForm } from "./schemas.ts";
-
-/** Limits no real tournament reaches; beyond them a request is refused before any work. */
-export const LIMITS = { categories: 64, groups: 256, teams: 512, fields: 20, games: 5000 } as const;
 
 function json(text: string, name: string): JsonValue {
   try {
@@ -70,8 +69,8 @@ export function readTournamentForm(form: Static<typeof TournamentForm>): Tournam
   requireUniqueIds("Categories", tournament.categories);
   requireUniqueIds("Groups", tournament.groups);
   requireUniqueIds("Teams", tournament.teams);
-  if (tournament.fields !== null && (tournament.fields < 1 || tournament.fields > LIMITS.fields)) {
-    throw badRequest(`"fields" must be between 1 and ${LIMITS.fields}, not ${tournament.fields}`);
+  if (tournament.fields !== null && (tournament.fields < 1 || tournament.fields > MAX_FIELDS)) {
+    throw badRequest(`"fields" must be between 1 and ${MAX_FIELDS}, not ${tournament.fields}`);
   }
   // Nothing of these comes from the client: they are the server's to say.
   tournament.games = [];

@@ -1,4 +1,4 @@
-import { toJsonText, type Game, type Tournament } from "@zelvano/domain";
+import { SPORT, toJsonText, type Game, type Tournament } from "@zelvano/domain";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import {
@@ -8,7 +8,6 @@ import {
   validateTournament,
   type ValidationError,
 } from "../core/index.ts";
-import { FAVORITES_SPORT } from "../db/tournaments.ts";
 import { badRequest, notFound } from "../http-errors.ts";
 import type { Services } from "../services.ts";
 import { closeView, writeView } from "../view.ts";
@@ -32,7 +31,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
 
   app.get("/tournaments/index", { schema: { querystring: ListQuery } }, async (request, reply) => {
     const { sportid: sport, page } = request.query;
-    if (sport > FAVORITES_SPORT) throw badRequest(`unknown sport ${sport}`);
+    if (sport > SPORT.favorites) throw badRequest(`unknown sport ${sport}`);
     const userId = await callerOf(services, request);
     const rows = await services.tournaments.list(sport, page, userId, services.now());
     const list = rows.map(

@@ -1,7 +1,7 @@
+import { SPORT } from "@zelvano/domain";
 import type { TranslationKey } from "../../i18n/keys.ts";
 
-/** The list ids: the server's sport ids, and 4 for the signed-in user's favourites. */
-export const SPORT = { handball: 0, soccer: 1, esports: 2, test: 3, favorites: 4 } as const;
+export { SPORT };
 
 /** `ListItemDrawer.filters`: the menu entry's key to the list it selects. */
 export const filters = {

@@ -1,0 +1,51 @@
+import { toJsonText, type JsonWritable } from "../json.ts";
+import { Table } from "./table.ts";
+import type { Tournament } from "./tournament.ts";
+
+/** What the server computes for a view besides the stored tournament. */
+export interface ViewParts {
+  owner: number;
+  /** The end of the last game, none without games. */
+  finishtime: string | null;
+  /** One table per group, in group order. */
+  tables: readonly Table[];
+  /** One ranking per category, in category order. */
+  standings: readonly Table[];
+}
+
+/**
+ * The view reply as `Tournament.fromJson` reads it, less its last two members,
+ * which depend on who asks: `closeViewReply` appends them. Written once per
+ * tournament and kept, since tables and standings come from all its games.
+ */
+export function openViewReply(t: Tournament, parts: ViewParts): string {
+  const members: [string, JsonWritable][] = [
+    ["id", t.id],
+    ["name", t.name],
+    ["fields", t.fields],
+    ["timebetween", t.timebetween],
+    ["pointswinner", t.pointswinner],
+    ["directgame", t.directgame],
+    ["sport", t.sport],
+    ["datetime", t.datetime],
+    ["hbegin", t.hbegin],
+    ["hend", t.hend],
+    ["teamnumber", t.teamnumber],
+    ["owner", parts.owner],
+    ["finishtime", parts.finishtime],
+    ["games", t.games.map((g) => g.toJson())],
+    ["categories", t.categories.map((c) => c.toJson())],
+    ["groups", t.groups.map((g) => g.toJson())],
+    ["teams", t.teams.map((team) => team.toJson())],
+    // Objects whose member order is the group and category order: the domain's
+    // writer keeps it where JSON.stringify would move the integer-like keys.
+    ["tables", Table.listToJson(parts.tables)],
+    ["standings", Table.listToJson(parts.standings)],
+  ];
+  return "{" + members.map(([k, v]) => `${JSON.stringify(k)}:${toJsonText(v)}`).join(",");
+}
+
+/** Completes an opened view reply for one caller: whether it owns the tournament, whether it marked it. */
+export function closeViewReply(open: string, isowner: boolean, favorite: boolean): string {
+  return `${open},"isowner":${isowner ? 1 : 0},"favorite":"${favorite ? 1 : 0}"}`;
+}
