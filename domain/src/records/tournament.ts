@@ -4,6 +4,7 @@ import { checkFinals, getMinTeamsGr, getModes, getNrGames, renameGroups } from "
 import { assignGiven } from "./assign.ts";
 import { Category } from "./category.ts";
 import { asObject, at, DecodeError, readInt, readList, readText } from "./decode.ts";
+import { readFields, writeFields, type FieldList } from "./fields.ts";
 import { Game } from "./game.ts";
 import { Group } from "./group.ts";
 import { Table } from "./table.ts";
@@ -98,20 +99,7 @@ export class Tournament {
     readInt(json, "owner", path);
     readText(json, "finishtime", path);
 
-    return new Tournament({
-      id: readInt(json, "id", path),
-      fields: readInt(json, "fields", path),
-      timebetween: readInt(json, "timebetween", path),
-      pointswinner: readInt(json, "pointswinner", path),
-      directgame: readInt(json, "directgame", path),
-      sport: readInt(json, "sport", path),
-      isowner: readInt(json, "isowner", path),
-      name: readText(json, "name", path),
-      datetime: readText(json, "datetime", path),
-      hbegin: readText(json, "hbegin", path),
-      hend: readText(json, "hend", path),
-      teamnumber: readText(json, "teamnumber", path),
-      favorite: readText(json, "favorite", path),
+    const tournament = new Tournament({
       games,
       categories,
       teams,
@@ -120,21 +108,13 @@ export class Tournament {
       standings,
       firstGameOfField: firstPositionsOfFields(games),
     });
+    return readFields(tournament, VIEW_FIELDS, json, path);
   }
 
   /** The settings and structure, as the editor sends them; no games, tables or standings. */
   toJson(): JsonObject {
     return jsonObject([
-      ["id", this.id],
-      ["name", this.name],
-      ["fields", this.fields],
-      ["timebetween", this.timebetween],
-      ["pointswinner", this.pointswinner],
-      ["directgame", this.directgame],
-      ["sport", this.sport],
-      ["datetime", this.datetime],
-      ["hbegin", this.hbegin],
-      ["hend", this.hend],
+      ...writeFields(this, SETTINGS_FIELDS),
       ["categories", this.categories.map((c) => c.toJson())],
       ["groups", this.groups.map((g) => g.toJson())],
       ["teams", this.teams.map((t) => t.toJson())],
@@ -161,6 +141,28 @@ export class Tournament {
     checkFinals(this.categories, this.groups, this.teams, categoryId);
   }
 }
+
+/** A tournament's settings, in the order the editor sends them and the view reply begins. */
+export const SETTINGS_FIELDS: FieldList<Tournament> = [
+  ["id", "int"],
+  ["name", "text"],
+  ["fields", "int"],
+  ["timebetween", "int"],
+  ["pointswinner", "int"],
+  ["directgame", "int"],
+  ["sport", "int"],
+  ["datetime", "text"],
+  ["hbegin", "text"],
+  ["hend", "text"],
+];
+
+/** The settings and what a view reply adds to them: the team count, and the two for the one who asks. */
+const VIEW_FIELDS: FieldList<Tournament> = [
+  ...SETTINGS_FIELDS,
+  ["teamnumber", "text"],
+  ["isowner", "int"],
+  ["favorite", "text"],
+];
 
 function isEmptyArray(value: JsonValue): boolean {
   return Array.isArray(value) && value.length === 0;

@@ -1,6 +1,7 @@
 import { toJsonText, type JsonWritable } from "../json.ts";
 import { Table } from "./table.ts";
-import type { Tournament } from "./tournament.ts";
+import { writeFields } from "./fields.ts";
+import { SETTINGS_FIELDS, type Tournament } from "./tournament.ts";
 
 /** What the server computes for a view besides the stored tournament. */
 export interface ViewParts {
@@ -20,16 +21,7 @@ export interface ViewParts {
  */
 export function openViewReply(t: Tournament, parts: ViewParts): string {
   const members: [string, JsonWritable][] = [
-    ["id", t.id],
-    ["name", t.name],
-    ["fields", t.fields],
-    ["timebetween", t.timebetween],
-    ["pointswinner", t.pointswinner],
-    ["directgame", t.directgame],
-    ["sport", t.sport],
-    ["datetime", t.datetime],
-    ["hbegin", t.hbegin],
-    ["hend", t.hend],
+    ...writeFields(t, SETTINGS_FIELDS),
     ["teamnumber", t.teamnumber],
     ["owner", parts.owner],
     ["finishtime", parts.finishtime],
