@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { fakeListApi } from "./dev/fake-list-api.ts";
 
 // The fake list API is for looking at the screens without a server; the real
@@ -16,8 +17,50 @@ export const APP_ID = "app.zelvano.tournaments";
 const IONIC_MODULE =
   /node_modules\/(@ionic\/core\/components\/(?!index\.js)[^/]+\.js|@ionic\/react\/dist\/index\.js|ionicons\/(icons|components)\/)/;
 
+/** The title bars' colours of the two themes (`src/shell/theme.css`); index.html has them too. */
+const LIGHT_BAR = "#ffffff";
+const LIGHT_BACKGROUND = "#e0e0e0";
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps the
+ * whole build so the app opens with no network. The worker is registered by
+ * `src/platform/updates/` on the web only: the native shells carry their files.
+ */
+const installable = VitePWA({
+  injectRegister: false,
+  // A new build waits until the user reloads through the app's note (or every
+  // window of the old one is closed): taking over a page mid-entry would reload it.
+  registerType: "prompt",
+  includeManifestIcons: false,
+  manifest: {
+    id: "/",
+    name: "Zelvano",
+    short_name: "Zelvano",
+    description: "Tournaments: games, results, group tables and rankings",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    theme_color: LIGHT_BAR,
+    background_color: LIGHT_BACKGROUND,
+    icons: [
+      { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "/icon.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{js,css,html,json,png,svg,woff2}"],
+    // Every screen's path is the app's one page; the API never is.
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: [/^\/api\//, /^\/index\.php\//],
+    // The first visit's page is kept from then on, so it opens offline without a reload first.
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), ...devPlugins],
+  plugins: [react(), installable, ...devPlugins],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_ID__: JSON.stringify(APP_ID),

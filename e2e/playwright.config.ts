@@ -64,6 +64,9 @@ export default defineConfig({
     locale: "en-US",
     timezoneId: "Europe/Berlin",
     trace: "off",
+    // The app's service worker would answer from its cache and keep routes the
+    // tests set from seeing requests; the tests of the worker allow it.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromium(),
       args: [

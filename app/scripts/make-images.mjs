@@ -1,6 +1,7 @@
-// Renders the app's images from art/mark.svg with Debian's Chromium:
-// the white logo of the side menu and the app icon. `node scripts/make-images.mjs`.
-import { readFileSync } from "node:fs";
+// Renders the app's images from art/mark.svg with Debian's Chromium: the white
+// logo of the side menu, the app icon, and the icons an installed web app shows.
+// `node scripts/make-images.mjs`.
+import { mkdirSync, readFileSync } from "node:fs";
 import { launchChromium } from "./chromium.mjs";
 
 const mark = readFileSync(new URL("../art/mark.svg", import.meta.url), "utf8");
@@ -13,12 +14,33 @@ const images = [
     inset: 0,
   },
   { path: "public/icon.png", size: 512, color: "#ffffff", background: "#009688", inset: 96 },
+  { path: "public/icons/icon-192.png", size: 192, color: "#ffffff", background: "#009688", inset: 36 },
+  // Launchers cut maskable icons to their own shape, keeping only a centred
+  // circle of 80 % for sure: full bleed, with the mark well inside that circle.
+  {
+    path: "public/icons/maskable-512.png",
+    size: 512,
+    color: "#ffffff",
+    background: "#009688",
+    inset: 112,
+    fullBleed: true,
+  },
+  // iOS puts transparent corners on black; it rounds the square itself.
+  {
+    path: "public/icons/apple-touch-icon.png",
+    size: 180,
+    color: "#ffffff",
+    background: "#009688",
+    inset: 34,
+    fullBleed: true,
+  },
 ];
 
 const browser = await launchChromium();
-for (const { path, size, color, background, inset } of images) {
+mkdirSync(new URL("../public/icons/", import.meta.url), { recursive: true });
+for (const { path, size, color, background, inset, fullBleed = false } of images) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
-  const radius = background === "transparent" ? 0 : size * 0.22;
+  const radius = background === "transparent" || fullBleed ? 0 : size * 0.22;
   await page.setContent(
     `<html><body style="margin:0;background:transparent">
       <div style="width:${size}px;height:${size}px;box-sizing:border-box;padding:${inset}px;color:${color};background:${background};border-radius:${radius}px">

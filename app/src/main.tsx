@@ -65,6 +65,7 @@ createRoot(root, { onUncaughtError: (error) => capture.report(error) }).render(
       signIn={signIn}
       prefs={platform.openPreferences()}
       onError={(error) => capture.report(error)}
+      updates={platform.updates}
     />
   </StrictMode>,
 );

@@ -80,6 +80,10 @@ export const translationKeys = [
   "winner",
   // Shown until the editor and the tournament view arrive.
   "notYet",
+  // The note that a newer build of the web app is ready.
+  "newVersion",
+  "reloadApp",
+  "later",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -7,6 +7,8 @@ import type { HttpClient } from "./http/HttpClient.ts";
 import { capacitorPlainStore, capacitorProtectedStore } from "./storage/capacitorStores.ts";
 import { PreferenceStore } from "./storage/PreferenceStore.ts";
 import { createWebStore } from "./storage/webStores.ts";
+import { noAppUpdates, type AppUpdates } from "./updates/AppUpdates.ts";
+import { serviceWorkerUpdates } from "./updates/serviceWorkerUpdates.ts";
 
 /** The services the app reaches the device through, bound once at start-up. */
 export interface Platform {
@@ -14,6 +16,7 @@ export interface Platform {
   device: DeviceInfo;
   /** Opens the preference store (moving an old plain token on devices). */
   openPreferences(): Promise<PreferenceStore>;
+  updates: AppUpdates;
 }
 
 export function bindPlatform(): Platform {
@@ -23,6 +26,9 @@ export function bindPlatform(): Platform {
       http,
       device: capacitorDeviceInfo,
       openPreferences: () => PreferenceStore.open(capacitorProtectedStore, capacitorPlainStore),
+      // No service worker in the shells: it would serve its own copy of files
+      // the installed app already carries, and outlive the store's updates.
+      updates: noAppUpdates,
     };
   }
   return {
@@ -31,5 +37,7 @@ export function bindPlatform(): Platform {
     // The web keeps the token in the browser's storage, which is also where a
     // plain token would sit, so there is nothing to move.
     openPreferences: () => PreferenceStore.open(createWebStore(), null),
+    // The development server builds no worker; production builds have one.
+    updates: import.meta.env.PROD ? serviceWorkerUpdates() : noAppUpdates,
   };
 }

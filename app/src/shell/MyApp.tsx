@@ -6,6 +6,8 @@ import type { ServerRequests } from "../api/ServerRequests.ts";
 import type { SignIn } from "../api/signIn.ts";
 import { LocalizationProvider, useTranslations } from "../i18n/LocalizationProvider.tsx";
 import type { AssetReader } from "../i18n/Translations.ts";
+import { UpdateNote } from "../offline/UpdateNote.tsx";
+import { noAppUpdates, type AppUpdates } from "../platform/updates/AppUpdates.ts";
 import type { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
 import { MainScreen } from "../screens/list/MainScreen.tsx";
 import { MainScreenState } from "../screens/list/MainScreenState.ts";
@@ -23,10 +25,20 @@ export interface MyAppProps {
   onError: (error: unknown) => void;
   readAsset?: AssetReader;
   languages?: () => readonly string[];
+  /** Newer builds of the web app; none in the native shells and in tests. */
+  updates?: AppUpdates;
 }
 
 /** The application frame: languages, the error boundary, and the screens on one navigation stack. */
-export function MyApp({ server, signIn, prefs, onError, readAsset, languages }: MyAppProps) {
+export function MyApp({
+  server,
+  signIn,
+  prefs,
+  onError,
+  readAsset,
+  languages,
+  updates = noAppUpdates,
+}: MyAppProps) {
   // Created once: the list's state lives as long as the app.
   const [mainScreen] = useState(() => new MainScreenState(server, prefs));
   // No loading page while a screen's chunk arrives: a page standing in for it
@@ -60,6 +72,7 @@ export function MyApp({ server, signIn, prefs, onError, readAsset, languages }: 
           <mainScreenKey.Provider value={mainScreen}>
             <IonReactRouter>{routes}</IonReactRouter>
           </mainScreenKey.Provider>
+          <UpdateNote updates={updates} />
         </IonApp>
       </ScreenErrorBoundary>
     </LocalizationProvider>
