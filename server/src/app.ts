@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { HttpError } from "./http-errors.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { configRoutes } from "./routes/config.ts";
 import { gameRoutes } from "./routes/games.ts";
 import { guards as createGuards } from "./routes/guards.ts";
 import { tournamentRoutes } from "./routes/tournaments.ts";
@@ -19,6 +20,8 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** The app's web build, served at "/" when present. */
   appDir?: string | undefined;
+  /** The address people open the app at, for the links it shares; see `readSettings`. */
+  publicUrl?: string | null;
   /** Log level of the request log; none (the default) logs nothing. */
   logLevel?: string;
   /** Where log lines go (standard output by default). */
@@ -75,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         authRoutes(api, options.services);
         tournamentRoutes(api, options.services, guards);
         gameRoutes(api, options.services, guards);
+        configRoutes(api, options.publicUrl ?? null);
       },
       { prefix },
     );

@@ -17,6 +17,7 @@ const app = await buildApp({
   corsOrigins: settings.corsOrigins,
   appDir: settings.appDir,
   logLevel: settings.logLevel,
+  publicUrl: settings.publicUrl,
 });
 await loadDemoData(app, services, (line) => console.log(line));
 await app.listen({ host: settings.host, port: settings.port });

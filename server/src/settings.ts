@@ -10,6 +10,8 @@ export interface Settings {
   corsOrigins: string[];
   appDir: string;
   logLevel: string;
+  /** The public address of the app, ending with "/"; null when unset. */
+  publicUrl: string | null;
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1"]);
@@ -49,5 +51,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((o) => o !== ""),
     appDir: env.APP_DIR ?? fileURLToPath(new URL("../../app/dist", import.meta.url)),
     logLevel: env.LOG_LEVEL ?? "info",
+    publicUrl: publicUrl(env.PUBLIC_URL),
   };
+}
+
+/**
+ * The address people open the app at, which shared links point to: behind a
+ * proxy the server cannot know it. An absolute http(s) address, kept with one
+ * trailing "/".
+ */
+function publicUrl(value: string | undefined): string | null {
+  const text = value?.trim() ?? "";
+  if (text === "") return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(
+      `PUBLIC_URL must be an absolute address such as https://tournaments.example.org/, not ${text}`,
+    );
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:")
+    throw new Error(`PUBLIC_URL must be an http or https address, not ${text}`);
+  if (url.search !== "" || url.hash !== "" || url.username !== "" || url.password !== "")
+    throw new Error(`PUBLIC_URL takes no query, fragment or credentials: ${text}`);
+  return url.href.endsWith("/") ? url.href : url.href + "/";
 }
