@@ -27,6 +27,7 @@ export {
   PAGE_SIZE,
   RECORD_LIMITS,
 } from "./constants.ts";
+export { editorFormFields } from "./records/editorForm.ts";
 export { openViewReply, closeViewReply, type ViewParts } from "./records/viewReply.ts";
 export { renameGroups, getMinTeamsGr, getModes, getNrGames, checkFinals } from "./rules.ts";
 export { getTeamName, UNKNOWN_TEAM, type Translate } from "./names.ts";

@@ -1,5 +1,7 @@
 import { toJsonText, type JsonValue } from "./json.ts";
 
+export { groupName, tournamentOf, type CategoryShape, type TournamentShape } from "./sketch.ts";
+
 /**
  * A view reply of a big tournament, as the server sends it, for benchmarks:
  * `games` games over `categories` categories of groups of six teams.

@@ -1,5 +1,7 @@
 import { AUTH_EMULATOR_PORT } from "../ports.ts";
 import type { APIRequestContext } from "@playwright/test";
+import { editorFormFields } from "@zelvano/domain";
+import { tournamentOf } from "@zelvano/domain/testing";
 
 const AUTH_EMULATOR = `http://127.0.0.1:${AUTH_EMULATOR_PORT}`;
 /** The Google account the emulator is seeded with: the demo owner. */
@@ -50,59 +52,17 @@ export interface TournamentSketch {
 export async function createTournament(
   request: APIRequestContext,
   token: string,
-  sketch: TournamentSketch,
+  { groups = [3], finals, ...settings }: TournamentSketch,
 ): Promise<number> {
-  const {
-    groups: sizes = [3],
-    fields = 1,
-    finals = { modus: "", modusupto: "", ko_ps: "0" },
-    ...settings
-  } = sketch;
-  const tournament = {
-    id: null,
-    fields,
+  const tournament = tournamentOf({
     timebetween: 10,
-    pointswinner: 2,
-    directgame: 0,
     hbegin: "08:00:00",
     hend: "20:00:00",
     ...settings,
-  };
-  const categories = [
-    {
-      t_id: null,
-      id: 1,
-      descr_short: "C",
-      descr_long: "Category",
-      field: "",
-      color: "#009688",
-      ...finals,
-    },
-  ];
-  const letters = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
-  const groups = sizes.map((_, g) => ({
-    t_id: null,
-    id: g + 1,
-    cat_id: 1,
-    name: letters[g] ?? `G${g}`,
-    field: "",
-  }));
-  const teams = sizes.flatMap((size, g) =>
-    Array.from({ length: size }, (_, k) => ({
-      t_id: null,
-      id: g * 100 + k + 1,
-      category_id: 1,
-      group_id: g + 1,
-      name: `Team ${letters[g]}${k + 1}`,
-    })),
-  );
+    categories: [{ groups, ...finals }],
+  });
   const reply = await request.post(`/api/tournaments/create?recalc=true&access-token=${token}`, {
-    form: {
-      Tournaments: JSON.stringify({ ...tournament, categories, groups, teams }),
-      Categories: JSON.stringify(categories),
-      Groups: JSON.stringify(groups),
-      Teams: JSON.stringify(teams),
-    },
+    form: editorFormFields(tournament),
   });
   if (!reply.ok()) throw new Error(`create failed: ${reply.status()} ${await reply.text()}`);
   return ((await reply.json()) as { id: number }).id;

@@ -1,16 +1,18 @@
-import { type Game, parseJson, toJsonText, Tournament, type JsonValue } from "@zelvano/domain";
+import {
+  editorFormFields,
+  type Game,
+  parseJson,
+  toJsonText,
+  Tournament,
+  type JsonValue,
+} from "@zelvano/domain";
 import type { FastifyInstance } from "fastify";
 import type { Services } from "../services.ts";
 import { DEMO_OWNER, demoTournaments } from "./tournaments.ts";
 
 /** Form body of the editor's save: the same four fields the app posts. */
 export function tournamentForm(t: Tournament): string {
-  return new URLSearchParams({
-    Tournaments: toJsonText(t.toJson()),
-    Categories: toJsonText(t.categories.map((c) => c.toJson())),
-    Groups: toJsonText(t.groups.map((g) => g.toJson())),
-    Teams: toJsonText(t.teams.map((team) => team.toJson())),
-  }).toString();
+  return new URLSearchParams(editorFormFields(t)).toString();
 }
 
 /** A plausible score for a demo game, the same on every start. */

@@ -1,0 +1,85 @@
+import { toJsonText, type Game } from "@zelvano/domain";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { tournamentOf } from "./fixtures.ts";
+import { backends, createTournament, postForm, startServer, view, type TestServer } from "./helper.ts";
+
+/** Makes every read of a whole tournament take a while after it has read, as a busy database would. */
+function slowLoads(server: TestServer, gate: (call: number) => Promise<void>): () => void {
+  const repository = server.services.tournaments;
+  const load = repository.load.bind(repository);
+  let calls = 0;
+  repository.load = async (id) => {
+    const stored = await load(id);
+    await gate(++calls);
+    return stored;
+  };
+  return () => {
+    repository.load = load;
+  };
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+describe.each(backends)("one tournament written at once on %s", (kind) => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startServer(kind);
+    token = await server.signIn("owner");
+  });
+  afterAll(() => server.close());
+
+  const saveGames = (id: number, games: Game[]) =>
+    postForm(server.app, `/api/games/myupdate?id=${id}&recalc=false&access-token=${token}`, {
+      Games: toJsonText(games.map((g) => g.toJson())),
+    });
+
+  test("two saves of different games at once both keep their results", async () => {
+    const id = await createTournament(server.app, token, tournamentOf({ categories: [{ groups: [4] }] }));
+    const restore = slowLoads(server, () => pause(20));
+    try {
+      for (let round = 1; round <= 3; round++) {
+        const [first, second] = (await view(server.app, id)).games;
+        if (first === undefined || second === undefined) throw new Error("too few games");
+        first.score_home = round;
+        second.score_visitor = 10 + round;
+        const replies = await Promise.all([saveGames(id, [first]), saveGames(id, [second])]);
+        expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+        const after = new Map((await view(server.app, id)).games.map((g) => [g.id, g]));
+        expect([after.get(first.id)?.score_home, after.get(second.id)?.score_visitor]).toEqual([
+          round,
+          10 + round,
+        ]);
+      }
+    } finally {
+      restore();
+    }
+  });
+
+  test("a view read before a write is not kept after it", async () => {
+    const id = await createTournament(server.app, token, tournamentOf({ categories: [{ groups: [3] }] }));
+    const before = await view(server.app, id);
+    const game = before.games[0];
+    if (game === undefined) throw new Error("no games");
+    // Unchanged, but a write: the view just read is no longer cached.
+    await saveGames(id, [game]);
+    // The view's read of the tournament is held until the write has been stored.
+    let written!: () => void;
+    const writeDone = new Promise<void>((resolve) => (written = resolve));
+    const restore = slowLoads(server, (call) => (call === 1 ? writeDone : Promise.resolve()));
+    try {
+      const reading = server.app.inject({ url: `/api/tournaments/view?id=${id}&access-token=` });
+      await pause(10);
+      game.score_home = 7;
+      game.score_visitor = 0;
+      expect((await saveGames(id, [game])).statusCode).toBe(200);
+      written();
+      expect((await reading).statusCode).toBe(200);
+    } finally {
+      restore();
+    }
+    const after = (await view(server.app, id)).games.find((g) => g.id === game.id);
+    expect([after?.score_home, after?.score_visitor]).toEqual([7, 0]);
+  });
+});
