@@ -1,4 +1,4 @@
-import { parseJson, toJsonText, Tournament } from "@zelvano/domain";
+import { getDateTime, parseJson, toJsonText, Tournament } from "@zelvano/domain";
 import type { ServerAnswer, ServerRequests } from "./ServerRequests.ts";
 
 /** What a view request came to: the decoded tournament, or why there is none. */
@@ -21,10 +21,21 @@ export async function fetchTournamentView(
   ]);
   if (answer.kind !== "ok") return answer;
   try {
-    return { kind: "ok", tournament: Tournament.fromJson(parseJson(answer.body)) };
+    const tournament = Tournament.fromJson(parseJson(answer.body));
+    checkStarts(tournament);
+    return { kind: "ok", tournament };
   } catch (error) {
     return { kind: "unreadable", error };
   }
+}
+
+/**
+ * The view computes with every start (collisions, retiming after moves), so a
+ * start it cannot read makes the reply as unreadable as broken JSON. Throws.
+ */
+function checkStarts(tournament: Tournament): void {
+  if (tournament.datetime !== null) getDateTime(tournament.datetime);
+  for (const game of tournament.games) if (game.datetime !== null) getDateTime(game.datetime);
 }
 
 /**

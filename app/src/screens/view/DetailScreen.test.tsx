@@ -5,6 +5,7 @@ import type { HttpOutcome } from "../../platform/http/HttpClient.ts";
 import { deferred, json, offline } from "../../testing/fakeServer.ts";
 import { PHONE, TABLET } from "../../testing/renderApp.tsx";
 import {
+  game,
   gameRows,
   openView,
   progressBar,
@@ -74,6 +75,12 @@ describe("a failed load says why and offers a retry instead of loading forever",
     [
       "a reply that is no tournament",
       { kind: "reply", status: 200, body: `{"games": 3}` } as HttpOutcome,
+      "Something went wrong. Please try again.",
+      true,
+    ],
+    [
+      "a reply with a game start the app cannot read",
+      json(viewJson({ games: [game(1, 1, "09:00", 1, 2, { datetime: "2021-05-01 9:00" })] })),
       "Something went wrong. Please try again.",
       true,
     ],

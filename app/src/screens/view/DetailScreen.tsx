@@ -12,7 +12,6 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { getTeamName } from "@zelvano/domain";
 import { ellipsisVertical, funnel, funnelOutline, refresh } from "ionicons/icons";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useLocation, useParams } from "react-router-dom";
@@ -110,23 +109,7 @@ function TournamentView({
   const tournament = state.tournament;
   const load = () => void state.loadTournamentData();
   const panes = [
-    <GamesPane
-      key="results"
-      tournament={tournament}
-      selection={state._selection}
-      catIndex={state.catIndex}
-      teamIndex={state.teamIndex}
-      selectedField={state.selectedField}
-      fieldItems={state.fieldItems}
-      version={version}
-      toggleSelection={state.toggleSelection}
-      showChResDialog={state._showChResDialog}
-      loadTournamentData={load}
-      refreshSelection={state.refreshSelection}
-      saveGames={(shown) => void state.saveGames(shown)}
-      setSelField={state.setSelField}
-      getTeamName={getTeamName}
-    />,
+    <GamesPane key="results" view={state} version={version} />,
     <TabTables key="tables" tournament={tournament} />,
     <TabStandings key="ranking" tournament={tournament} />,
   ] as const;
@@ -216,16 +199,7 @@ function TournamentView({
           ))}
         </IonList>
       </IonPopover>
-      <DialogChResult
-        tournament={tournament}
-        position={state.resultDialogPosition}
-        catIndex={state.catIndex}
-        teamIndex={state.teamIndex}
-        getTeamName={getTeamName}
-        saveGames={(shown) => void state.saveGames(shown)}
-        loadTournamentData={load}
-        onClose={state.closeResultDialog}
-      />
+      <DialogChResult view={state} />
       <FilterDialog
         open={state.filterDialogOpen}
         filter={state.filter}

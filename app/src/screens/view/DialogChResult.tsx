@@ -1,54 +1,48 @@
 import { IonIcon, IonModal } from "@ionic/react";
-import { colorToHex, type getTeamName, type Tournament } from "@zelvano/domain";
+import { colorToHex, getTeamName, type Tournament } from "@zelvano/domain";
 import { arrowBack, arrowForward } from "ionicons/icons";
 import { useState } from "react";
 import { isTranslationKey } from "../../i18n/keys.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import { OkCancelButtons } from "../../shell/buttons.tsx";
 import { MyCard } from "../../shell/MyCard.tsx";
-import { ScoreField } from "../../shell/ScoreField.tsx";
+import { ScoreField } from "./ScoreField.tsx";
 import { startText } from "./startText.ts";
+import type { Side, TournamentViewState } from "./TournamentViewState.ts";
 import "./DialogChResult.css";
 
 interface Props {
-  tournament: Tournament | null;
-  /** The game to show first, or none while the dialog is closed. */
-  position: number | null;
-  catIndex: ReadonlyMap<number, number>;
-  teamIndex: ReadonlyMap<number, number>;
-  getTeamName: typeof getTeamName;
-  saveGames: (tournament: Tournament) => void;
-  loadTournamentData: () => void;
-  /** Closing by a tap outside keeps what was typed, in the records, unsaved. */
-  onClose: () => void;
+  /** The view; its `resultDialogPosition` is the game shown first, or none while the dialog is closed. */
+  view: TournamentViewState;
 }
 
 /**
  * Result entry for the owner: one game at a time, stepping through the games
- * the list shows. Scores go into the game records as they are typed; "ok" sends
- * them all, "cancel" reloads and so drops every result typed since the last load.
+ * the list shows. Scores go into the game records as they are typed (through the
+ * view's `setScore`); "ok" sends them all, "cancel" reloads and so drops every
+ * result typed since the last load.
  */
-export function DialogChResult({ tournament, position, onClose, ...rest }: Props) {
+export function DialogChResult({ view }: Props) {
+  const { tournament, resultDialogPosition: position } = view;
   const open = tournament !== null && position !== null;
+  // Closing by a tap outside keeps what was typed, in the records, unsaved.
   return (
-    <IonModal className="view-dialog result-dialog" isOpen={open} onDidDismiss={onClose}>
-      {open ? (
-        <ResultEntry key={position} tournament={tournament} start={position} onClose={onClose} {...rest} />
-      ) : null}
+    <IonModal className="view-dialog result-dialog" isOpen={open} onDidDismiss={view.closeResultDialog}>
+      {open ? <ResultEntry key={position} view={view} tournament={tournament} start={position} /> : null}
     </IonModal>
   );
 }
 
 function ResultEntry({
+  view,
   tournament,
   start,
-  catIndex,
-  teamIndex,
-  getTeamName,
-  saveGames,
-  loadTournamentData,
-  onClose,
-}: Omit<Props, "position" | "tournament"> & { tournament: Tournament; start: number }) {
+}: {
+  view: TournamentViewState;
+  tournament: Tournament;
+  start: number;
+}) {
+  const { catIndex, teamIndex } = view;
   const { translations: t, locale } = useLocalization();
   const [position, setPosition] = useState(start);
   // The two fields' texts (the text controllers); the scores themselves live in the records.
@@ -72,6 +66,9 @@ function ResultEntry({
   const translate = (key: string) => (isTranslationKey(key) ? t.text(key) : key);
   const home = getTeamName(translate, tournament, position, "home", teamIndex);
   const visitor = getTeamName(translate, tournament, position, "visitor", teamIndex);
+  const edit = (side: Side) => (text: string) => {
+    if (view.setScore(position, side, text)) setTexts((now) => ({ ...now, [side]: text }));
+  };
 
   return (
     <div className="view-dialog__body">
@@ -105,20 +102,12 @@ function ResultEntry({
         </div>
         <p className="result-dialog__team">{home}</p>
         <div className="result-dialog__scores">
-          <ScoreField
-            game={game}
-            side="home"
-            text={texts.home}
-            label={`${t.text("home")}: ${home}`}
-            onTextChange={(home) => setTexts((now) => ({ ...now, home }))}
-          />
+          <ScoreField text={texts.home} label={`${t.text("home")}: ${home}`} onTextChange={edit("home")} />
           <span className="result-dialog__colon">:</span>
           <ScoreField
-            game={game}
-            side="visitor"
             text={texts.visitor}
             label={`${t.text("visitor")}: ${visitor}`}
-            onTextChange={(visitor) => setTexts((now) => ({ ...now, visitor }))}
+            onTextChange={edit("visitor")}
           />
         </div>
         <p className="result-dialog__team">{visitor}</p>
@@ -126,12 +115,12 @@ function ResultEntry({
       <OkCancelButtons
         hideDelete
         onOk={() => {
-          saveGames(tournament);
-          onClose();
+          view.saveShown();
+          view.closeResultDialog();
         }}
         onCancel={() => {
-          loadTournamentData();
-          onClose();
+          view.discardChanges();
+          view.closeResultDialog();
         }}
       />
     </div>

@@ -3,9 +3,11 @@ import { colorToHex, type Game, type Tournament } from "@zelvano/domain";
 import { warning } from "ionicons/icons";
 import { memo } from "react";
 import type { Translations } from "../../i18n/Translations.ts";
-import type { TeamNameOf } from "./GamesPane.tsx";
 import { startText } from "./startText.ts";
 import { useTapAndLongPress } from "./useTapAndLongPress.ts";
+
+/** The name shown for one side of the game at a position. */
+export type TeamNameOf = (position: number, side: "home" | "visitor") => string;
 
 /** A game's part of a row; the list places rows by these heights. */
 export const GAME_HEIGHT = 62;

@@ -1,8 +1,11 @@
 import {
   applyFilter,
   isFilterActive,
+  moveGames,
+  moveGamesToField,
   MyDropDownItems,
   setDoubles,
+  swapHomevisitor,
   type GameFilter,
   type Tournament,
 } from "@zelvano/domain";
@@ -30,6 +33,11 @@ export interface MenuItem {
 export type LoadFailure = "noConnection" | "error" | null;
 
 export const PANES = ["results", "tables", "ranking"] as const;
+
+export type Side = "home" | "visitor";
+
+/** What a score field takes: up to two digits, or nothing. */
+const SCORE_TEXT = /^\d{0,2}$/;
 
 /**
  * Everything one tournament view shows, and its operations. Records are changed
@@ -95,13 +103,11 @@ export class TournamentViewState extends ScreenState {
     this.ui = ui;
   }
 
-  /** The first load, then the menu once that load brought a tournament. Runs once. */
+  /** The first load. Runs once. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    void this.loadTournamentData().then((loaded) => {
-      if (loaded) this.genMenuItems();
-    });
+    void this.loadTournamentData();
   }
 
   // --- Loading ---
@@ -121,14 +127,17 @@ export class TournamentViewState extends ScreenState {
       this.update();
       return false;
     }
+    const shown = this.applyFilter(fetched.tournament);
     // The selection and the maps belong to the tournament shown, so they change with it.
     this._selection.length = 0;
     this.selectedField = null;
     this.catIndex = fetched.catIndex;
     this.teamIndex = fetched.teamIndex;
-    this.tournament = this.applyFilter(fetched.tournament);
+    this.tournament = shown;
     // A dialog left open on the old records would write into a tournament no longer shown.
     this.resultDialogPosition = null;
+    // Built from whichever load is shown: the owner's entry depends on its tournament.
+    this.genMenuItems();
     this.update();
     return true;
   };
@@ -178,10 +187,11 @@ export class TournamentViewState extends ScreenState {
   genMenuItems(): void {
     const ui = this.ui;
     const text = (key: TranslationKey) => ui?.text(key) ?? key;
-    if (this.tournament?.isowner === 1) this.menuItems.push({ value: 0, label: text("edit") });
-    this.menuItems.push({ value: 1, label: "Excel Export" });
-    this.menuItems.push({ value: 2, label: text("sharePrivs") });
-    this.update();
+    const items: MenuItem[] = [];
+    if (this.tournament?.isowner === 1) items.push({ value: 0, label: text("edit") });
+    items.push({ value: 1, label: "Excel Export" });
+    items.push({ value: 2, label: text("sharePrivs") });
+    this.menuItems = items;
   }
 
   /** The editor, the export and sharing come later; until then each entry says so. */
@@ -196,6 +206,21 @@ export class TournamentViewState extends ScreenState {
   };
 
   // --- Selection (games list) ---
+
+  /** A tap on a game: the result dialog while nothing is selected, else the game joins or leaves the selection. */
+  tapGame = (position: number): void => {
+    if (this._selection.length === 0) this._showChResDialog(position);
+    else this.toggleSelection(position, this.fieldOf(position));
+  };
+
+  /** A resting finger selects, for the owner only: only the owner moves games. */
+  longPressGame = (position: number): void => {
+    if (this.tournament?.isowner === 1) this.toggleSelection(position, this.fieldOf(position));
+  };
+
+  private fieldOf(position: number): number | null {
+    return this.tournament?.games[position]?.field ?? null;
+  }
 
   toggleSelection = (position: number, field: number | null): void => {
     if (this.selectedField !== null && this.selectedField !== field) {
@@ -217,6 +242,58 @@ export class TournamentViewState extends ScreenState {
   setSelField = (field: number): void => {
     this.selectedField = field;
     this.update();
+  };
+
+  // --- Moves of the selected games; kept in the records until "ok" saves them ---
+
+  moveUp = (): void => this.moveSelection("up");
+
+  moveDown = (): void => this.moveSelection("down");
+
+  private moveSelection(direction: "up" | "down"): void {
+    const t = this.tournament;
+    if (t !== null) moveGames(t.games, this._selection, direction, this.refreshSelection);
+  }
+
+  swapSides = (): void => {
+    const t = this.tournament;
+    if (t === null) return;
+    swapHomevisitor(t.games, this._selection);
+    this.refreshSelection();
+  };
+
+  moveToField = (field: number): void => {
+    const t = this.tournament;
+    if (t === null || field === this.selectedField) return;
+    moveGamesToField(t, this._selection, field, this.refreshSelection);
+    this.setSelField(field);
+  };
+
+  /** "ok" of the move card. */
+  saveShown = (): void => {
+    if (this.tournament !== null) void this.saveGames(this.tournament);
+  };
+
+  /** "cancel" of the move card and of the result dialog: a load drops every change since the last one. */
+  discardChanges = (): void => {
+    void this.loadTournamentData();
+  };
+
+  // --- Scores (the result dialog) ---
+
+  /**
+   * A score field's new text for one side of the game at a position. Answers
+   * whether it was taken: anything but up to two digits is not, and the field
+   * keeps its text. A taken text is in the record at once, unsaved.
+   */
+  setScore = (position: number, side: Side, text: string): boolean => {
+    const game = this.tournament?.games[position];
+    if (game === undefined || !SCORE_TEXT.test(text)) return false;
+    const score = text === "" ? null : Number.parseInt(text, 10);
+    if (side === "home") game.score_home = score;
+    else game.score_visitor = score;
+    this.update();
+    return true;
   };
 
   getFieldDropDownItems(count: number): MyDropDownItems[] {
