@@ -5,6 +5,12 @@ import { importX } from "eslint-plugin-import-x";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+/** The app's frame: the one place that knows every screen. */
+const FRAME = ["app/src/MyApp.tsx", "app/src/main.tsx"];
+/** What the frame places: the screens, and the offline pieces shown over them. */
+const SCREENS = ["app/src/screens", "app/src/offline"];
+const ABOVE_SHELL = ["app/src/shell", ...SCREENS];
+
 export default tseslint.config(
   { ignores: ["**/node_modules/", "**/dist/", "**/coverage/", "app/android/", "app/ios/"] },
   js.configs.recommended,
@@ -51,6 +57,46 @@ export default tseslint.config(
             {
               group: ["**/app/**", "**/server/**", "@zelvano/app", "@zelvano/server"],
               message: "domain/ depends on nothing.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's layers, lowest first: platform; api and i18n; shell; screens and
+    // offline; the frame (MyApp.tsx, main.tsx). A layer imports only from the layers below it.
+    files: ["app/src/**/*.{ts,tsx}"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: "app/src/platform",
+              from: ["app/src/api", "app/src/i18n", ...ABOVE_SHELL, ...FRAME],
+              message: "platform/ is the lowest layer: it knows no app code above it.",
+            },
+            {
+              target: "app/src/api",
+              from: ["app/src/i18n", ...ABOVE_SHELL, ...FRAME],
+              message: "api/ sits on platform/ only.",
+            },
+            {
+              target: "app/src/i18n",
+              from: ["app/src/api", ...ABOVE_SHELL, ...FRAME],
+              message: "i18n/ sits on platform/ only.",
+            },
+            {
+              target: "app/src/shell",
+              from: [...SCREENS, ...FRAME],
+              message: "shell/ holds what screens use; it knows no screen and not the frame.",
+            },
+            {
+              target: SCREENS,
+              from: FRAME,
+              message: "Screens are placed by the frame, never the other way round.",
             },
           ],
         },

@@ -8,11 +8,13 @@ import { bindPlatform } from "./platform/index.ts";
 import { startFirebase } from "./platform/firebase.ts";
 import { createConsoleLogCollection } from "./platform/logs/consoleLogCollection.ts";
 import { createFirestoreLogCollection } from "./platform/logs/firestoreLogCollection.ts";
+import { addLogSink, consoleLog, log } from "./platform/logs/log.ts";
 import { buildSettings } from "./platform/settings.ts";
 import { debugConfig, releaseConfig } from "./shell/errors/configurations.ts";
 import { ErrorCapture } from "./shell/errors/ErrorCapture.ts";
 import { installGlobalHooks } from "./shell/errors/globalHooks.ts";
-import { MyApp } from "./shell/MyApp.tsx";
+import { captureSink } from "./shell/errors/captureSink.ts";
+import { MyApp } from "./MyApp.tsx";
 import "./shell/styles.ts";
 
 // 1. Bind the platform services, so storage and the device can be used before the first screen.
@@ -22,7 +24,8 @@ setupIonicReact({ mode: "md" });
 // 2. Start Firebase and go on at once; the log collection waits for it when it first writes.
 const firebaseApp = startFirebase(buildSettings.firebase);
 
-// 3. The two configurations of the error capture.
+// 3. The two configurations of the error capture. Records name the user signed in to Firebase.
+const identityProviders = bindIdentityProviders(firebaseApp, buildSettings.signIn);
 const debug = debugConfig();
 // A build that signs in at the local emulator has no Firestore to write to: its
 // reports would wait for an answer that never comes.
@@ -30,13 +33,14 @@ const release = releaseConfig(
   firebaseApp === null || buildSettings.signIn.authEmulatorUrl !== null
     ? createConsoleLogCollection()
     : createFirestoreLogCollection(firebaseApp),
+  () => identityProviders.currentUser(),
 );
 
 // 4. The capture, with the configuration of this build, watching the running frame.
 let deviceParameters = {};
 void platform.device.describe().then(
   (parameters) => (deviceParameters = parameters),
-  (error: unknown) => console.warn("The device could not describe itself", error),
+  (error: unknown) => log.warn("The device could not describe itself", error),
 );
 const capture = new ErrorCapture(buildSettings.environment === "release" ? release : debug, {
   now: Date.now,
@@ -49,12 +53,13 @@ const capture = new ErrorCapture(buildSettings.environment === "release" ? relea
     buildNumber: buildSettings.buildNumber,
     packageName: __APP_ID__,
   },
-  console,
+  log: consoleLog,
 });
 installGlobalHooks(capture);
+addLogSink(captureSink(capture));
 
 const server = new ServerRequests(platform.http, buildSettings.serverBaseUrl);
-const signIn = new SignIn(bindIdentityProviders(firebaseApp, buildSettings.signIn), server);
+const signIn = new SignIn(identityProviders, server);
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");

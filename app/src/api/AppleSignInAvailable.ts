@@ -1,4 +1,5 @@
 import type { IdentityProviders } from "../platform/auth/IdentityProviders.ts";
+import { log } from "../platform/logs/log.ts";
 
 /** Whether Sign in with Apple can be offered on this device. */
 export class AppleSignInAvailable {
@@ -13,7 +14,7 @@ export class AppleSignInAvailable {
     try {
       return new AppleSignInAvailable(await providers.appleAvailable());
     } catch (error) {
-      console.warn("Could not tell whether Sign in with Apple is available", error);
+      log.warn("Could not tell whether Sign in with Apple is available", error);
       return new AppleSignInAvailable(false);
     }
   }

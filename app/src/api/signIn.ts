@@ -1,9 +1,9 @@
 import type { IdentityProviders, SignedInUser } from "../platform/auth/IdentityProviders.ts";
-import { reportUncaught } from "../shell/errors/reportUncaught.ts";
 import { AppleSignInAvailable } from "./AppleSignInAvailable.ts";
 import { loginRecordOf, type LoginRecord, type ProviderName } from "./loginRecord.ts";
 import type { ServerRequests } from "./ServerRequests.ts";
 import { getTournamentsToken } from "./tournamentsToken.ts";
+import { log } from "../platform/logs/log.ts";
 
 /** Facebook's answers when its login did not sign anybody in. */
 export const FACEBOOK_CANCELLED = "Login cancelled";
@@ -47,7 +47,7 @@ export class SignIn {
         // must not undo a sign-in that has already succeeded.
         await this.providers
           .changeEmail(email)
-          .catch((error: unknown) => console.warn("The Facebook e-mail was not taken over", error));
+          .catch((error: unknown) => log.warn("The Facebook e-mail was not taken over", error));
       }
       return record;
     } catch (error) {
@@ -63,7 +63,9 @@ export class SignIn {
     if (givenName !== null && familyName !== null) {
       // Apple never sends the names again, so they are kept in the Firebase
       // user; the record below does not wait for that.
-      this.providers.changeDisplayName(`${familyName} ${givenName}`).catch(reportUncaught);
+      this.providers
+        .changeDisplayName(`${familyName} ${givenName}`)
+        .catch((error: unknown) => log.error("The Apple names were not kept", error));
     }
     this.setLoginData(outcome.user, "apple");
     return this.loginData;

@@ -1,6 +1,7 @@
 import { createContext, use, useEffect, useState, type ReactNode } from "react";
 import { resolveLocale, type AppLocale } from "./locales.ts";
 import { Translations, TranslationsDelegate, type AssetReader } from "./Translations.ts";
+import { log } from "../platform/logs/log.ts";
 
 export interface Localization {
   translations: Translations;
@@ -39,7 +40,7 @@ export function LocalizationProvider({ children, readAsset, languages = deviceLa
       } catch (error) {
         // A table that cannot be read must not leave the app blank: English is
         // the source table, and failing that every text shows its key.
-        console.error(`The texts for ${locale} could not be read`, error);
+        log.error(`The texts for ${locale} could not be read`, error);
         translations = await TranslationsDelegate.load("en_US", readAsset).catch(() => new Translations());
       }
       if (current) setLocalization({ translations, locale });

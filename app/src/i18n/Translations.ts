@@ -1,5 +1,4 @@
-import { parseJson } from "@zelvano/domain";
-import { isJsonObject } from "../jsonGuards.ts";
+import { isJsonObject, parseJson } from "@zelvano/domain";
 import type { TranslationKey } from "./keys.ts";
 import { languageCode, supportedLocales } from "./locales.ts";
 

@@ -1,3 +1,5 @@
+import { log } from "./logs/log.ts";
+
 /**
  * Build settings, fixed when the app is built (Vite's `VITE_` variables); there
  * is no configuration file at run time.
@@ -36,9 +38,7 @@ export function firebaseOptions(configured: string | undefined): FirebaseOptions
   try {
     value = JSON.parse(configured);
   } catch {
-    console.warn(
-      "VITE_FIREBASE_CONFIG is not JSON; error reports go to the console only and nobody can sign in",
-    );
+    log.warn("VITE_FIREBASE_CONFIG is not JSON; error reports go to the console only and nobody can sign in");
     return null;
   }
   if (typeof value !== "object" || value === null) return null;
@@ -50,7 +50,7 @@ export function firebaseOptions(configured: string | undefined): FirebaseOptions
   const projectId = read("projectId");
   const appId = read("appId");
   if (apiKey === undefined || projectId === undefined || appId === undefined) {
-    console.warn(
+    log.warn(
       "VITE_FIREBASE_CONFIG lacks apiKey, projectId or appId; error reports go to the console only and nobody can sign in",
     );
     return null;

@@ -48,6 +48,7 @@ export function fakeIdentityProviders(overrides: Partial<IdentityProviders> = {}
     changeEmail: vi.fn<IdentityProviders["changeEmail"]>(() => Promise.resolve()),
     changeDisplayName: vi.fn<IdentityProviders["changeDisplayName"]>(() => Promise.resolve()),
     idToken: vi.fn<IdentityProviders["idToken"]>(() => Promise.resolve(ID_TOKEN)),
+    currentUser: vi.fn<IdentityProviders["currentUser"]>(() => Promise.resolve(null)),
     ...overrides,
   };
 }

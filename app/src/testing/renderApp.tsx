@@ -4,7 +4,7 @@ import { SignIn } from "../api/signIn.ts";
 import type { IdentityProviders } from "../platform/auth/IdentityProviders.ts";
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
-import { MyApp } from "../shell/MyApp.tsx";
+import { MyApp } from "../MyApp.tsx";
 import { fakeIdentityProviders } from "./fakeIdentityProviders.ts";
 import { BASE_URL, createFakeServer } from "./fakeServer.ts";
 import { readPublic } from "./publicAssets.ts";

@@ -34,6 +34,25 @@ export type AppleOutcome =
     }
   | { status: "notAuthorised" };
 
+/** The parts of the signed-in Firebase user an error record may name. Tokens are not among them. */
+export interface DescribableUser {
+  displayName: string | null;
+  email: string | null;
+  emailVerified: boolean;
+  isAnonymous: boolean;
+  metadata: { creationTime?: string | undefined; lastSignInTime?: string | undefined };
+  phoneNumber: string | null;
+  photoURL: string | null;
+  providerData: readonly {
+    providerId: string;
+    uid: string;
+    displayName: string | null;
+    email: string | null;
+  }[];
+  tenantId: string | null;
+  uid: string;
+}
+
 /**
  * The identity providers and Firebase Authentication, one implementation per
  * platform. Every flow ends with the user signed in to the Firebase JS SDK, so
@@ -52,4 +71,6 @@ export interface IdentityProviders {
   changeDisplayName(displayName: string): Promise<void>;
   /** The signed-in user's Firebase ID token, or null when nobody is signed in. */
   idToken(): Promise<string | null>;
+  /** The user signed in to Firebase (also from an earlier run), or null. */
+  currentUser(): Promise<DescribableUser | null>;
 }

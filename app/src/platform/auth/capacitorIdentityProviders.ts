@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { profileEmail, type AuthConnection } from "./firebaseAuth.ts";
 import type { IdentityProviders } from "./IdentityProviders.ts";
+import { log } from "../logs/log.ts";
 
 /** What the Facebook SDK answers when the person backs out, on Android and iOS alike. */
 const FACEBOOK_CANCELLED = "Sign in canceled.";
@@ -57,7 +58,7 @@ export function capacitorIdentityProviders(
         rawNonce = native.credential?.nonce;
       } catch (error) {
         // Cancelled, refused or broken off: in each case Apple granted nothing.
-        console.info("Sign in with Apple was not authorised", error);
+        log.info("Sign in with Apple was not authorised", error);
         return { status: "notAuthorised" };
       }
       if (idToken === undefined) return { status: "notAuthorised" };
@@ -75,5 +76,6 @@ export function capacitorIdentityProviders(
     changeEmail: connection.changeEmail,
     changeDisplayName: connection.changeDisplayName,
     idToken: connection.idToken,
+    currentUser: connection.currentUser,
   };
 }

@@ -1,5 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import type { Auth, User } from "firebase/auth";
+import type { DescribableUser } from "./IdentityProviders.ts";
+import { log } from "../logs/log.ts";
 import type * as FirebaseAuthSdk from "firebase/auth";
 
 export type AuthSdk = typeof FirebaseAuthSdk;
@@ -15,6 +17,7 @@ export interface AuthConnection {
   changeEmail(email: string): Promise<void>;
   changeDisplayName(displayName: string): Promise<void>;
   idToken(): Promise<string | null>;
+  currentUser(): Promise<DescribableUser | null>;
 }
 
 export interface AuthConnectionOptions {
@@ -43,7 +46,7 @@ export function createAuthConnection(
       if (options.emulatorUrl !== null) {
         // The SDK's banner would sit over the bottom messages; the console says it instead.
         sdk.connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });
-        console.info(`Sign-in goes to the Firebase Auth emulator at ${options.emulatorUrl}`);
+        log.info(`Sign-in goes to the Firebase Auth emulator at ${options.emulatorUrl}`);
       }
       return { auth, sdk };
     }));
@@ -66,6 +69,12 @@ export function createAuthConnection(
     idToken: async () => {
       const { user } = await currentUser();
       return user === null ? null : user.getIdToken();
+    },
+    currentUser: async () => {
+      const { auth } = await connect();
+      // A user persisted by an earlier run is known only once the SDK has read its store.
+      await auth.authStateReady();
+      return auth.currentUser;
     },
   };
 }

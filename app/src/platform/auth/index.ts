@@ -35,4 +35,5 @@ const unconfigured: IdentityProviders = {
   changeEmail: notConfigured,
   changeDisplayName: notConfigured,
   idToken: () => Promise.resolve(null),
+  currentUser: () => Promise.resolve(null),
 };

@@ -42,6 +42,7 @@ export function webIdentityProviders(connection: AuthConnection): IdentityProvid
     changeEmail: connection.changeEmail,
     changeDisplayName: connection.changeDisplayName,
     idToken: connection.idToken,
+    currentUser: connection.currentUser,
   };
 }
 

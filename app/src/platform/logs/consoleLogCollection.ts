@@ -1,7 +1,8 @@
+import { consoleLog, type Log } from "./log.ts";
 import type { LogCollection } from "./LogCollection.ts";
 
 /** Stands in for the remote collection in builds without Firebase: says so once, then prints. */
-export function createConsoleLogCollection(out: Pick<Console, "warn" | "info"> = console): LogCollection {
+export function createConsoleLogCollection(out: Pick<Log, "warn" | "info"> = consoleLog): LogCollection {
   let warned = false;
   let count = 0;
   return {

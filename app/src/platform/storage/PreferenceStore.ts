@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "./KeyValueStore.ts";
+import { log } from "../logs/log.ts";
 
 export const AUTH_TOKEN = "authToken";
 
@@ -27,7 +28,7 @@ export class PreferenceStore {
         await moveToken(plainStore, protectedStore);
       } catch (error) {
         // The plain copy stays for the next start; the user is signed out meanwhile.
-        console.warn("Could not move the stored token into the protected store", error);
+        log.warn("Could not move the stored token into the protected store", error);
       }
     }
     return new PreferenceStore(protectedStore);
@@ -37,7 +38,7 @@ export class PreferenceStore {
     try {
       return (await this.protectedStore.get(AUTH_TOKEN)) ?? "";
     } catch (error) {
-      console.warn("Could not read the stored token; starting signed out", error);
+      log.warn("Could not read the stored token; starting signed out", error);
       return "";
     }
   }

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createFakeServer, deferred, json, offline, tournaments } from "../../testing/fakeServer.ts";
 import { PHONE, renderApp, TABLET } from "../../testing/renderApp.tsx";
+import { loggedErrors } from "../../testing/loggedErrors.ts";
 
 // Tall enough that every row of a page is in view, so the tests see them all.
 const TALL = { width: PHONE.width, height: 4000 };
@@ -88,13 +89,11 @@ describe("the list", () => {
   test("a reply that is no list is reported, and the screen offers a retry instead of loading forever", async () => {
     const server = createFakeServer();
     server.on("api/tournaments/index", () => ({ kind: "reply", status: 200, body: `{"error": "oops"}` }));
-    const reported = vi.fn();
-    vi.stubGlobal("reportError", reported);
+    const reported = loggedErrors();
     renderApp({ server });
     expect(await screen.findByText("Try again")).toBeInTheDocument();
     expect(document.querySelector("ion-progress-bar")).toBeNull();
-    expect(reported).toHaveBeenCalledOnce();
-    vi.unstubAllGlobals();
+    expect(reported).toHaveLength(1);
   });
 
   test("2,000 tournaments build only a screenful of rows, and scrolling builds the ones that come into view", async () => {

@@ -4,9 +4,9 @@ import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { TournamentsAPI } from "../../api/TournamentsAPI.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
-import { reportUncaught } from "../../shell/errors/reportUncaught.ts";
 import { ScreenState } from "../../shell/ScreenState.ts";
 import { SPORT } from "./sports.ts";
+import { log } from "../../platform/logs/log.ts";
 
 /** What the list screen does outside itself; the screen's component supplies it. */
 export interface MainScreenUi {
@@ -133,7 +133,7 @@ export class MainScreenState extends ScreenState {
    * progress bar that never stops.
    */
   private unreadable(error: unknown, generation: number): void {
-    reportUncaught(error);
+    log.error("A list reply could not be read", error);
     if (generation === this.listGeneration) this.noConnection = true;
   }
 
@@ -185,7 +185,7 @@ export class MainScreenState extends ScreenState {
 
   _setToken = async (token: string): Promise<void> => {
     const prefs = await this.prefs;
-    prefs.setAuthToken(token).catch(reportUncaught);
+    prefs.setAuthToken(token).catch((error: unknown) => log.error("The token could not be stored", error));
     this.api.token = token;
     this.update();
   };
@@ -197,7 +197,7 @@ export class MainScreenState extends ScreenState {
 
   logout = async (): Promise<void> => {
     const prefs = await this.prefs;
-    prefs.setAuthToken("").catch(reportUncaught);
+    prefs.setAuthToken("").catch((error: unknown) => log.error("The token could not be removed", error));
     this.api.token = "";
     this.update();
     await this._setSport(SPORT.esports);

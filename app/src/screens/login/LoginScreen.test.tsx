@@ -6,6 +6,7 @@ import { ANN, fakeIdentityProviders, ID_TOKEN, user } from "../../testing/fakeId
 import { createFakeServer, deferred, json, tournaments } from "../../testing/fakeServer.ts";
 import { renderApp, TABLET } from "../../testing/renderApp.tsx";
 import { APPLE_LABEL, FACEBOOK_LABEL, GOOGLE_LABEL } from "./ProviderButtons.tsx";
+import { loggedErrors } from "../../testing/loggedErrors.ts";
 
 const REGISTER = "index.php/api/auth/register";
 const ERROR_TEXT = "Something went wrong. Please try again.";
@@ -136,11 +137,10 @@ describe("signing in", () => {
   });
 
   test("a Google account choice closed without choosing: nothing shown, the screen stays, the capture hears of it", async () => {
-    const reported = vi.fn();
-    vi.stubGlobal("reportError", reported);
+    const reported = loggedErrors();
     await openLogin({});
     await userEvent.click(screen.getByRole("button", { name: GOOGLE_LABEL }));
-    await waitFor(() => expect(reported).toHaveBeenCalledOnce());
+    await waitFor(() => expect(reported).toHaveLength(1));
     expect(toast()).toBeNull();
     expect(loginOpen()).toBe(true);
   });

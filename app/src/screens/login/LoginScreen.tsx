@@ -12,10 +12,10 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import type { LoginRecord } from "../../api/loginRecord.ts";
 import type { SignIn } from "../../api/signIn.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
-import { reportUncaught } from "../../shell/errors/reportUncaught.ts";
 import { useToast } from "../../shell/useToast.ts";
 import { AppleSignInButton, FacebookSignInButton, GoogleSignInButton } from "./ProviderButtons.tsx";
 import "./LoginScreen.css";
+import { log } from "../../platform/logs/log.ts";
 
 export interface LoginScreenProps {
   signIn: SignIn;
@@ -38,7 +38,7 @@ interface CheckActions {
  */
 export function checkRequiredFields(result: SignInResult, actions: CheckActions): void {
   if (result === null || typeof result === "string") {
-    if (typeof result === "string") console.info(`Facebook did not sign in: ${result}`);
+    if (typeof result === "string") log.info(`Facebook did not sign in: ${result}`);
     actions.showMessage("error");
     return;
   }
@@ -75,12 +75,17 @@ export default function LoginScreen({ signIn, onToken }: LoginScreenProps) {
       else router.push("/", "back", "replace");
     },
     exchange: (record) => {
-      signIn.getTournamentsToken(record).then(onToken, reportUncaught);
+      signIn
+        .getTournamentsToken(record)
+        .then(onToken, (error: unknown) => log.error("No server token for the sign-in", error));
     },
   };
   // A flow that fails as a whole shows nothing; the capture hears of it.
   const run = (flow: () => Promise<SignInResult>) => () =>
-    void flow().then((result) => checkRequiredFields(result, actions), reportUncaught);
+    void flow().then(
+      (result) => checkRequiredFields(result, actions),
+      (error: unknown) => log.error("A sign-in failed", error),
+    );
 
   return (
     <IonPage>

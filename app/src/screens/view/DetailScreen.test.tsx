@@ -18,6 +18,7 @@ import {
   viewServer,
   viewTitle,
 } from "./viewTesting.tsx";
+import { loggedErrors } from "../../testing/loggedErrors.ts";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -85,15 +86,14 @@ describe("a failed load says why and offers a retry instead of loading forever",
       true,
     ],
   ])("first load, %s: the text, no bar; retry shows the tournament", async (_, failure, text, reported) => {
-    const reportError = vi.fn();
-    vi.stubGlobal("reportError", reportError);
+    const reportError = loggedErrors();
     let reply: HttpOutcome = failure;
     const server = viewServer(() => reply);
     await openView(server);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(progressBar()).toBeNull();
     expect(title()).toBe("...loading");
-    expect(reportError).toHaveBeenCalledTimes(reported ? 1 : 0);
+    expect(reportError).toHaveLength(reported ? 1 : 0);
 
     reply = json(viewJson());
     await userEvent.click(within(screen.getByRole("alert")).getByText("Try again"));

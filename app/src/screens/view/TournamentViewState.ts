@@ -12,8 +12,8 @@ import {
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { fetchTournamentView, postGames } from "../../api/tournamentView.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
-import { reportUncaught } from "../../shell/errors/reportUncaught.ts";
 import { ScreenState } from "../../shell/ScreenState.ts";
+import { log } from "../../platform/logs/log.ts";
 
 /** What the view does outside itself; the screen's component supplies it. */
 export interface TournamentViewUi {
@@ -164,7 +164,7 @@ export class TournamentViewState extends ScreenState {
       case "rejected":
         return { failure: "error" };
       case "unreadable":
-        reportUncaught(answer.error);
+        log.error("A tournament view reply could not be read", answer.error);
         return { failure: "error" };
     }
   }

@@ -1,11 +1,12 @@
+import { consoleLog, type Log } from "../../platform/logs/log.ts";
 import type { LogCollection, LogRecord } from "../../platform/logs/LogCollection.ts";
 
 /** Writes error records to the collection "logs". */
 export class DbLogger {
   private readonly collection: LogCollection;
-  private readonly out: Pick<Console, "log" | "warn">;
+  private readonly out: Pick<Log, "info" | "warn">;
 
-  constructor(collection: LogCollection, out: Pick<Console, "log" | "warn"> = console) {
+  constructor(collection: LogCollection, out: Pick<Log, "info" | "warn"> = consoleLog) {
     this.collection = collection;
     this.out = out;
   }
@@ -16,7 +17,7 @@ export class DbLogger {
    */
   writeLog(record: LogRecord): void {
     this.collection.add(record).then(
-      (id) => this.out.log(`error report stored as ${id}`),
+      (id) => this.out.info(`error report stored as ${id}`),
       (failure: unknown) => this.out.warn("An error report could not be stored", failure),
     );
   }

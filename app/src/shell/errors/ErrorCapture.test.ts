@@ -20,6 +20,23 @@ function fakeCollection(behaviour: "store" | "fail" = "store") {
 }
 
 const quiet = { warn: vi.fn(), error: vi.fn() };
+const nobody = () => Promise.resolve(null);
+
+/** A signed-in Firebase user as the SDK hands it over: with its tokens. */
+const signedIn = {
+  displayName: "Ada",
+  email: "ada@example.org",
+  emailVerified: true,
+  isAnonymous: false,
+  metadata: { creationTime: "c", lastSignInTime: "l" },
+  phoneNumber: null,
+  photoURL: null,
+  providerData: [{ providerId: "google.com", uid: "g1", displayName: "Ada", email: "ada@example.org" }],
+  tenantId: null,
+  uid: "u1",
+  refreshToken: "secret-refresh",
+  accessToken: "secret-access",
+};
 
 function capture(config: CaptureConfig) {
   return new ErrorCapture(config, {
@@ -27,13 +44,13 @@ function capture(config: CaptureConfig) {
     platform: "web",
     deviceParameters: () => ({ userAgent: "test" }),
     applicationParameters: { environment: "release", appName: "Zelvano" },
-    console: quiet,
+    log: quiet,
   });
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2021, 4, 1, 14, 30) });
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
@@ -45,7 +62,7 @@ afterEach(() => {
 describe("release build", () => {
   test("one record per error, with exactly the six fields and no user when nobody is signed in", async () => {
     const { collection, records } = fakeCollection();
-    capture(releaseConfig(collection)).report(new Error("boom"));
+    capture(releaseConfig(collection, nobody)).report(new Error("boom"));
     await vi.advanceTimersByTimeAsync(0);
     expect(records).toHaveLength(1);
     expect(Object.keys(records[0]!)).toEqual([
@@ -66,11 +83,23 @@ describe("release build", () => {
   });
 
   test.each([
+    ["signed in", () => Promise.resolve(signedIn), "uid: u1"],
+    ["whose user cannot be told", () => Promise.reject(new Error("auth down")), "null"],
+  ])("a report made %s names the user by id, never by a token", async (_, currentUser, expected) => {
+    const { collection, records } = fakeCollection();
+    capture(releaseConfig(collection, currentUser)).report(new Error("boom"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(records).toHaveLength(1);
+    expect(records[0]!.user).toContain(expected);
+    expect(records[0]!.user).not.toContain("secret");
+  });
+
+  test.each([
     ["within the window", 3000, 1],
     ["after the window", 3001, 2],
   ])("the same error again %s gives %i record(s)", async (_, gap, expected) => {
     const { collection, records } = fakeCollection();
-    const errors = capture(releaseConfig(collection));
+    const errors = capture(releaseConfig(collection, nobody));
     errors.report(new Error("boom"));
     await vi.advanceTimersByTimeAsync(gap);
     errors.report(new Error("boom"));
@@ -80,7 +109,7 @@ describe("release build", () => {
 
   test("a different error within the window is recorded", async () => {
     const { collection, records } = fakeCollection();
-    const errors = capture(releaseConfig(collection));
+    const errors = capture(releaseConfig(collection, nobody));
     errors.report(new Error("boom"));
     errors.report(new TypeError("boom"));
     await vi.advanceTimersByTimeAsync(0);
@@ -89,7 +118,7 @@ describe("release build", () => {
 
   test("a failed write is printed once and never becomes a report of its own", async () => {
     const { collection, records } = fakeCollection("fail");
-    const errors = capture(releaseConfig(collection));
+    const errors = capture(releaseConfig(collection, nobody));
     const reportSpy = vi.spyOn(errors, "report");
     errors.report(new Error("boom"));
     await vi.advanceTimersByTimeAsync(0);
@@ -137,11 +166,11 @@ describe("hooks", () => {
 });
 
 describe("record", () => {
-  test("dateTimeStamp is never earlier than dateTime, even when the clock moves on between the reads", () => {
+  test("dateTimeStamp is never earlier than dateTime, even when the clock moves on between the reads", async () => {
     const { collection, records } = fakeCollection();
     const reads = [Date.UTC(2021, 4, 1, 12, 30, 0, 999), Date.UTC(2021, 4, 1, 12, 30, 1, 3)];
-    const handler = new DBlogHandler(new DbLogger(collection), () => reads.shift()!);
-    handler.handle({
+    const handler = new DBlogHandler(new DbLogger(collection), nobody, () => reads.shift()!);
+    await handler.handle({
       error: new Error("x"),
       stackTrace: "",
       time: 0,
@@ -155,21 +184,7 @@ describe("record", () => {
   });
 
   test("the user text names the account but none of its tokens", () => {
-    const user = {
-      displayName: "Ada",
-      email: "ada@example.org",
-      emailVerified: true,
-      isAnonymous: false,
-      metadata: { creationTime: "c", lastSignInTime: "l" },
-      phoneNumber: null,
-      photoURL: null,
-      providerData: [{ providerId: "google.com", uid: "g1", displayName: "Ada", email: "ada@example.org" }],
-      tenantId: null,
-      uid: "u1",
-      refreshToken: "secret-refresh",
-      accessToken: "secret-access",
-    };
-    const text = describeUser(user);
+    const text = describeUser(signedIn);
     expect(text).toContain("ada@example.org");
     expect(text).toContain("google.com");
     expect(text).not.toContain("secret");

@@ -1,4 +1,5 @@
 import type { DeviceParameters } from "../../platform/device/DeviceInfo.ts";
+import type { Log } from "../../platform/logs/log.ts";
 import { errorText, stackTraceOf, type ReportHandler } from "./ErrorReport.ts";
 
 export interface CaptureConfig {
@@ -15,7 +16,8 @@ export interface CaptureEnvironment {
   /** Read at report time; filled in once the device has described itself. */
   deviceParameters(): DeviceParameters;
   applicationParameters: Readonly<Record<string, string>>;
-  console: Pick<Console, "warn" | "error">;
+  /** For the capture's own troubles; must not lead back into the capture. */
+  log: Pick<Log, "warn" | "error">;
 }
 
 /**
@@ -63,12 +65,10 @@ export class ErrorCapture {
     try {
       const outcome = await Promise.race([Promise.resolve().then(() => handler.handle(report)), timeout]);
       if (outcome === "timeout") {
-        this.env.console.warn(
-          `An error report handler did not answer within ${this.config.handlerTimeoutMs} ms`,
-        );
+        this.env.log.warn(`An error report handler did not answer within ${this.config.handlerTimeoutMs} ms`);
       }
     } catch (failure) {
-      this.env.console.error("An error report handler failed", failure);
+      this.env.log.error("An error report handler failed", failure);
     } finally {
       clearTimeout(timer);
     }

@@ -1,6 +1,6 @@
 import type { LogCollection } from "../../platform/logs/LogCollection.ts";
 import { createConsoleHandler } from "./consoleHandler.ts";
-import { DBlogHandler } from "./DBlogHandler.ts";
+import { DBlogHandler, type CurrentUser } from "./DBlogHandler.ts";
 import { DbLogger } from "./DbLogger.ts";
 import type { CaptureConfig } from "./ErrorCapture.ts";
 
@@ -10,9 +10,14 @@ export function debugConfig(): CaptureConfig {
   return { handlers: [createConsoleHandler()], handlerTimeoutMs: HANDLER_TIMEOUT_MS, repeatWindowMs: 20_000 };
 }
 
-export function releaseConfig(logs: LogCollection, now: () => number = Date.now): CaptureConfig {
+/** `currentUser` names who was signed in in each record; there is no default, so no build can forget it. */
+export function releaseConfig(
+  logs: LogCollection,
+  currentUser: CurrentUser,
+  now: () => number = Date.now,
+): CaptureConfig {
   return {
-    handlers: [new DBlogHandler(new DbLogger(logs), now)],
+    handlers: [new DBlogHandler(new DbLogger(logs), currentUser, now)],
     handlerTimeoutMs: HANDLER_TIMEOUT_MS,
     repeatWindowMs: 3000,
   };

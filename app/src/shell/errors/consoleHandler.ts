@@ -1,7 +1,8 @@
+import { consoleLog, type Log } from "../../platform/logs/log.ts";
 import { ALL_PLATFORMS, type ReportHandler } from "./ErrorReport.ts";
 
 /** The debug build's handler: the report on the console, nothing stored. */
-export function createConsoleHandler(out: Pick<Console, "error"> = console): ReportHandler {
+export function createConsoleHandler(out: Pick<Log, "error"> = consoleLog): ReportHandler {
   return {
     handle: (report) => {
       out.error(

@@ -1,21 +1,4 @@
-/** The parts of a signed-in Firebase user an error record may name. Tokens are not among them. */
-export interface DescribableUser {
-  displayName: string | null;
-  email: string | null;
-  emailVerified: boolean;
-  isAnonymous: boolean;
-  metadata: { creationTime?: string | undefined; lastSignInTime?: string | undefined };
-  phoneNumber: string | null;
-  photoURL: string | null;
-  providerData: readonly {
-    providerId: string;
-    uid: string;
-    displayName: string | null;
-    email: string | null;
-  }[];
-  tenantId: string | null;
-  uid: string;
-}
+import type { DescribableUser } from "../../platform/auth/IdentityProviders.ts";
 
 /**
  * The "user" text of an error record: one line, or "null" when nobody is signed

@@ -2,21 +2,21 @@ import { IonApp, IonButton, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { lazy, Suspense, useState } from "react";
 import { Route } from "react-router-dom";
-import type { ServerRequests } from "../api/ServerRequests.ts";
-import type { SignIn } from "../api/signIn.ts";
-import { LocalizationProvider, useTranslations } from "../i18n/LocalizationProvider.tsx";
-import type { AssetReader } from "../i18n/Translations.ts";
-import { UpdateNote } from "../offline/UpdateNote.tsx";
-import { noAppUpdates, type AppUpdates } from "../platform/updates/AppUpdates.ts";
-import type { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
-import { MainScreen } from "../screens/list/MainScreen.tsx";
-import { MainScreenState } from "../screens/list/MainScreenState.ts";
-import { mainScreenKey } from "../screens/list/mainScreenKey.ts";
-import { ScreenErrorBoundary } from "./errors/ScreenErrorBoundary.tsx";
+import type { ServerRequests } from "./api/ServerRequests.ts";
+import type { SignIn } from "./api/signIn.ts";
+import { LocalizationProvider, useTranslations } from "./i18n/LocalizationProvider.tsx";
+import type { AssetReader } from "./i18n/Translations.ts";
+import { UpdateNote } from "./offline/UpdateNote.tsx";
+import { noAppUpdates, type AppUpdates } from "./platform/updates/AppUpdates.ts";
+import type { PreferenceStore } from "./platform/storage/PreferenceStore.ts";
+import { MainScreen } from "./screens/list/MainScreen.tsx";
+import { MainScreenState } from "./screens/list/MainScreenState.ts";
+import { mainScreenKey } from "./screens/list/mainScreenKey.ts";
+import { ScreenErrorBoundary } from "./shell/errors/ScreenErrorBoundary.tsx";
 
 // Fetched when first opened, not with the list that every user sees first.
-const DetailScreen = lazy(() => import("../screens/view/DetailScreen.tsx"));
-const LoginScreen = lazy(() => import("../screens/login/LoginScreen.tsx"));
+const DetailScreen = lazy(() => import("./screens/view/DetailScreen.tsx"));
+const LoginScreen = lazy(() => import("./screens/login/LoginScreen.tsx"));
 
 export interface MyAppProps {
   server: ServerRequests;
