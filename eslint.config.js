@@ -7,9 +7,7 @@ import tseslint from "typescript-eslint";
 
 /** The app's frame: the one place that knows every screen. */
 const FRAME = ["app/src/MyApp.tsx", "app/src/main.tsx"];
-/** What the frame places: the screens, and the offline pieces shown over them. */
-const SCREENS = ["app/src/screens", "app/src/offline"];
-const ABOVE_SHELL = ["app/src/shell", ...SCREENS];
+const ABOVE_SHELL = ["app/src/shell", "app/src/offline", "app/src/screens"];
 
 export default tseslint.config(
   { ignores: ["**/node_modules/", "**/dist/", "**/coverage/", "app/android/", "app/ios/"] },
@@ -64,8 +62,8 @@ export default tseslint.config(
     },
   },
   {
-    // The app's layers, lowest first: platform; api and i18n; shell; screens and
-    // offline; the frame (MyApp.tsx, main.tsx). A layer imports only from the layers below it.
+    // The app's layers, lowest first: platform; api and i18n; shell; offline;
+    // screens; the frame (MyApp.tsx, main.tsx). A layer imports only from the layers below it.
     files: ["app/src/**/*.{ts,tsx}"],
     rules: {
       "import-x/no-restricted-paths": [
@@ -90,11 +88,16 @@ export default tseslint.config(
             },
             {
               target: "app/src/shell",
-              from: [...SCREENS, ...FRAME],
+              from: ["app/src/offline", "app/src/screens", ...FRAME],
               message: "shell/ holds what screens use; it knows no screen and not the frame.",
             },
             {
-              target: SCREENS,
+              target: "app/src/offline",
+              from: ["app/src/screens", ...FRAME],
+              message: "offline/ serves the screens; it knows none of them and not the frame.",
+            },
+            {
+              target: "app/src/screens",
               from: FRAME,
               message: "Screens are placed by the frame, never the other way round.",
             },
