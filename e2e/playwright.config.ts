@@ -108,6 +108,9 @@ export default defineConfig({
         AUTH_MODE: "emulator",
         FIREBASE_PROJECT_ID: FIREBASE_PROJECT,
         APP_DIR: appDir,
+        // The tests create tournaments and send requests faster than any organiser.
+        TOURNAMENTS_PER_DAY: "0",
+        REQUESTS_PER_SECOND: "0",
         ...appBuild,
         LOG_LEVEL: "warn",
       },

@@ -28,3 +28,6 @@ export const PAGE_SIZE = 20;
 
 /** The most records of each kind one save may carry; no real tournament comes near. */
 export const RECORD_LIMITS = { categories: 64, groups: 256, teams: 512, games: 5000 } as const;
+
+/** The longest text a name or any other text of a tournament may be, in characters. */
+export const maxTextLength = 100;

@@ -26,6 +26,7 @@ export {
   SPORT,
   PAGE_SIZE,
   RECORD_LIMITS,
+  maxTextLength,
 } from "./constants.ts";
 export { editorFormFields } from "./records/editorForm.ts";
 export { openViewReply, closeViewReply, type ViewParts } from "./records/viewReply.ts";

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { HttpError } from "./http-errors.ts";
@@ -26,7 +27,15 @@ export interface AppOptions {
   logLevel?: string;
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** Behind a reverse proxy: the client's address comes from X-Forwarded-For. */
+  trustProxy?: boolean;
 }
+
+/** What the app sends: reads, form posts, deletes; the bearer token of the sign-in and form bodies. */
+const CORS_METHODS = ["GET", "HEAD", "POST", "DELETE"];
+const CORS_HEADERS = ["Accept", "Authorization", "Content-Type"];
+
+const isApi = (url: string) => url.startsWith("/api/") || url.startsWith("/index.php/api/");
 
 /** The request line fit for a log: the path only, since the query carries access tokens and e-mail addresses. */
 export function pathOnly(url: string): string {
@@ -48,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger,
+    trustProxy: options.trustProxy ?? false,
     // Each validation error carries the schema it broke, for a message that names the rule.
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: describeValidation,
@@ -55,8 +65,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest("userId", null);
   const guards = createGuards(options.services);
 
+  const perSecond = options.services.limits.requestsPerSecond;
+  if (perSecond !== null) {
+    // The app's own files load many at once and cost little; the API is what is counted.
+    await app.register(rateLimit, {
+      max: perSecond,
+      timeWindow: 1000,
+      allowList: (request) => !isApi(request.url),
+      errorResponseBuilder: (_request, context) =>
+        new HttpError(429, `too many requests: at most ${context.max} a second; retry in ${context.after}`),
+    });
+  }
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await app.register(cors, { origin: [...(options.corsOrigins ?? [])] });
+  await app.register(cors, {
+    origin: [...(options.corsOrigins ?? [])],
+    methods: CORS_METHODS,
+    allowedHeaders: CORS_HEADERS,
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });

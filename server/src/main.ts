@@ -11,15 +11,16 @@ const verifier =
   settings.authMode === "emulator"
     ? emulatorVerifier(settings.firebaseProjectId)
     : firebaseVerifier({ projectId: settings.firebaseProjectId, keysUrl: settings.firebaseKeysUrl });
-const services = createServices(storage, verifier);
+const services = createServices(storage, verifier, undefined, settings.limits);
 const app = await buildApp({
   services,
   corsOrigins: settings.corsOrigins,
   appDir: settings.appDir,
   logLevel: settings.logLevel,
   publicUrl: settings.publicUrl,
+  trustProxy: settings.trustProxy,
 });
-await loadDemoData(app, services, (line) => console.log(line));
+if (settings.demoData) await loadDemoData(app, services, (line) => console.log(line));
 await app.listen({ host: settings.host, port: settings.port });
 app.log.info(
   `database ${redactUrl(settings.databaseUrl)}, sign-in ${settings.authMode} (${settings.firebaseProjectId})`,

@@ -6,6 +6,7 @@ import { TournamentsRepository } from "./db/tournaments.ts";
 import { UsersRepository } from "./db/users.ts";
 import { KeyedLock } from "./keyed-lock.ts";
 import { TournamentWrites } from "./tournament-writes.ts";
+import { DEFAULT_LIMITS, type Limits } from "./limits.ts";
 import { ViewCache } from "./view-cache.ts";
 
 /** What the routes work with: the repositories, the sign-in verifier and the written views. */
@@ -20,12 +21,14 @@ export interface Services {
   writes: TournamentWrites;
   /** The current local date-time as the tournaments' texts write it. */
   now: () => string;
+  limits: Limits;
 }
 
 export function createServices(
   storage: Storage,
   verifier: IdTokenVerifier,
   clock: () => Date = () => new Date(),
+  limits: Partial<Limits> = {},
 ): Services {
   const views = new ViewCache();
   return {
@@ -36,5 +39,6 @@ export function createServices(
     views,
     writes: new TournamentWrites(new KeyedLock(), views),
     now: () => formatDateTime(clock()),
+    limits: { ...DEFAULT_LIMITS, ...limits },
   };
 }

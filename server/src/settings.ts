@@ -1,4 +1,6 @@
 import { fileURLToPath } from "node:url";
+import { maxTextLength } from "@zelvano/domain";
+import type { Limits } from "./limits.ts";
 
 export interface Settings {
   host: string;
@@ -12,6 +14,11 @@ export interface Settings {
   logLevel: string;
   /** The public address of the app, ending with "/"; null when unset. */
   publicUrl: string | null;
+  /** Whether an empty database gets the demo tournaments. */
+  demoData: boolean;
+  /** Whether the client's address is taken from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy: boolean;
+  limits: Limits;
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1"]);
@@ -52,6 +59,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: env.APP_DIR ?? fileURLToPath(new URL("../../app/dist", import.meta.url)),
     logLevel: env.LOG_LEVEL ?? "info",
     publicUrl: publicUrl(env.PUBLIC_URL),
+    // A production database gets demo tournaments only when asked: they come
+    // with an owner account of their own.
+    demoData: flag(env, "DEMO_DATA", authMode === "emulator"),
+    trustProxy: flag(env, "TRUST_PROXY", false),
+    limits: {
+      textLength: whole(env, "MAX_TEXT_LENGTH", maxTextLength, 1, 10_000) ?? maxTextLength,
+      tournamentsPerDay: whole(env, "TOURNAMENTS_PER_DAY", 30, 0, 1_000_000),
+      requestsPerSecond: whole(env, "REQUESTS_PER_SECOND", 30, 0, 1_000_000),
+    },
   };
 }
 
@@ -76,4 +92,20 @@ function publicUrl(value: string | undefined): string | null {
   if (url.search !== "" || url.hash !== "" || url.username !== "" || url.password !== "")
     throw new Error(`PUBLIC_URL takes no query, fragment or credentials: ${text}`);
   return url.href.endsWith("/") ? url.href : url.href + "/";
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  if (text !== "true" && text !== "false") throw new Error(`${name} must be "true" or "false", not ${text}`);
+  return text === "true";
+}
+
+/** A whole-number setting; 0 turns the limit off (none). */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const text = env[name];
+  const value = text === undefined || text === "" ? fallback : Number(text);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${text}`);
+  return value === 0 ? null : value;
 }

@@ -14,7 +14,6 @@ export interface WrittenView {
 
 export function writeView({ tournament: t, ownerId }: StoredTournament): WrittenView {
   const open = openViewReply(t, {
-    owner: ownerId,
     finishtime: finishTime(t.games, t.timebetween),
     tables: computeTables(t),
     standings: computeStandings(t),

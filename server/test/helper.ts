@@ -6,6 +6,7 @@ import { buildApp } from "../src/app.ts";
 import { SignInRefused, type IdTokenVerifier } from "../src/auth/id-token.ts";
 import { openStorage, type Storage } from "../src/db/database.ts";
 import { tournamentForm } from "../src/demo/load.ts";
+import type { Limits } from "../src/limits.ts";
 import { createServices, type Services } from "../src/services.ts";
 
 /** The databases the suites run on: SQLite always, PostgreSQL when CI gives one. */
@@ -55,10 +56,20 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(kind: string, clock?: () => Date): Promise<TestServer> {
+export interface ServerOptions {
+  limits?: Partial<Limits>;
+  corsOrigins?: string[];
+  verifier?: IdTokenVerifier;
+}
+
+export async function startServer(
+  kind: string,
+  clock?: () => Date,
+  options: ServerOptions = {},
+): Promise<TestServer> {
   const { storage, drop } = await freshStorage(kind);
-  const services = createServices(storage, fakeVerifier, clock);
-  const app = await buildApp({ services });
+  const services = createServices(storage, options.verifier ?? fakeVerifier, clock, options.limits);
+  const app = await buildApp({ services, corsOrigins: options.corsOrigins ?? [] });
   return {
     app,
     services,

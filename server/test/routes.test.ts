@@ -74,7 +74,6 @@ describe.each(backends)("the tournament server on %s", (kind) => {
       expect(reply.json()).toMatchObject({
         isowner: 0,
         favorite: "0",
-        owner: expect.any(Number),
         finishtime: expect.any(String),
       });
     });

@@ -56,7 +56,6 @@ function stored(): Tournament {
 describe("the view reply", () => {
   const row = (name: string) => jsonObject([["name", name]]);
   const parts = {
-    owner: 42,
     finishtime: "2026-05-10 09:24:00",
     tables: [new Table("B", [row("Ost")]), new Table("A", [])],
     standings: [new Table("3", []), new Table("1", [row("West")])],
@@ -84,10 +83,10 @@ describe("the view reply", () => {
     expect(read.firstGameOfField).toEqual([0, 1]);
   });
 
-  test("carries the owner and the finish time the server computed", () => {
+  test("carries the finish time the server computed, and not the owner's user id", () => {
     const json = parseJson(closeViewReply(openViewReply(stored(), parts), false, false));
-    expect(isJsonObject(json) && [json.get("owner"), json.get("finishtime")]).toEqual([
-      42,
+    expect(isJsonObject(json) && [json.has("owner"), json.get("finishtime")]).toEqual([
+      false,
       "2026-05-10 09:24:00",
     ]);
   });

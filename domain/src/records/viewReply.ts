@@ -5,7 +5,6 @@ import { SETTINGS_FIELDS, type Tournament } from "./tournament.ts";
 
 /** What the server computes for a view besides the stored tournament. */
 export interface ViewParts {
-  owner: number;
   /** The end of the last game, none without games. */
   finishtime: string | null;
   /** One table per group, in group order. */
@@ -23,7 +22,6 @@ export function openViewReply(t: Tournament, parts: ViewParts): string {
   const members: [string, JsonWritable][] = [
     ...writeFields(t, SETTINGS_FIELDS),
     ["teamnumber", t.teamnumber],
-    ["owner", parts.owner],
     ["finishtime", parts.finishtime],
     ["games", t.games.map((g) => g.toJson())],
     ["categories", t.categories.map((c) => c.toJson())],

@@ -20,6 +20,9 @@ import { dailySeconds } from "./slotClock.ts";
  */
 export const MAX_GAMES = 5000;
 
+/** The codes of the four sports; any other would be listed under none of them. */
+export const SPORTS: readonly number[] = [0, 1, 2, 3];
+
 export interface GroupPlan {
   /** Position in the tournament's group list. */
   index: number;
@@ -234,6 +237,9 @@ function checkSettings(t: Tournament): Checked<Settings> {
       "timebetween",
       `a game of ${t.timebetween} minutes does not fit between ${t.hbegin ?? ""} and ${t.hend ?? ""}`,
     );
+  }
+  if (t.sport === null || !SPORTS.includes(t.sport)) {
+    return where("sport", `the sport must be one of ${SPORTS.join(", ")}, not ${String(t.sport)}`);
   }
   if (t.pointswinner !== null && t.pointswinner < 1) {
     return where("pointswinner", `a win must give at least 1 point, not ${t.pointswinner}`);

@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import { Migrator, type Migration } from "kysely/migration";
 import pg from "pg";
 import * as initial from "./migrations/001-initial.ts";
+import * as listAndLimits from "./migrations/002-list-and-limits.ts";
 import type { Database } from "./schema.ts";
 import { openSqlite } from "./sqlite-adapter.ts";
 
@@ -46,6 +47,7 @@ export async function openStorage(url: string): Promise<Storage> {
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     "001-initial": { up: (db) => initial.up(db, dialect), down: (db) => initial.down(db) },
+    "002-list-and-limits": { up: (db) => listAndLimits.up(db), down: (db) => listAndLimits.down(db) },
   };
 }
 

@@ -43,6 +43,10 @@ export interface TournamentsTable {
   hend: string | null;
   /** End of the last game, kept for ordering the lists; none without games. */
   finishtime: string | null;
+  /** The number of teams, kept for the lists. */
+  teamnumber: Generated<number>;
+  /** None for tournaments stored before it was kept. */
+  created_at: string | null;
   updated_at: string;
 }
 

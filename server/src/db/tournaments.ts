@@ -10,6 +10,7 @@ import {
   Tournament,
 } from "@zelvano/domain";
 import { sql, type Kysely, type Transaction } from "kysely";
+import { INT_MAX, INT_MIN } from "../core/postedValues.ts";
 import { finishTime } from "../core/finishTime.ts";
 import type { Database, GamesTable } from "./schema.ts";
 
@@ -49,6 +50,7 @@ export class TournamentsRepository {
           ...settingsRow(t),
           owner_id: ownerId,
           finishtime: finishTime(games, t.timebetween),
+          created_at: now,
           updated_at: now,
         })
         .returning("id")
@@ -107,6 +109,7 @@ export class TournamentsRepository {
   }
 
   async ownerOf(id: number): Promise<number | null> {
+    if (!storable(id)) return null;
     const row = await this.db
       .selectFrom("tournaments")
       .select("owner_id")
@@ -117,6 +120,7 @@ export class TournamentsRepository {
 
   /** The whole tournament, games ordered by field, then start, then number. */
   async load(id: number): Promise<StoredTournament | null> {
+    if (!storable(id)) return null;
     const row = await this.db.selectFrom("tournaments").selectAll().where("id", "=", id).executeTakeFirst();
     if (row === undefined) return null;
     const [categories, groups, teams, games] = await Promise.all([
@@ -176,76 +180,132 @@ export class TournamentsRepository {
     return { tournament, ownerId: row.owner_id };
   }
 
+  /** How many tournaments the user created at `since` or later. */
+  async createdSince(ownerId: number, since: string): Promise<number> {
+    const row = await this.db
+      .selectFrom("tournaments")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("owner_id", "=", ownerId)
+      .where("created_at", ">=", since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   /**
    * One page of a sport's tournaments for the caller: upcoming and running ones
    * first, soonest first, then past ones newest first. The favourites "sport"
    * lists the caller's favourites and own tournaments.
+   *
+   * The two parts are read apart, each in its own order, so that the past ones,
+   * which pile up over the years, are read from an index 20 at a time instead of
+   * all being sorted for every page.
    */
   async list(sport: number, page: number, userId: number | null, now: string): Promise<ListedTournament[]> {
     if (sport === SPORT.favorites && userId === null) return [];
-    const past = sql<number>`case when t.finishtime is not null and t.finishtime < ${now} then 1 else 0 end`;
-    let query = this.db.selectFrom("tournaments as t").select((eb) => [
-      "t.id",
-      "t.name",
-      "t.datetime",
-      "t.sport",
-      "t.owner_id",
-      eb
-        .selectFrom("teams")
-        .select((e) => e.fn.countAll<number>().as("n"))
-        .whereRef("teams.t_id", "=", "t.id")
-        .as("teamnumber"),
-      eb
-        .exists(
-          eb
-            .selectFrom("favorites as f")
-            .select("f.t_id")
-            .whereRef("f.t_id", "=", "t.id")
-            .where("f.user_id", "=", userId ?? -1),
-        )
-        .as("favorite"),
-    ]);
+    const offset = (page - 1) * PAGE_SIZE;
+    const columns = ["t.id", "t.name", "t.datetime", "t.sport", "t.owner_id", "t.teamnumber"] as const;
+    let rows: ListRow[];
     if (sport === SPORT.favorites) {
-      query = query.where((eb) =>
-        eb.or([
-          eb("t.owner_id", "=", userId ?? -1),
-          eb(
-            "t.id",
-            "in",
-            eb
-              .selectFrom("favorites")
-              .select("t_id")
-              .where("user_id", "=", userId ?? -1),
-          ),
-        ]),
-      );
+      const past = sql<number>`case when t.finishtime is not null and t.finishtime < ${now} then 1 else 0 end`;
+      rows = await this.db
+        .selectFrom("tournaments as t")
+        .select(columns)
+        .where((eb) =>
+          eb.or([
+            eb("t.owner_id", "=", userId ?? -1),
+            eb(
+              "t.id",
+              "in",
+              eb
+                .selectFrom("favorites")
+                .select("t_id")
+                .where("user_id", "=", userId ?? -1),
+            ),
+          ]),
+        )
+        .orderBy(past)
+        .orderBy(
+          sql`case when t.finishtime is not null and t.finishtime < ${now} then null else t.datetime end`,
+        )
+        .orderBy("t.datetime", "desc")
+        .orderBy("t.id", "desc")
+        .limit(PAGE_SIZE)
+        .offset(offset)
+        .execute();
     } else {
-      query = query.where("t.sport", "=", sport);
+      const ofSport = this.db.selectFrom("tournaments as t").where("t.sport", "=", sport);
+      const notOver = ofSport.where((eb) =>
+        eb.or([eb("t.finishtime", "is", null), eb("t.finishtime", ">=", now)]),
+      );
+      rows = await notOver
+        .select(columns)
+        .orderBy("t.datetime")
+        .orderBy("t.id", "desc")
+        .limit(PAGE_SIZE)
+        .offset(offset)
+        .execute();
+      if (rows.length < PAGE_SIZE) {
+        const notOverCount =
+          rows.length > 0 || offset === 0
+            ? offset + rows.length
+            : Number(
+                (await notOver.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n,
+              );
+        const over = await ofSport
+          .where("t.finishtime", "<", now)
+          .select(columns)
+          .orderBy("t.datetime", "desc")
+          .orderBy("t.id", "desc")
+          .limit(PAGE_SIZE - rows.length)
+          .offset(Math.max(0, offset - notOverCount))
+          .execute();
+        rows = [...rows, ...over];
+      }
     }
-    const rows = await query
-      .orderBy(past)
-      .orderBy(
-        sql`case when t.finishtime is not null and t.finishtime < ${now} then null else t.datetime end`,
-      )
-      .orderBy("t.datetime", "desc")
-      .orderBy("t.id", "desc")
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute();
+    const favorites = await this.favoritesAmong(
+      userId,
+      rows.map((r) => r.id),
+    );
     return rows.map((r) => ({
       id: r.id,
       name: r.name,
       datetime: r.datetime,
       sport: r.sport,
-      teamnumber: Number(r.teamnumber ?? 0),
-      favorite: Boolean(r.favorite),
+      teamnumber: Number(r.teamnumber),
+      favorite: favorites.has(r.id),
       isowner: userId !== null && r.owner_id === userId,
     }));
   }
+
+  private async favoritesAmong(userId: number | null, ids: number[]): Promise<Set<number>> {
+    if (userId === null || ids.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom("favorites")
+      .select("t_id")
+      .where("user_id", "=", userId)
+      .where("t_id", "in", ids)
+      .execute();
+    return new Set(rows.map((r) => r.t_id));
+  }
+}
+
+interface ListRow {
+  id: number;
+  name: string | null;
+  datetime: string | null;
+  sport: number | null;
+  owner_id: number;
+  teamnumber: number;
+}
+
+/** Whether an id is one the database's integers can hold; no stored tournament has any other. */
+function storable(id: number): boolean {
+  return Number.isSafeInteger(id) && id >= INT_MIN && id <= INT_MAX;
 }
 
 function settingsRow(t: Tournament) {
   return {
+    teamnumber: t.teams.length,
     name: t.name,
     fields: t.fields,
     timebetween: t.timebetween,

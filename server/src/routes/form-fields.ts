@@ -13,18 +13,23 @@ import {
   type JsonValue,
 } from "@zelvano/domain";
 import type { Static } from "typebox";
+import { faultOf, type TextRules } from "../core/postedValues.ts";
 import { badRequest } from "../http-errors.ts";
 import type { GamesForm, TournamentForm } from "./schemas.ts";
 
-function json(text: string, name: string): JsonValue {
+function json(text: string, name: string, rules: TextRules): JsonValue {
+  let value: JsonValue;
   try {
-    return parseJson(text, { maxDepth: maxRecordDepth });
+    value = parseJson(text, { maxDepth: maxRecordDepth });
   } catch (error) {
     if (error instanceof JsonTooDeep)
       throw badRequest(`form field "${name}": ${error.message}, deeper than any record`);
     if (error instanceof SyntaxError) throw badRequest(`form field "${name}" is not JSON: ${error.message}`);
     throw error;
   }
+  const fault = faultOf(value, `form field "${name}"`, rules);
+  if (fault !== null) throw badRequest(fault);
+  return value;
 }
 
 function decode<T>(name: string, read: () => T): T {
@@ -36,8 +41,14 @@ function decode<T>(name: string, read: () => T): T {
   }
 }
 
-function list<T>(text: string, name: string, limit: number, read: (v: JsonValue, path: string) => T): T[] {
-  const value = json(text, name);
+function list<T>(
+  text: string,
+  name: string,
+  limit: number,
+  rules: TextRules,
+  read: (v: JsonValue, path: string) => T,
+): T[] {
+  const value = json(text, name, rules);
   if (!Array.isArray(value)) throw badRequest(`form field "${name}" must be a JSON array`);
   if (value.length > limit)
     throw badRequest(`form field "${name}" holds ${value.length} entries; at most ${limit} are allowed`);
@@ -58,14 +69,15 @@ function requireUniqueIds(name: string, records: readonly { id: number | null }[
  * "Categories", "Groups" and "Teams". Every field is type-checked by the
  * domain's decoders; anything wrong is a 400 that says what.
  */
-export function readTournamentForm(form: Static<typeof TournamentForm>): Tournament {
-  const settings = json(form.Tournaments, "Tournaments");
+export function readTournamentForm(form: Static<typeof TournamentForm>, textLength: number): Tournament {
+  const rules = { maxLength: textLength };
+  const settings = json(form.Tournaments, "Tournaments", rules);
   const tournament = decode("Tournaments", () => Tournament.fromJson(settings));
-  tournament.categories = list(form.Categories, "Categories", LIMITS.categories, (v, p) =>
+  tournament.categories = list(form.Categories, "Categories", LIMITS.categories, rules, (v, p) =>
     Category.fromJson(v, p),
   );
-  tournament.groups = list(form.Groups, "Groups", LIMITS.groups, (v, p) => Group.fromJson(v, p));
-  tournament.teams = list(form.Teams, "Teams", LIMITS.teams, (v, p) => Team.fromJson(v, p));
+  tournament.groups = list(form.Groups, "Groups", LIMITS.groups, rules, (v, p) => Group.fromJson(v, p));
+  tournament.teams = list(form.Teams, "Teams", LIMITS.teams, rules, (v, p) => Team.fromJson(v, p));
   requireUniqueIds("Categories", tournament.categories);
   requireUniqueIds("Groups", tournament.groups);
   requireUniqueIds("Teams", tournament.teams);
@@ -79,9 +91,14 @@ export function readTournamentForm(form: Static<typeof TournamentForm>): Tournam
   return tournament;
 }
 
+// A final's group text names every group its sides come from; it is checked
+// against the stored game instead.
+const GAME_TEXTS_UNCHECKED = new Set(["grp"]);
+
 /** The games a view posts back ("Games"), with every game numbered and no number twice. */
-export function readGamesForm(form: Static<typeof GamesForm>): Game[] {
-  const games = list(form.Games, "Games", LIMITS.games, (v, p) => Game.fromJson(v, p));
+export function readGamesForm(form: Static<typeof GamesForm>, textLength: number): Game[] {
+  const rules = { maxLength: textLength, unlimited: GAME_TEXTS_UNCHECKED };
+  const games = list(form.Games, "Games", LIMITS.games, rules, (v, p) => Game.fromJson(v, p));
   requireUniqueIds("Games", games);
   return games;
 }

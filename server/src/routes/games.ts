@@ -15,7 +15,7 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
     { schema: { querystring: TournamentQuery, body: GamesForm }, preValidation: guards.owner },
     async (request) => {
       const { id } = request.query;
-      const posted = readGamesForm(request.body);
+      const posted = readGamesForm(request.body, services.limits.textLength);
       await services.writes.change(id, async () => {
         const stored = await services.tournaments.load(id);
         if (stored === null) throw notFound();

@@ -1,4 +1,5 @@
 import { Type } from "typebox";
+import { INT_MAX } from "../core/postedValues.ts";
 
 /**
  * What each route takes, as the schemas Fastify checks requests against. The
@@ -6,15 +7,20 @@ import { Type } from "typebox";
  * form fields typed, without a parser of its own.
  */
 
-/** Ids and pages: whole numbers of at most 15 digits, so every one is exact as a number. */
+/**
+ * Ids: whole numbers of at most 15 digits, so every one is exact as a number.
+ * One beyond the stored integers names no tournament: a 404, not a 400.
+ */
 const wholeNumber = (minimum = 0) => Type.Integer({ minimum, maximum: 999_999_999_999_999 });
+/** Sports and pages: whole numbers the database's integers hold. */
+const smallNumber = (minimum = 0) => Type.Integer({ minimum, maximum: INT_MAX });
 
 /** The caller's access token: empty or absent when signed out. */
 const accessToken = Type.Optional(Type.String());
 
 export const ListQuery = Type.Object({
-  sportid: wholeNumber(),
-  page: wholeNumber(1),
+  sportid: smallNumber(),
+  page: smallNumber(1),
   "access-token": accessToken,
 });
 

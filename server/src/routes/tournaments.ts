@@ -1,4 +1,4 @@
-import { SPORT, toJsonText, type Game, type Tournament } from "@zelvano/domain";
+import { fromInstant, SPORT, toInstant, toJsonText, type Game, type Tournament } from "@zelvano/domain";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import {
@@ -8,7 +8,7 @@ import {
   validateTournament,
   type ValidationError,
 } from "../core/index.ts";
-import { badRequest, notFound } from "../http-errors.ts";
+import { badRequest, HttpError, notFound } from "../http-errors.ts";
 import type { Services } from "../services.ts";
 import { closeView, writeView } from "../view.ts";
 import { readTournamentForm } from "./form-fields.ts";
@@ -18,6 +18,18 @@ import { FavoriteQuery, ListQuery, SignedInQuery, TournamentForm, TournamentQuer
 export function describeInvalid(error: ValidationError): string {
   const where = error.index === null ? error.record : `${error.record} ${error.index + 1}`;
   return `${where}, "${error.field}": ${error.message}`;
+}
+
+const DAY_MS = 24 * 3600_000;
+
+/** A 429 once the user has created as many tournaments in the last 24 hours as one may. */
+async function withinDailyLimit(services: Services, userId: number): Promise<void> {
+  const perDay = services.limits.tournamentsPerDay;
+  if (perDay === null) return;
+  const since = fromInstant(toInstant(services.now()) - DAY_MS);
+  if ((await services.tournaments.createdSince(userId, since)) >= perDay) {
+    throw new HttpError(429, `at most ${perDay} tournaments a day can be created; try again tomorrow`);
+  }
 }
 
 function scheduleOf(t: Tournament): Game[] {
@@ -79,7 +91,8 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     "/tournaments/create",
     { schema: { querystring: SignedInQuery, body: TournamentForm }, preValidation: guards.signedIn },
     async (request) => {
-      const t = readTournamentForm(request.body);
+      const t = readTournamentForm(request.body, services.limits.textLength);
+      await withinDailyLimit(services, guardedUser(request));
       const games = scheduleOf(t);
       const id = await services.tournaments.create(guardedUser(request), t, games, services.now());
       request.log.info({ tournament: id, games: games.length }, "tournament created");
@@ -92,7 +105,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     { schema: { querystring: TournamentQuery, body: TournamentForm }, preValidation: guards.owner },
     async (request) => {
       const { id, recalc } = request.query;
-      const t = readTournamentForm(request.body);
+      const t = readTournamentForm(request.body, services.limits.textLength);
       t.id = id;
       await services.writes.change(id, async () => {
         let games: Game[];
