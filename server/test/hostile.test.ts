@@ -2,7 +2,7 @@
 // check that nothing was stored. Black-box: everything goes through `inject`.
 import {
   Category,
-  Game,
+  type Game,
   Group,
   hexToColor,
   moveGames,

@@ -43,7 +43,12 @@ function longerThan(text: string, max: number): boolean {
   // Two UTF-16 units make at most one character.
   if (text.length > 2 * max) return true;
   let count = 0;
-  for (const _ of text) if (++count > max) return true;
+  for (let i = 0; i < text.length; i++) {
+    // A high surrogate and the low one after it make one character.
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) i++;
+    if (++count > max) return true;
+  }
   return false;
 }
 
