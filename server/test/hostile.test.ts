@@ -1,59 +1,26 @@
 // Requests a real client never sends, each with the status it must get and a
 // check that nothing was stored. Black-box: everything goes through `inject`.
 import {
-  Category,
   type Game,
-  Group,
-  hexToColor,
   moveGames,
   moveGamesToField,
   parseJson,
   swapHomevisitor,
-  Team,
   toJsonText,
-  Tournament,
+  type Tournament,
 } from "@zelvano/domain";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { SignInRefused, type IdTokenVerifier } from "../src/auth/id-token.ts";
 import { tournamentForm } from "../src/demo/load.ts";
 import { readSettings } from "../src/settings.ts";
+import { cup as cupOf } from "./cup.ts";
 import { backends, createTournament, postForm, startServer, view, type TestServer } from "./helper.ts";
+
+/** Two groups of three on two fields and a knockout of four with placement games. */
+const cup = (name = "Cup", sport = 0) => cupOf(name, undefined, [3, 3], sport);
 
 const TODAY = new Date(2026, 4, 10, 12, 0, 0);
 const BEYOND = 2 ** 31;
-
-/** Two groups of three on two fields and a knockout of four with placement games. */
-function cup(name = "Cup", sport = 0): Tournament {
-  const t = new Tournament({
-    name,
-    sport,
-    datetime: "2026-05-10 09:00:00",
-    fields: 2,
-    timebetween: 10,
-    pointswinner: 2,
-    directgame: 0,
-    hbegin: "08:00:00",
-    hend: "20:00:00",
-  });
-  t.categories.push(
-    new Category({
-      id: 1,
-      descr_short: "U12",
-      descr_long: "Under 12",
-      color: hexToColor("#009688"),
-      modus: "ko",
-      modusupto: "4",
-      ko_ps: "1",
-    }),
-  );
-  for (const g of [1, 2]) {
-    t.groups.push(new Group({ id: g, cat_id: 1, field: String(g) }));
-    for (let k = 1; k <= 3; k++)
-      t.teams.push(new Team({ id: t.teams.length + 1, category_id: 1, group_id: g, name: `Team ${g}.${k}` }));
-  }
-  t.renameGroups();
-  return t;
-}
 
 type Form = Record<string, string>;
 const formOf = (t: Tournament): Form => Object.fromEntries(new URLSearchParams(tournamentForm(t)));

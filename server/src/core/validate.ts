@@ -1,6 +1,7 @@
 import {
   getDateTime,
   MAX_FIELDS,
+  SPORT,
   getMinTeamsGr,
   getModes,
   getNrGames,
@@ -21,7 +22,7 @@ import { dailySeconds } from "./slotClock.ts";
 export const MAX_GAMES = 5000;
 
 /** The codes of the four sports; any other would be listed under none of them. */
-export const SPORTS: readonly number[] = [0, 1, 2, 3];
+export const SPORTS: readonly number[] = [SPORT.handball, SPORT.soccer, SPORT.esports, SPORT.test];
 
 export interface GroupPlan {
   /** Position in the tournament's group list. */
