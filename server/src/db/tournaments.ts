@@ -1,34 +1,16 @@
-import {
-  Category,
-  colorToHex,
-  Game,
-  Group,
-  hexToColor,
-  PAGE_SIZE,
-  SPORT,
-  Team,
-  Tournament,
-} from "@zelvano/domain";
-import { sql, type Kysely, type Transaction } from "kysely";
+import { Category, colorToHex, Game, Group, hexToColor, Team, Tournament } from "@zelvano/domain";
+import type { Kysely, Transaction } from "kysely";
 import { INT_MAX, INT_MIN } from "../core/postedValues.ts";
 import { finishTime } from "../core/finishTime.ts";
 import type { Database, GamesTable } from "./schema.ts";
+import { listPage, type ListedTournament } from "./tournamentList.ts";
+
+export type { ListedTournament } from "./tournamentList.ts";
 
 /** A stored tournament with its owner. */
 export interface StoredTournament {
   tournament: Tournament;
   ownerId: number;
-}
-
-/** One row of a tournament list, for the caller that asked. */
-export interface ListedTournament {
-  id: number;
-  name: string | null;
-  datetime: string | null;
-  sport: number | null;
-  teamnumber: number;
-  favorite: boolean;
-  isowner: boolean;
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -191,111 +173,10 @@ export class TournamentsRepository {
     return Number(row.n);
   }
 
-  /**
-   * One page of a sport's tournaments for the caller: upcoming and running ones
-   * first, soonest first, then past ones newest first. The favourites "sport"
-   * lists the caller's favourites and own tournaments.
-   *
-   * The two parts are read apart, each in its own order, so that the past ones,
-   * which pile up over the years, are read from an index 20 at a time instead of
-   * all being sorted for every page.
-   */
-  async list(sport: number, page: number, userId: number | null, now: string): Promise<ListedTournament[]> {
-    if (sport === SPORT.favorites && userId === null) return [];
-    const offset = (page - 1) * PAGE_SIZE;
-    const columns = ["t.id", "t.name", "t.datetime", "t.sport", "t.owner_id", "t.teamnumber"] as const;
-    let rows: ListRow[];
-    if (sport === SPORT.favorites) {
-      const past = sql<number>`case when t.finishtime is not null and t.finishtime < ${now} then 1 else 0 end`;
-      rows = await this.db
-        .selectFrom("tournaments as t")
-        .select(columns)
-        .where((eb) =>
-          eb.or([
-            eb("t.owner_id", "=", userId ?? -1),
-            eb(
-              "t.id",
-              "in",
-              eb
-                .selectFrom("favorites")
-                .select("t_id")
-                .where("user_id", "=", userId ?? -1),
-            ),
-          ]),
-        )
-        .orderBy(past)
-        .orderBy(
-          sql`case when t.finishtime is not null and t.finishtime < ${now} then null else t.datetime end`,
-        )
-        .orderBy("t.datetime", "desc")
-        .orderBy("t.id", "desc")
-        .limit(PAGE_SIZE)
-        .offset(offset)
-        .execute();
-    } else {
-      const ofSport = this.db.selectFrom("tournaments as t").where("t.sport", "=", sport);
-      const notOver = ofSport.where((eb) =>
-        eb.or([eb("t.finishtime", "is", null), eb("t.finishtime", ">=", now)]),
-      );
-      rows = await notOver
-        .select(columns)
-        .orderBy("t.datetime")
-        .orderBy("t.id", "desc")
-        .limit(PAGE_SIZE)
-        .offset(offset)
-        .execute();
-      if (rows.length < PAGE_SIZE) {
-        const notOverCount =
-          rows.length > 0 || offset === 0
-            ? offset + rows.length
-            : Number(
-                (await notOver.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n,
-              );
-        const over = await ofSport
-          .where("t.finishtime", "<", now)
-          .select(columns)
-          .orderBy("t.datetime", "desc")
-          .orderBy("t.id", "desc")
-          .limit(PAGE_SIZE - rows.length)
-          .offset(Math.max(0, offset - notOverCount))
-          .execute();
-        rows = [...rows, ...over];
-      }
-    }
-    const favorites = await this.favoritesAmong(
-      userId,
-      rows.map((r) => r.id),
-    );
-    return rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      datetime: r.datetime,
-      sport: r.sport,
-      teamnumber: Number(r.teamnumber),
-      favorite: favorites.has(r.id),
-      isowner: userId !== null && r.owner_id === userId,
-    }));
+  /** One page of a sport's list (or of the caller's favourites), as `listPage` reads it. */
+  list(sport: number, page: number, userId: number | null, now: string): Promise<ListedTournament[]> {
+    return listPage(this.db, sport, page, userId, now);
   }
-
-  private async favoritesAmong(userId: number | null, ids: number[]): Promise<Set<number>> {
-    if (userId === null || ids.length === 0) return new Set();
-    const rows = await this.db
-      .selectFrom("favorites")
-      .select("t_id")
-      .where("user_id", "=", userId)
-      .where("t_id", "in", ids)
-      .execute();
-    return new Set(rows.map((r) => r.t_id));
-  }
-}
-
-interface ListRow {
-  id: number;
-  name: string | null;
-  datetime: string | null;
-  sport: number | null;
-  owner_id: number;
-  teamnumber: number;
 }
 
 /** Whether an id is one the database's integers can hold; no stored tournament has any other. */

@@ -14,6 +14,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`update tournaments set teamnumber = (select count(*) from teams where teams.t_id = tournaments.id)`.execute(
     db,
   );
+  // Ends with starts beside them: the running tournaments are found from this
+  // index alone.
+  await db.schema.dropIndex("tournaments_sport").execute();
+  await db.schema
+    .createIndex("tournaments_sport_finish")
+    .on("tournaments")
+    .columns(["sport", "finishtime", "datetime"])
+    .execute();
   await db.schema
     .createIndex("tournaments_sport_datetime")
     .on("tournaments")
@@ -29,6 +37,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex("tournaments_owner_created").execute();
   await db.schema.dropIndex("tournaments_sport_datetime").execute();
+  await db.schema.dropIndex("tournaments_sport_finish").execute();
+  await db.schema
+    .createIndex("tournaments_sport")
+    .on("tournaments")
+    .columns(["sport", "finishtime"])
+    .execute();
   await db.schema.alterTable("tournaments").dropColumn("created_at").execute();
   await db.schema.alterTable("tournaments").dropColumn("teamnumber").execute();
 }
