@@ -78,6 +78,11 @@ export const translationKeys = [
   "visitor",
   "warning",
   "winner",
+  // The printable schedule.
+  "printSchedule",
+  "print",
+  "close",
+  "shareLink",
   // Shown until the editor and the tournament view arrive.
   "notYet",
   // The note that a newer build of the web app is ready.

@@ -12,11 +12,11 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { ellipsisVertical, funnel, funnelOutline, refresh } from "ionicons/icons";
+import { ellipsisVertical, funnel, funnelOutline, printOutline, refresh } from "ionicons/icons";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
-import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
+import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { useAlertDialog } from "../../shell/alertDialog.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
@@ -28,6 +28,8 @@ import { FilterDialog } from "./FilterDialog.tsx";
 import { GamesPane } from "./GamesPane.tsx";
 import { LoadFailureNote } from "./LoadFailureNote.tsx";
 import { PaneTabs } from "./PaneTabs.tsx";
+import { PrintSchedule } from "./print/PrintSchedule.tsx";
+import { usePrintLink } from "./print/usePrintLink.ts";
 import { TabStandings } from "./TabStandings.tsx";
 import { TabTables } from "./TabTables.tsx";
 import { TournamentViewState, type TournamentViewUi } from "./TournamentViewState.ts";
@@ -83,7 +85,7 @@ function TournamentView({
   tournamentId: string;
   token: string;
 }) {
-  const t = useTranslations();
+  const { translations: t, locale } = useLocalization();
   const [state] = useState(() => new TournamentViewState(server, tournamentId, token));
   const version = useScreenState(state);
   const isTablet = useIsTablet();
@@ -96,8 +98,9 @@ function TournamentView({
       showMessage,
       showAlert,
       text: (key) => t.text(key),
+      locale,
     }),
-    [showMessage, showAlert, t],
+    [showMessage, showAlert, t, locale],
   );
 
   useEffect(() => {
@@ -108,6 +111,7 @@ function TournamentView({
 
   const tournament = state.tournament;
   const load = () => void state.loadTournamentData();
+  usePrintLink(tournament !== null, state.openPrintView);
   const panes = [
     <GamesPane key="results" view={state} version={version} />,
     <TabTables key="tables" tournament={tournament} />,
@@ -147,6 +151,15 @@ function TournamentView({
           onClick={(event) => setMenuEvent(event.nativeEvent)}
         >
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      ) : tournament !== null ? (
+        // Visitors have no menu; the schedule for the wall is theirs to print as well.
+        <IonButton
+          onClick={state.openPrintView}
+          aria-label={t.text("printSchedule")}
+          title={t.text("printSchedule")}
+        >
+          <IonIcon slot="icon-only" icon={printOutline} />
         </IonButton>
       ) : null}
     </>
@@ -200,6 +213,15 @@ function TournamentView({
         </IonList>
       </IonPopover>
       <DialogChResult view={state} />
+      {state.printViewOpen && tournament !== null ? (
+        <PrintSchedule
+          tournament={tournament}
+          teamIndex={state.teamIndex}
+          canPrint={state.canPrint}
+          print={state.printSchedule}
+          onClose={state.closePrintView}
+        />
+      ) : null}
       <FilterDialog
         open={state.filterDialogOpen}
         filter={state.filter}

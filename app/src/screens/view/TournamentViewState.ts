@@ -1,5 +1,6 @@
 import {
   applyFilter,
+  getTeamName,
   isFilterActive,
   moveGames,
   moveGamesToField,
@@ -11,7 +12,9 @@ import {
 } from "@zelvano/domain";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { fetchTournamentView, postGames } from "../../api/tournamentView.ts";
-import type { TranslationKey } from "../../i18n/keys.ts";
+import { isTranslationKey, type TranslationKey } from "../../i18n/keys.ts";
+import type { FileShare } from "../../platform/share/FileShare.ts";
+import { platformFileShare } from "../../platform/share/index.ts";
 import { ScreenState } from "../../shell/ScreenState.ts";
 import { log } from "../../platform/logs/log.ts";
 
@@ -22,10 +25,18 @@ export interface TournamentViewUi {
   /** A dialog with one "OK" button. */
   showAlert(key: TranslationKey): void;
   text(key: TranslationKey): string;
+  /** The locale dates are written in, as "de_DE". */
+  readonly locale: string;
 }
 
+/** The entries of the owner's menu: edit, the spreadsheet, sharing, the printable schedule. */
+export const MENU_EDIT = 0;
+export const MENU_EXPORT = 1;
+export const MENU_SHARE = 2;
+export const MENU_PRINT = 3;
+
 export interface MenuItem {
-  value: 0 | 1 | 2;
+  value: typeof MENU_EDIT | typeof MENU_EXPORT | typeof MENU_SHARE | typeof MENU_PRINT;
   label: string;
 }
 
@@ -70,6 +81,8 @@ export class TournamentViewState extends ScreenState {
   /** The game the result dialog shows, or none while it is closed. */
   resultDialogPosition: number | null = null;
   filterDialogOpen = false;
+  /** The printable schedule is shown over the view. */
+  printViewOpen = false;
 
   private readonly server: ServerRequests;
   private ui: TournamentViewUi | null = null;
@@ -81,11 +94,14 @@ export class TournamentViewState extends ScreenState {
   private loadGeneration = 0;
   private loadRunning = false;
   private savesRunning = 0;
+  private exportsRunning = 0;
+  private readonly share: FileShare;
   private started = false;
 
-  constructor(server: ServerRequests, tournamentId: string, accessToken: string) {
+  constructor(server: ServerRequests, tournamentId: string, accessToken: string, share?: FileShare) {
     super();
     this.server = server;
+    this.share = share ?? platformFileShare();
     this.tournamentId = tournamentId;
     this.accessToken = accessToken;
   }
@@ -95,7 +111,7 @@ export class TournamentViewState extends ScreenState {
   }
 
   override update(): void {
-    this.isLoading = this.loadRunning || this.savesRunning > 0;
+    this.isLoading = this.loadRunning || this.savesRunning > 0 || this.exportsRunning > 0;
     super.update();
   }
 
@@ -188,15 +204,94 @@ export class TournamentViewState extends ScreenState {
     const ui = this.ui;
     const text = (key: TranslationKey) => ui?.text(key) ?? key;
     const items: MenuItem[] = [];
-    if (this.tournament?.isowner === 1) items.push({ value: 0, label: text("edit") });
-    items.push({ value: 1, label: "Excel Export" });
-    items.push({ value: 2, label: text("sharePrivs") });
+    if (this.tournament?.isowner === 1) items.push({ value: MENU_EDIT, label: text("edit") });
+    items.push({ value: MENU_EXPORT, label: "Excel Export" });
+    items.push({ value: MENU_SHARE, label: text("sharePrivs") });
+    items.push({ value: MENU_PRINT, label: text("printSchedule") });
     this.menuItems = items;
   }
 
-  /** The editor, the export and sharing come later; until then each entry says so. */
-  selectMenuItem = (_value: MenuItem["value"]): void => {
-    this.ui?.showMessage("notYet");
+  /** The editor and sharing come later; until then their entries say so. */
+  selectMenuItem = (value: MenuItem["value"]): void => {
+    switch (value) {
+      case MENU_EXPORT:
+        void this.exportSpreadsheet();
+        return;
+      case MENU_PRINT:
+        this.openPrintView();
+        return;
+      default:
+        this.ui?.showMessage("notYet");
+    }
+  };
+
+  // --- Taking the tournament out ---
+
+  /**
+   * The shown (filtered) tournament as a spreadsheet, handed to the share sheet
+   * or downloaded. A failure is reported and said, never swallowed.
+   */
+  exportSpreadsheet = async (): Promise<void> => {
+    const tournament = this.tournament;
+    const ui = this.ui;
+    if (tournament === null || ui === null) return;
+    this.exportsRunning += 1;
+    this.update();
+    try {
+      const { exportTournament } = await import("./export/exportTournament.ts");
+      await exportTournament(
+        {
+          tournament,
+          catIndex: this.catIndex,
+          teamIndex: this.teamIndex,
+          getTeamName,
+          text: (key) => (isTranslationKey(key) ? ui.text(key) : `** ${key} not found`),
+          locale: ui.locale,
+        },
+        this.share,
+      );
+    } catch (error) {
+      log.error("The spreadsheet export failed", error);
+      ui.showMessage("error");
+    } finally {
+      this.exportsRunning -= 1;
+      this.update();
+    }
+  };
+
+  openPrintView = (): void => {
+    if (this.tournament === null) return;
+    this.printViewOpen = true;
+    this.update();
+  };
+
+  closePrintView = (): void => {
+    this.printViewOpen = false;
+    this.update();
+  };
+
+  /** Whether the platform prints pages itself; the native shells share a link instead. */
+  get canPrint(): boolean {
+    return this.share.canPrint;
+  }
+
+  /** Where the native shells, which cannot print a page, send the printable schedule. */
+  printLink(): string {
+    return `${new URL(this.server.baseUrl).origin}/tournament/${encodeURIComponent(this.tournamentId)}?print`;
+  }
+
+  /** Prints the schedule in the browser, or shares its link where the platform cannot print. */
+  printSchedule = async (): Promise<void> => {
+    if (this.share.canPrint) {
+      window.print();
+      return;
+    }
+    try {
+      await this.share.shareLink({ title: this.tournament?.name ?? "", url: this.printLink() });
+    } catch (error) {
+      log.error("The printable schedule's link could not be shared", error);
+      this.ui?.showMessage("error");
+    }
   };
 
   setTab = (index: number): void => {
