@@ -1,0 +1,76 @@
+import type { Tournament } from "@zelvano/domain";
+import ExcelJS from "exceljs";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { ServerRequests } from "../../../api/ServerRequests.ts";
+import type { HttpClient } from "../../../platform/http/HttpClient.ts";
+import type { FileShare, SharedFile } from "../../../platform/share/FileShare.ts";
+import { TournamentViewState, type TournamentViewUi } from "../TournamentViewState.ts";
+import { indexes, smallTournament } from "./exportFixture.ts";
+
+const offline: HttpClient = {
+  get: async () => ({ kind: "unreachable", reason: "network", detail: "" }),
+  postForm: async () => ({ kind: "unreachable", reason: "network", detail: "" }),
+  delete: async () => ({ kind: "unreachable", reason: "network", detail: "" }),
+};
+
+function viewShowing(tournament: Tournament, shareFile: FileShare["shareFile"]) {
+  const share: FileShare = { canPrint: true, shareFile, shareLink: async () => {} };
+  const state = new TournamentViewState(new ServerRequests(offline, "https://cup.example/"), "7", "token", share);
+  const messages: string[] = [];
+  const ui: TournamentViewUi = {
+    showMessage: (key) => messages.push(key),
+    showAlert: () => {},
+    text: (key) => key,
+    locale: "en_US",
+  };
+  state.attach(ui);
+  state.tournament = tournament;
+  Object.assign(state, indexes(tournament));
+  return { state, messages };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("exporting from the view", () => {
+  test("hands over mytournament.xlsx with the registered spreadsheet type", async () => {
+    const handed: SharedFile[] = [];
+    const { state, messages } = viewShowing(smallTournament(), async (file) => {
+      handed.push(file);
+      return "downloaded";
+    });
+    state.selectMenuItem(1);
+    await vi.waitFor(() => expect(handed).toHaveLength(1));
+    const [file] = handed;
+    expect(file).toMatchObject({
+      name: "mytournament.xlsx",
+      mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+      title: "Excel sheet",
+      text: "",
+    });
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(file!.bytes.slice().buffer);
+    expect(workbook.worksheets).toHaveLength(3);
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    expect(messages).toEqual([]);
+  });
+
+  test.each([
+    ["the workbook cannot be built", (t: Tournament) => void (t.games[0]!.category = 99), undefined],
+    ["the file cannot be handed over", () => {}, new Error("disk full")],
+  ])("says so and reports the error when %s", async (_, spoil, shareFailure) => {
+    const reported = vi.fn();
+    vi.stubGlobal("reportError", reported);
+    const tournament = smallTournament();
+    spoil(tournament);
+    const { state, messages } = viewShowing(tournament, async () => {
+      if (shareFailure !== undefined) throw shareFailure;
+      return "shared";
+    });
+    await state.exportSpreadsheet();
+    expect(messages).toEqual(["error"]);
+    expect(reported).toHaveBeenCalledTimes(1);
+    if (shareFailure !== undefined) expect(reported).toHaveBeenCalledWith(shareFailure);
+    // The loading bar shown while it ran is gone again.
+    expect(state.isLoading).toBe(false);
+  });
+});
