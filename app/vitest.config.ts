@@ -17,6 +17,7 @@ export default defineConfig({
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}"],
+    benchmark: { include: ["src/**/*.bench.ts"] },
     setupFiles: ["src/testing/setup.ts"],
     // Ionic's elements are ES modules with CSS imports; left external, Node loads
     // them without the aliases above.

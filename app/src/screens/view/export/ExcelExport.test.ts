@@ -110,7 +110,8 @@ describe("the exported workbook, read back", () => {
     expect(cells.length).toBeGreaterThan(100);
     for (const cell of cells) expect(cell.type, cell.address).toBe(ExcelJS.ValueType.String);
     const styled = cells.filter((cell) => !/^A\d+$/.test(cell.address) || cell.worksheet.name === "Results");
-    for (const cell of styled.filter((c) => !isTitle(c))) expect(cell.font?.name, cell.address).toBe("Comic Sans MS");
+    for (const cell of styled.filter((c) => !isTitle(c)))
+      expect(cell.font?.name, cell.address).toBe("Comic Sans MS");
     const header = sheet(workbook, "Results").getRow(1);
     header.eachCell((cell) => expect(cell.font?.bold, cell.address).toBe(true));
     expect(sheet(workbook, "Results").getCell("A2").font?.bold).toBeFalsy();
@@ -129,20 +130,20 @@ describe("the export", () => {
     expect(sheet(workbook, "Ergebnisse").getCell("B2").value).toBe("Sa 09:30");
   });
 
-  test.each([
-    '=HYPERLINK("http://x","y")',
-    "+1",
-    "-1+2",
-    "@SUM(A1:A3)",
-    "=1+1",
-  ])("keeps the team name %j as plain text, never a formula", async (name) => {
-    const workbook = await exported(smallTournament({ 11: name }));
-    for (const cell of [sheet(workbook, "Results").getCell("F2"), sheet(workbook, "Tables").getCell("B3")]) {
-      expect(cell.type).toBe(ExcelJS.ValueType.String);
-      expect(cell.formula).toBeUndefined();
-      expect(cell.value).toBe(name);
-    }
-  });
+  test.each(['=HYPERLINK("http://x","y")', "+1", "-1+2", "@SUM(A1:A3)", "=1+1"])(
+    "keeps the team name %j as plain text, never a formula",
+    async (name) => {
+      const workbook = await exported(smallTournament({ 11: name }));
+      for (const cell of [
+        sheet(workbook, "Results").getCell("F2"),
+        sheet(workbook, "Tables").getCell("B3"),
+      ]) {
+        expect(cell.type).toBe(ExcelJS.ValueType.String);
+        expect(cell.formula).toBeUndefined();
+        expect(cell.value).toBe(name);
+      }
+    },
+  );
 
   test("exports only what an active filter shows", async () => {
     const filtered = applyFilter({ name: "", group: "B" }, smallTournament());

@@ -1,4 +1,12 @@
-import { colorToHex, getDateString, groups, type Category, type Game, type Table, type Tournament } from "@zelvano/domain";
+import {
+  colorToHex,
+  getDateString,
+  groups,
+  type Category,
+  type Game,
+  type Table,
+  type Tournament,
+} from "@zelvano/domain";
 import type { JsonObject } from "@zelvano/domain";
 import ExcelJS from "exceljs";
 
@@ -41,7 +49,11 @@ export class RowProperties {
     cell.font = { name: FONT };
     cell.alignment = { horizontal: this.align };
     if (this.color !== null) {
-      cell.fill = { type: "pattern", pattern: "solid", fgColor: { argb: "FF" + this.color.slice(1).toUpperCase() } };
+      cell.fill = {
+        type: "pattern",
+        pattern: "solid",
+        fgColor: { argb: "FF" + this.color.slice(1).toUpperCase() },
+      };
     }
   }
 }
@@ -53,7 +65,10 @@ export class RowResults {
   constructor(game: Game, category: Category, home: string, visitor: string, locale: string) {
     this.cells = new Map([
       ["id", new RowProperties(text(game.id), "center")],
-      ["datetime", new RowProperties(game.datetime === null ? "" : getDateString(game.datetime, locale), "left")],
+      [
+        "datetime",
+        new RowProperties(game.datetime === null ? "" : getDateString(game.datetime, locale), "left"),
+      ],
       ["field", new RowProperties(text(game.field), "center")],
       ["category", new RowProperties(category.descr_short ?? "", "center", colorToHex(category.color))],
       ["grp", new RowProperties(game.grp ?? "", "center")],
@@ -117,7 +132,8 @@ export const ExcelExport = {
 
     const tables = workbook.addWorksheet(t("tables"));
     let r = 2;
-    for (const table of tournament.tables) r = ExcelExport._genTable(t, tournament, catIndex, "group", tables, table, r);
+    for (const table of tournament.tables)
+      r = ExcelExport._genTable(t, tournament, catIndex, "group", tables, table, r);
 
     const ranking = workbook.addWorksheet(t("ranking"));
     r = 2;
@@ -130,7 +146,16 @@ export const ExcelExport = {
   },
 
   _genResultsHeaders(t: ExportText, sheet: ExcelJS.Worksheet): void {
-    const headers = ["Nr", t("datetime"), t("field"), t("category"), t("group"), t("home"), t("visitor"), t("result")];
+    const headers = [
+      "Nr",
+      t("datetime"),
+      t("field"),
+      t("category"),
+      t("group"),
+      t("home"),
+      t("visitor"),
+      t("result"),
+    ];
     headers.forEach((header, k) => {
       const cell = sheet.getCell(`${column(k)}1`);
       cell.value = header;
@@ -177,7 +202,11 @@ function column(k: number): string {
   return letter;
 }
 
-function categoryAt(tournament: Tournament, catIndex: ReadonlyMap<number, number>, id: number | null): Category {
+function categoryAt(
+  tournament: Tournament,
+  catIndex: ReadonlyMap<number, number>,
+  id: number | null,
+): Category {
   const position = id === null ? undefined : catIndex.get(id);
   const category = position === undefined ? undefined : tournament.categories[position];
   if (category === undefined) throw new Error(`the tournament has no category ${String(id)}`);

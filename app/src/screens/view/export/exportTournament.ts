@@ -9,7 +9,10 @@ export const EXPORT_FILE_NAME = "mytournament.xlsx";
  * Builds the workbook of the shown tournament and hands it over. The writer is
  * large, so it is fetched here, when an export runs, and never with the screens.
  */
-export async function exportTournament(source: ExportSource, share: FileShare): Promise<"shared" | "downloaded"> {
+export async function exportTournament(
+  source: ExportSource,
+  share: FileShare,
+): Promise<"shared" | "downloaded"> {
   const { ExcelExport } = await import("./ExcelExport.ts");
   const bytes = await ExcelExport.generateExcel(source);
   return share.shareFile({

@@ -20,48 +20,52 @@ const dir = mkdtempSync(join(tmpdir(), "zelvano-xlsx-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe.skipIf(!soffice && !required)("LibreOffice", () => {
-  test("reads every sheet of the exported file, a formula-like name as its text", { timeout: 120_000 }, async () => {
-    expect(soffice, "soffice is required here but not installed").toBe(true);
-    const tournament = smallTournament({ 11: '=HYPERLINK("http://x","y")', 12: "+1" });
-    const bytes = await ExcelExport.generateExcel({
-      tournament,
-      ...indexes(tournament),
-      getTeamName,
-      text: (key) => key,
-      locale: "en_US",
-    });
-    writeFileSync(join(dir, "mytournament.xlsx"), bytes);
-    // Its own profile: a run must not wait on, or change, anyone's LibreOffice settings.
-    execFileSync(
-      "soffice",
-      [
-        `-env:UserInstallation=${pathToFileURL(join(dir, "profile")).href}`,
-        "--headless",
-        "--convert-to",
-        // Comma-separated, UTF-8, every sheet to its own file.
-        "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1",
-        "--outdir",
-        dir,
-        join(dir, "mytournament.xlsx"),
-      ],
-      { stdio: "pipe", timeout: 110_000 },
-    );
-    const csv = Object.fromEntries(
-      readdirSync(dir)
-        .filter((name) => name.endsWith(".csv"))
-        .map((name) => [name, readFileSync(join(dir, name), "utf8")]),
-    );
-    expect(Object.keys(csv).sort()).toEqual([
-      "mytournament-ranking.csv",
-      "mytournament-results.csv",
-      "mytournament-tables.csv",
-    ]);
-    const results = csv["mytournament-results.csv"]?.split("\n") ?? [];
-    expect(results[0]).toBe("Nr,datetime,field,category,group,home,visitor,result");
-    // Had the name run as a formula, the cell would show "y", and "+1" would be the number 1.
-    expect(results[1]).toBe('101,Sat 09:30,1,U12,A,"=HYPERLINK(""http://x"",""y"")",+1,2 : -');
-    expect(results.filter((line) => line.trim() !== "")).toHaveLength(13);
-    expect(csv["mytournament-tables.csv"]).toContain("group A");
-    expect(csv["mytournament-ranking.csv"]).toContain("category Under 14");
-  });
+  test(
+    "reads every sheet of the exported file, a formula-like name as its text",
+    { timeout: 120_000 },
+    async () => {
+      expect(soffice, "soffice is required here but not installed").toBe(true);
+      const tournament = smallTournament({ 11: '=HYPERLINK("http://x","y")', 12: "+1" });
+      const bytes = await ExcelExport.generateExcel({
+        tournament,
+        ...indexes(tournament),
+        getTeamName,
+        text: (key) => key,
+        locale: "en_US",
+      });
+      writeFileSync(join(dir, "mytournament.xlsx"), bytes);
+      // Its own profile: a run must not wait on, or change, anyone's LibreOffice settings.
+      execFileSync(
+        "soffice",
+        [
+          `-env:UserInstallation=${pathToFileURL(join(dir, "profile")).href}`,
+          "--headless",
+          "--convert-to",
+          // Comma-separated, UTF-8, every sheet to its own file.
+          "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1",
+          "--outdir",
+          dir,
+          join(dir, "mytournament.xlsx"),
+        ],
+        { stdio: "pipe", timeout: 110_000 },
+      );
+      const csv = Object.fromEntries(
+        readdirSync(dir)
+          .filter((name) => name.endsWith(".csv"))
+          .map((name) => [name, readFileSync(join(dir, name), "utf8")]),
+      );
+      expect(Object.keys(csv).sort()).toEqual([
+        "mytournament-ranking.csv",
+        "mytournament-results.csv",
+        "mytournament-tables.csv",
+      ]);
+      const results = csv["mytournament-results.csv"]?.split("\n") ?? [];
+      expect(results[0]).toBe("Nr,datetime,field,category,group,home,visitor,result");
+      // Had the name run as a formula, the cell would show "y", and "+1" would be the number 1.
+      expect(results[1]).toBe('101,Sat 09:30,1,U12,A,"=HYPERLINK(""http://x"",""y"")",+1,2 : -');
+      expect(results.filter((line) => line.trim() !== "")).toHaveLength(13);
+      expect(csv["mytournament-tables.csv"]).toContain("group A");
+      expect(csv["mytournament-ranking.csv"]).toContain("category Under 14");
+    },
+  );
 });

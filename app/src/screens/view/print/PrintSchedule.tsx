@@ -53,7 +53,8 @@ export function PrintSchedule({ tournament, teamIndex, canPrint, print, onClose 
     <div className="print-page__heading">
       <div className="print-page__name">{name}</div>
       <div className="print-page__day">{day}</div>
-      <div className="print-page__title">{title}</div>
+      {/* A heading, so a PDF made of the page lists each field in its outline. */}
+      <h2 className="print-page__title">{title}</h2>
     </div>
   );
 
@@ -70,7 +71,11 @@ export function PrintSchedule({ tournament, teamIndex, canPrint, print, onClose 
       </div>
       <div className="print-schedule__pages" style={{ zoom: scale }}>
         {fields.map((schedule) => (
-          <section key={String(schedule.field)} className="print-page" aria-label={fieldTitle(t.text, schedule.field)}>
+          <section
+            key={String(schedule.field)}
+            className="print-page"
+            aria-label={fieldTitle(t.text, schedule.field)}
+          >
             <table className="print-games">
               <thead>
                 <tr>
@@ -98,7 +103,7 @@ export function PrintSchedule({ tournament, teamIndex, canPrint, print, onClose 
                       <td>{getTeamName(text, tournament, position, "home", teamIndex)}</td>
                       <td>{getTeamName(text, tournament, position, "visitor", teamIndex)}</td>
                       <td className="print-games__result">
-                        {result ?? <span className="print-games__box" aria-label={t.text("result")} />}
+                        {result ?? <span className="print-games__box" aria-hidden="true" />}
                       </td>
                     </tr>
                   );
