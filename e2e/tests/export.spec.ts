@@ -164,7 +164,7 @@ test("a spreadsheet of 1,500 games", async ({ page, request }, info) => {
   await expect(rows(page).first()).toBeVisible();
   // The first export also fetches the writer; the second is the export alone.
   const times: number[] = [];
-  for (const _ of ["first", "second"]) {
+  while (times.length < 2) {
     const started = Date.now();
     const download = await exportFromMenu(page);
     times.push(Date.now() - started);

@@ -158,14 +158,19 @@ describe("the owner's menu", () => {
     expect(() => toolbarButton("Menu")).toThrow();
   });
 
-  test("the owner's lists edit, export and sharing, each saying it is not there yet", async () => {
+  test("the owner's lists edit, export, sharing and the printable schedule; edit is not there yet", async () => {
     const server = viewServer(() => json(viewJson({ isowner: 1 })));
     await openView(server, { token: "tok-9" });
     await waitFor(() => toolbarButton("Menu"));
     await userEvent.click(toolbarButton("Menu"));
     const items = await screen.findAllByRole("menuitem");
-    expect(items.map((item) => item.textContent)).toEqual(["Edit", "Excel Export", "Share editing rights"]);
-    await userEvent.click(items[1]!);
+    expect(items.map((item) => item.textContent)).toEqual([
+      "Edit",
+      "Excel Export",
+      "Share editing rights",
+      "Print schedule",
+    ]);
+    await userEvent.click(items[0]!);
     await waitFor(() => expect(toastMessage()).toBe("Not available yet: coming soon"));
   });
 });

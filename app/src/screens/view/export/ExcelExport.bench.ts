@@ -35,7 +35,7 @@ const source = {
 };
 
 test("the spreadsheet of 1,500 games", async ({ bench }) => {
-  const result = await bench("ExcelExport.generateExcel", { time: 3000 }, async () => {
+  const result = await bench("ExcelExport.generateExcel", async () => {
     await ExcelExport.generateExcel(source);
   }).run();
   console.log(`1,500 games to .xlsx bytes: ${result.latency.mean.toFixed(0)} ms on average`);

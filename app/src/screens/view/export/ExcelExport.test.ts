@@ -109,8 +109,7 @@ describe("the exported workbook, read back", () => {
     const cells = everyCell(workbook);
     expect(cells.length).toBeGreaterThan(100);
     for (const cell of cells) expect(cell.type, cell.address).toBe(ExcelJS.ValueType.String);
-    const styled = cells.filter((cell) => !/^A\d+$/.test(cell.address) || cell.worksheet.name === "Results");
-    for (const cell of styled.filter((c) => !isTitle(c)))
+    for (const cell of cells.filter((c) => !isTitle(c)))
       expect(cell.font?.name, cell.address).toBe("Comic Sans MS");
     const header = sheet(workbook, "Results").getRow(1);
     header.eachCell((cell) => expect(cell.font?.bold, cell.address).toBe(true));
@@ -120,7 +119,9 @@ describe("the exported workbook, read back", () => {
 
 /** Table titles are written without a style of their own. */
 function isTitle(cell: ExcelJS.Cell): boolean {
-  return cell.worksheet.name !== "Results" && cell.col === 1 && !/^\d+\.$/.test(String(cell.value));
+  return (
+    cell.worksheet.name !== "Results" && /^A\d+$/.test(cell.address) && !/^\d+\.$/.test(String(cell.value))
+  );
 }
 
 describe("the export", () => {
