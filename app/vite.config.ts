@@ -59,8 +59,21 @@ const installable = VitePWA({
   },
 });
 
+/**
+ * The spreadsheet writer's browser build looks for a global `require`, which no
+ * browser has. Answering "none" in its place keeps the bundler's stand-in for
+ * `require` out of the first chunk, which it would otherwise join.
+ */
+const excelWithoutRequire: Plugin = {
+  name: "exceljs-without-require",
+  transform(code, id) {
+    if (!id.includes("/node_modules/exceljs/dist/")) return null;
+    return { code: code.replaceAll('"function"==typeof require&&require', "false"), map: null };
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), installable, ...devPlugins],
+  plugins: [react(), installable, excelWithoutRequire, ...devPlugins],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_ID__: JSON.stringify(APP_ID),

@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { ellipsisVertical, funnel, funnelOutline, printOutline, refresh } from "ionicons/icons";
+import { ellipsisVertical, funnel, funnelOutline, refresh } from "ionicons/icons";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
@@ -28,6 +28,7 @@ import { FilterDialog } from "./FilterDialog.tsx";
 import { GamesPane } from "./GamesPane.tsx";
 import { LoadFailureNote } from "./LoadFailureNote.tsx";
 import { PaneTabs } from "./PaneTabs.tsx";
+import { printIcon } from "./print/printIcon.ts";
 import { PrintSchedule } from "./print/PrintSchedule.tsx";
 import { usePrintLink } from "./print/usePrintLink.ts";
 import { TabStandings } from "./TabStandings.tsx";
@@ -159,7 +160,7 @@ function TournamentView({
           aria-label={t.text("printSchedule")}
           title={t.text("printSchedule")}
         >
-          <IonIcon slot="icon-only" icon={printOutline} />
+          <IonIcon slot="icon-only" icon={printIcon} />
         </IonButton>
       ) : null}
     </>
