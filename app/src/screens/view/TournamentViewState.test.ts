@@ -5,7 +5,12 @@ import { BASE_URL, deferred, json, offline } from "../../testing/fakeServer.ts";
 import { TournamentViewState, type TournamentViewUi } from "./TournamentViewState.ts";
 import { viewJson, viewServer } from "./viewTesting.tsx";
 
-const ui: TournamentViewUi = { showMessage: () => {}, showAlert: () => {}, text: (key) => key };
+const ui: TournamentViewUi = {
+  showMessage: () => {},
+  showAlert: () => {},
+  text: (key) => key,
+  locale: "en_US",
+};
 
 /** A view state on a fake server whose view route answers the replies in turn. */
 function viewOn(replies: (HttpOutcome | Promise<HttpOutcome>)[]) {
@@ -46,7 +51,7 @@ describe("setScore", () => {
 
 describe("the owner's menu comes from the load that is shown", () => {
   const labels = (state: TournamentViewState) => state.menuItems.map((item) => item.label);
-  const OWNER_MENU = ["edit", "Excel Export", "sharePrivs"];
+  const OWNER_MENU = ["edit", "Excel Export", "sharePrivs", "printSchedule"];
 
   test("a refresh during the first load: the later load wins and builds the menu", async () => {
     const first = deferred();

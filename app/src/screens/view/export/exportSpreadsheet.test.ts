@@ -1,8 +1,9 @@
 import type { Tournament } from "@zelvano/domain";
 import ExcelJS from "exceljs";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { ServerRequests } from "../../../api/ServerRequests.ts";
 import type { HttpClient } from "../../../platform/http/HttpClient.ts";
+import { loggedErrors } from "../../../testing/loggedErrors.ts";
 import type { FileShare, SharedFile } from "../../../platform/share/FileShare.ts";
 import { TournamentViewState, type TournamentViewUi } from "../TournamentViewState.ts";
 import { indexes, smallTournament } from "./exportFixture.ts";
@@ -34,8 +35,6 @@ function viewShowing(tournament: Tournament, shareFile: FileShare["shareFile"]) 
   return { state, messages };
 }
 
-afterEach(() => vi.unstubAllGlobals());
-
 describe("exporting from the view", () => {
   test("hands over mytournament.xlsx with the registered spreadsheet type", async () => {
     const handed: SharedFile[] = [];
@@ -63,8 +62,7 @@ describe("exporting from the view", () => {
     ["the workbook cannot be built", (t: Tournament) => void (t.games[0]!.category = 99), undefined],
     ["the file cannot be handed over", () => {}, new Error("disk full")],
   ])("says so and reports the error when %s", async (_, spoil, shareFailure) => {
-    const reported = vi.fn();
-    vi.stubGlobal("reportError", reported);
+    const reported = loggedErrors();
     const tournament = smallTournament();
     spoil(tournament);
     const { state, messages } = viewShowing(tournament, async () => {
@@ -73,8 +71,8 @@ describe("exporting from the view", () => {
     });
     await state.exportSpreadsheet();
     expect(messages).toEqual(["error"]);
-    expect(reported).toHaveBeenCalledTimes(1);
-    if (shareFailure !== undefined) expect(reported).toHaveBeenCalledWith(shareFailure);
+    expect(reported).toHaveLength(1);
+    if (shareFailure !== undefined) expect(reported).toEqual([shareFailure]);
     // The loading bar shown while it ran is gone again.
     expect(state.isLoading).toBe(false);
   });
