@@ -60,6 +60,7 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   corsOrigins?: string[];
   verifier?: IdTokenVerifier;
+  appDir?: string;
 }
 
 export async function startServer(
@@ -69,7 +70,7 @@ export async function startServer(
 ): Promise<TestServer> {
   const { storage, drop } = await freshStorage(kind);
   const services = createServices(storage, options.verifier ?? fakeVerifier, clock, options.limits);
-  const app = await buildApp({ services, corsOrigins: options.corsOrigins ?? [] });
+  const app = await buildApp({ services, corsOrigins: options.corsOrigins ?? [], appDir: options.appDir });
   return {
     app,
     services,

@@ -9,6 +9,9 @@ import {
   toJsonText,
   type Tournament,
 } from "@zelvano/domain";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { SignInRefused, type IdTokenVerifier } from "../src/auth/id-token.ts";
 import { tournamentForm } from "../src/demo/load.ts";
@@ -386,6 +389,23 @@ describe.each(backends)("hostile requests on %s", (kind) => {
       ]);
       expect(refused.json().error).toMatch(/too many requests|rate limit/i);
       await s.close();
+    });
+
+    test("the app's own files are not counted, and both API prefixes are", async () => {
+      const appDir = mkdtempSync(join(tmpdir(), "zelvano-app-"));
+      writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Zelvano</title>");
+      const s = await startServer(kind, () => clock, { limits: { requestsPerSecond: 2 }, appDir });
+      const statuses = [];
+      for (const url of ["/", "/index.html", "/tournament/5", "/", "/index.html"])
+        statuses.push((await s.app.inject({ url })).statusCode);
+      for (const prefix of ["/api", "/index.php/api", "/api"])
+        statuses.push(
+          (await s.app.inject({ url: `${prefix}/tournaments/index?sportid=0&access-token=&page=1` }))
+            .statusCode,
+        );
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 429]);
+      await s.close();
+      rmSync(appDir, { recursive: true });
     });
 
     test("a page of the list holds 20 tournaments of the longest names in a few kilobytes", async () => {
