@@ -31,3 +31,10 @@ export const RECORD_LIMITS = { categories: 64, groups: 256, teams: 512, games: 5
 
 /** The longest text a name or any other text of a tournament may be, in characters. */
 export const maxTextLength = 100;
+
+/**
+ * The most teams one group may have. A group plays every pairing once, so its
+ * games grow with the square of its teams: 32 teams already play 496 games, far
+ * beyond any real cup's group.
+ */
+export const MAX_TEAMS_PER_GROUP = 32;

@@ -22,6 +22,7 @@ export {
   fields,
   pointswinner,
   maxRecordDepth,
+  MAX_TEAMS_PER_GROUP,
   MAX_FIELDS,
   SPORT,
   PAGE_SIZE,

@@ -2,6 +2,7 @@ import { setDoubles, toInstant, type Game, type Tournament } from "@zelvano/doma
 import { describe, expect, test } from "vitest";
 import { tournamentOf, type TournamentShape } from "../../test/fixtures.ts";
 import { randomShape, seeded } from "../../test/random.ts";
+import { plainGreedy, playOut, slotsOf, waitsOf } from "../../test/waits.ts";
 import { dailySeconds } from "./slotClock.ts";
 import { buildSchedule } from "./schedule.ts";
 
@@ -237,23 +238,23 @@ describe("time slots", () => {
   });
 });
 
-describe("rest", () => {
-  /** How often a team plays two slots in a row. */
-  function backToBack(games: Game[], minutes: number): number {
-    const slots = new Map<number, number[]>();
-    for (const g of games) {
-      for (const team of [g.team_home, g.team_visitor]) {
-        if (team !== null) slots.set(team, [...(slots.get(team) ?? []), start(g) / 60_000 / minutes]);
-      }
+/** How often a team plays two slots in a row. */
+function backToBack(games: Game[], minutes: number): number {
+  const slots = new Map<number, number[]>();
+  for (const g of games) {
+    for (const team of [g.team_home, g.team_visitor]) {
+      if (team !== null) slots.set(team, [...(slots.get(team) ?? []), start(g) / 60_000 / minutes]);
     }
-    let count = 0;
-    for (const list of slots.values()) {
-      list.sort((a, b) => a - b);
-      for (let i = 1; i < list.length; i++) if ((list[i] ?? 0) - (list[i - 1] ?? 0) === 1) count++;
-    }
-    return count;
   }
+  let count = 0;
+  for (const list of slots.values()) {
+    list.sort((a, b) => a - b);
+    for (let i = 1; i < list.length; i++) if ((list[i] ?? 0) - (list[i - 1] ?? 0) === 1) count++;
+  }
+  return count;
+}
 
+describe("rest", () => {
   // On one field a group of five or more can always rest between games; three
   // and four cannot (any two of their games share a team, or all but one pair do).
   test.each([
@@ -279,14 +280,107 @@ describe("rest", () => {
     expect(backToBack(games, 12)).toBe(0);
   });
 
-  test("each team's games are spread over the whole group stage", () => {
-    const { games } = schedule({ fields: 1, hend: "23:00:00", categories: [{ groups: [3, 6] }] });
-    // Group A's three games are spread over the 18 slots, not bunched together.
-    const slotsOfA = games.filter((g) => g.grp === "A").map((g) => (g.id ?? 0) - 1);
-    const [first = 0, second = 0, third = 0] = slotsOfA;
-    expect(second - first).toBeGreaterThanOrEqual(5);
-    expect(third - second).toBeGreaterThanOrEqual(5);
+  test("a small group sharing a field with a large one plays its games between the other group's", () => {
+    const { t, games } = schedule({ fields: 1, hend: "23:00:00", categories: [{ groups: [3, 6] }] });
+    // Spreading group A's three games evenly over the 18 slots would keep its
+    // teams waiting about ten slots; they wait no longer than anyone else.
+    const slots = slotsOf(t, games);
+    expect(backToBack(games, 12)).toBe(0);
+    expect(waitsOf(games, slots).longest).toBe(5);
+    expect(
+      waitsOf(
+        games.filter((g) => g.grp === "A"),
+        slots,
+      ).longest,
+    ).toBeLessThanOrEqual(5);
   });
+});
+
+describe("waits between games", () => {
+  const day = { hbegin: "09:00:00", hend: "23:00:00" };
+  // Each case with the shortest schedule it can have, in slots, and where
+  // known the shortest longest wait without back-to-backs (found by search).
+  test.each<[string, TournamentShape, number, number | null]>([
+    ["one field, a group of 5", { fields: 1, ...day, categories: [{ groups: [5] }] }, 10, 2],
+    ["one field, a group of 6", { fields: 1, ...day, categories: [{ groups: [6] }] }, 15, 3],
+    ["one field, a group of 7", { fields: 1, ...day, categories: [{ groups: [7] }] }, 21, null],
+    ["one field, a group of 8", { fields: 1, ...day, categories: [{ groups: [8] }] }, 28, 4],
+    ["one field, a group of 10", { fields: 1, ...day, categories: [{ groups: [10] }] }, 45, null],
+    ["one field, a group of 12", { fields: 1, ...day, categories: [{ groups: [12] }] }, 66, null],
+    ["two fields, a group of 8", { fields: 2, ...day, categories: [{ groups: [8] }] }, 14, null],
+    [
+      "one field, groups of 4, 4 and 3",
+      { fields: 1, ...day, categories: [{ groups: [4, 4] }, { groups: [3] }] },
+      15,
+      null,
+    ],
+    ["one field, groups of 3 and 6", { fields: 1, ...day, categories: [{ groups: [3, 6] }] }, 18, null],
+    [
+      "two fields, two groups of 5 into a knockout of 4",
+      { fields: 2, ...day, categories: [{ groups: [5, 5], modus: "ko", modusupto: "4" }] },
+      12,
+      null,
+    ],
+    [
+      "two days, four groups of 4 into a knockout of 8",
+      {
+        fields: 2,
+        timebetween: 20,
+        hbegin: "09:00:00",
+        hend: "13:00:00",
+        categories: [{ groups: [4, 4, 4, 4], modus: "ko", modusupto: "8" }],
+      },
+      16,
+      null,
+    ],
+    [
+      "two days, two groups of 6 into a knockout of 8 with placement games",
+      {
+        fields: 2,
+        timebetween: 20,
+        hbegin: "09:00:00",
+        hend: "14:00:00",
+        categories: [{ groups: [6, 6], modus: "ko", modusupto: "8", ko_ps: "1" }],
+      },
+      21,
+      null,
+    ],
+    [
+      "three fields, four groups of 5 into a knockout of 8",
+      { fields: 3, categories: [{ groups: [5, 5, 5, 5], modus: "ko", modusupto: "8" }] },
+      17,
+      null,
+    ],
+    [
+      "nine fields, sixteen groups of 6 into a knockout of 16 with placement games",
+      {
+        fields: 9,
+        timebetween: 15,
+        hend: "20:00:00",
+        categories: [
+          { groups: Array.from({ length: 16 }, () => 6), modus: "ko", modusupto: "16", ko_ps: "1" },
+        ],
+      },
+      31,
+      null,
+    ],
+  ])(
+    "%s: as short as can be, and no team waits longer than in a plain greedy schedule",
+    (_, shape, length, shortest) => {
+      const { t, games } = schedule(shape);
+      const ours = slotsOf(t, games);
+      const greedy = plainGreedy(t, games);
+      playOut(t);
+      expect(Math.max(...ours.values()) + 1).toBe(length);
+      expect(Math.max(...greedy.values()) + 1).toBeGreaterThanOrEqual(length);
+      const mine = waitsOf(games, ours);
+      const theirs = waitsOf(games, greedy);
+      expect(mine.backToBack).toBeLessThanOrEqual(theirs.backToBack);
+      // The greedy may wait less only by playing teams back to back more often.
+      if (mine.backToBack === theirs.backToBack) expect(mine.longest).toBeLessThanOrEqual(theirs.longest);
+      if (shortest !== null) expect(mine.longest).toBe(shortest);
+    },
+  );
 });
 
 describe("bad input", () => {
@@ -499,10 +593,44 @@ describe("bad input", () => {
     expect(performance.now() - begun).toBeLessThan(1000);
   });
 
-  test("an enormous tournament is refused before anything is built", () => {
-    const result = buildSchedule(tournamentOf({ fields: 9, categories: [{ groups: [110] }] }));
+  test.each<[string, TournamentShape, object, string]>([
+    [
+      "a group of 33 teams",
+      { fields: 9, categories: [{ groups: [4, 33] }] },
+      { record: "group", index: 1, field: "teams" },
+      "group B has 33 teams; at most 32 fit one group",
+    ],
+    [
+      "a group of 100 teams",
+      { fields: 1, categories: [{ groups: [100] }] },
+      { record: "group", index: 0, field: "teams" },
+      "at most 32",
+    ],
+    [
+      "more than 5,000 games",
+      { fields: 9, categories: [{ groups: Array.from({ length: 11 }, () => 32) }] },
+      { record: "tournament", field: "teams" },
+      "5456 games; at most 5000",
+    ],
+    [
+      "more games than 30 days of every field hold",
+      {
+        fields: 1,
+        timebetween: 60,
+        hbegin: "09:00:00",
+        hend: "11:00:00",
+        categories: [{ groups: [32, 32] }],
+      },
+      { record: "tournament", field: "timebetween" },
+      "992 games do not fit into 30 days",
+    ],
+  ])("%s is refused from the counts alone", (_, shape, where, message) => {
+    const result = buildSchedule(tournamentOf(shape));
     expect(result.ok).toBe(false);
-    if (!result.ok) expect(result.error).toMatchObject({ record: "tournament", field: "teams" });
+    if (!result.ok) {
+      expect(result.error).toMatchObject(where);
+      expect(result.error.message).toContain(message);
+    }
   });
 
   test("a tournament without groups has an empty schedule", () => {

@@ -62,24 +62,26 @@ export function buildSchedule(tournament: Tournament): ScheduleResult {
   for (const category of plan.categories) addFinals(category, drafts, gamesOfGroup);
 
   const clock = new SlotClock(plan.start, plan.slotMinutes, plan.hbegin, plan.hend);
+  const tooLong: ScheduleResult = {
+    ok: false,
+    error: {
+      record: "tournament",
+      index: null,
+      field: "timebetween",
+      message:
+        `the ${drafts.length} games do not fit into ${MAX_SCHEDULE_DAYS} days: ` +
+        "use more fields, shorter slots or longer playing days",
+    },
+  };
+  // Even with every field busy in every slot: refused without trying to place a game.
+  if (drafts.length > 0 && clock.start(Math.ceil(drafts.length / plan.fieldCount) - 1) === null)
+    return tooLong;
   const placed = placeUnits(
     drafts.map((d) => d.unit),
     plan.fieldCount,
     (slot) => clock.start(slot) !== null,
   );
-  if (placed === null) {
-    return {
-      ok: false,
-      error: {
-        record: "tournament",
-        index: null,
-        field: "timebetween",
-        message:
-          `the ${drafts.length} games do not fit into ${MAX_SCHEDULE_DAYS} days: ` +
-          "use more fields, shorter slots or longer playing days",
-      },
-    };
-  }
+  if (placed === null) return tooLong;
 
   const order = drafts.map((_, i) => i);
   order.sort((a, b) => {

@@ -1,3 +1,5 @@
+import { IndexedHeap } from "./heap.ts";
+
 /** One game to be placed in time and on a field. */
 export interface SlotUnit {
   /** The fields it may use. */
@@ -26,24 +28,88 @@ export interface Placement {
 /** An unlimited past, so that a team that has not played yet counts as fully rested. */
 const NEVER = -1_000_000;
 
+function compare(a: readonly number[], b: readonly number[]): number {
+  for (let k = 0; k < a.length; k++) {
+    const x = a[k] ?? 0;
+    const y = b[k] ?? 0;
+    if (x !== y) return x - y;
+  }
+  return 0;
+}
+
+/** Units that may use exactly the same fields, waiting in order of urgency. */
+interface Pool {
+  fields: readonly number[];
+  /** Its units; the heap holds positions in this list. */
+  units: number[];
+  waiting: IndexedHeap;
+}
+
+/**
+ * What a unit's urgency is made of, as it stands at one slot:
+ * - `straight`: how many of its teams (or sides) played in the previous slot;
+ * - `finals`: 0 for a final, 1 for a group game; `round` and `place` as in the unit;
+ * - `waited`: the earliest last slot of its teams, when its longest-waiting team
+ *   last played (-1 for a team that has not played yet);
+ * - `waitedPlaying`: the same among its teams that have played (a large number when none has);
+ * - `starting`: how many of its teams have not played yet;
+ * - `tired`: the latest last slot of its teams, when its most tired team last played;
+ * - `behind`: the sum of its teams' shares of their games already played;
+ * - `unit`: its position in the unit list.
+ */
+const TERMS = [
+  "straight",
+  "finals",
+  "round",
+  "place",
+  "waited",
+  "waitedPlaying",
+  "starting",
+  "tired",
+  "behind",
+  "unit",
+] as const;
+type Term = (typeof TERMS)[number];
+
+/** An order of urgency: the terms compared one after another, smaller first ("-" turns a term round). */
+export type Order = readonly (Term | `-${Term}`)[];
+
+/** The orders of urgency `placeUnits` tries, each a schedule of its own. */
+export const ORDERS: readonly Order[] = [
+  // Teams furthest behind in their own round robin (games played as a share of
+  // games to play) first, then the longest rest of the more tired team.
+  ["straight", "finals", "round", "-place", "behind", "tired", "unit"],
+  // The team that has waited longest first (a team that has not played yet
+  // counts as waiting since before the start), then progress.
+  ["straight", "finals", "round", "-place", "waited", "behind", "tired", "unit"],
+  ["straight", "finals", "round", "-place", "waited", "tired", "-unit"],
+  ["straight", "finals", "round", "-place", "waited", "behind", "-unit"],
+  ["straight", "finals", "round", "-place", "behind", "waited", "-unit"],
+  // Teams that have played wait for their next game before others begin.
+  ["straight", "finals", "round", "-place", "waitedPlaying", "-starting", "behind", "-unit"],
+];
+const KEY_LENGTH = Math.max(...ORDERS.map((order) => order.length));
+
 /**
  * Places the games slot by slot, filling every field of a slot before moving
- * on ("list scheduling"). In each slot it repeatedly takes the most urgent game
- * that can still be played there: none of its teams already plays in the slot,
- * everything it depends on has ended, and one of its fields is free.
+ * on ("list scheduling"): in each slot it repeatedly takes the most urgent game
+ * that can still be played there (none of its teams plays in the slot yet,
+ * everything it depends on has ended, one of its fields is free). It does so
+ * once for each order of urgency in `ORDERS` and keeps the best schedule:
+ * the shortest, then the one with the fewest back-to-back games, then the one
+ * whose longest wait of a team between two games is shortest; the first order
+ * wins a tie.
  *
- * Urgency, in this order:
- * 1. fewest teams coming straight from the previous slot, so nobody plays two
- *    slots in a row while another game could be played instead;
- * 2. finals before group games once they may start (they are the tail that
- *    decides how long the tournament runs), lower rounds first and, within a
- *    round, lesser places first so that the final comes last;
- * 3. group games whose teams are furthest behind in their own round robin
- *    (games played as a share of games to play), which keeps every group's games
- *    spread evenly over the time its fields give it, also when groups of
- *    different sizes share a field;
- * 4. the longest rest of the more tired team;
- * 5. the order of the round robin, for a schedule that is the same every time.
+ * Every order puts first the games with the fewest teams coming straight from
+ * the previous slot, so nobody plays two slots in a row while another game could
+ * be played instead, and then finals before group games once they may start
+ * (they are the tail that decides how long the tournament runs), lower rounds
+ * first and, within a round, lesser places first so that the final comes last.
+ * They differ in how they weigh the teams' progress against their waiting:
+ * evening out the progress keeps every group's games spread over the time its
+ * fields give it, which keeps the schedule short when groups of different sizes
+ * share fields; letting the longest-waiting team play shortens the waits. Which
+ * serves a tournament best depends on its shape, and each run is cheap.
  *
  * A field is left empty only when no game can be played on it at that time, so
  * rest is bought with other games, never with idle time. Where no game is
@@ -57,59 +123,228 @@ export function placeUnits(
   fieldCount: number,
   slotExists: (slot: number) => boolean,
 ): Placement[] | null {
-  const placement: (Placement | undefined)[] = new Array<Placement | undefined>(units.length);
+  const teams = teamsOf(units);
+  let best: { placement: Placement[]; score: number[] } | null = null;
+  for (const order of ORDERS) {
+    const placement = placeInOrder(units, teams, fieldCount, slotExists, order);
+    if (placement === null) continue;
+    const score = scoreOf(units, placement);
+    if (best === null || compare(score, best.score) < 0) best = { placement, score };
+  }
+  return best?.placement ?? null;
+}
+
+/** A schedule's cost, smaller is better: its length, then its back-to-backs, then the longest wait of a team. */
+export function scoreOf(units: readonly SlotUnit[], placement: readonly Placement[]): number[] {
+  let length = 0;
+  let longest = 0;
+  let straight = 0;
+  const slotsOfTeam = new Map<number, number[]>();
+  units.forEach((u, i) => {
+    const slot = placement[i]?.slot ?? 0;
+    length = Math.max(length, slot + 1);
+    for (const team of u.teams) {
+      const own = slotsOfTeam.get(team);
+      if (own === undefined) slotsOfTeam.set(team, [slot]);
+      else own.push(slot);
+    }
+    for (const sources of u.sideSources) {
+      const last = sources.reduce((l, s) => Math.max(l, placement[s]?.slot ?? NEVER), NEVER);
+      if (last === NEVER) continue;
+      const wait = slot - last - 1;
+      longest = Math.max(longest, wait);
+      if (wait === 0) straight++;
+    }
+  });
+  for (const own of slotsOfTeam.values()) {
+    own.sort((a, b) => a - b);
+    for (let k = 1; k < own.length; k++) {
+      const gap = (own[k] ?? 0) - (own[k - 1] ?? 0);
+      longest = Math.max(longest, gap - 1);
+      if (gap === 1) straight++;
+    }
+  }
+  return [length, straight, longest];
+}
+
+/** The units' teams numbered 0, 1, …: each unit's teams by number, each team's games and units. */
+interface TeamIndex {
+  ofUnit: Int32Array[];
+  total: Int32Array;
+  units: number[][];
+}
+
+function teamsOf(units: readonly SlotUnit[]): TeamIndex {
+  const number = new Map<number, number>();
+  const total: number[] = [];
+  const unitsOfTeam: number[][] = [];
+  const ofUnit = units.map((u, i) =>
+    Int32Array.from(u.teams, (team) => {
+      let k = number.get(team);
+      if (k === undefined) {
+        k = number.size;
+        number.set(team, k);
+        total.push(0);
+        unitsOfTeam.push([]);
+      }
+      total[k] = (total[k] ?? 0) + 1;
+      unitsOfTeam[k]?.push(i);
+      return k;
+    }),
+  );
+  return { ofUnit, total: Int32Array.from(total), units: unitsOfTeam };
+}
+
+/** One run of the list scheduling in one order of urgency. */
+function placeInOrder(
+  units: readonly SlotUnit[],
+  teams: TeamIndex,
+  fieldCount: number,
+  slotExists: (slot: number) => boolean,
+  order: Order,
+): Placement[] | null {
+  const n = units.length;
+  const placement: (Placement | undefined)[] = new Array<Placement | undefined>(n);
   const waitingFor = units.map((u) => u.after.length);
-  const readyAt = units.map(() => 0);
+  const readyAt = new Array<number>(n).fill(0);
   const dependents: number[][] = units.map(() => []);
   units.forEach((u, i) => u.after.forEach((d) => dependents[d]?.push(i)));
 
-  const totalGames = new Map<number, number>();
-  for (const u of units) for (const team of u.teams) totalGames.set(team, (totalGames.get(team) ?? 0) + 1);
-  const played = new Map<number, number>();
-  const lastSlot = new Map<number, number>();
+  const played = new Int32Array(teams.total.length);
+  const lastSlot = new Int32Array(teams.total.length).fill(NEVER);
 
-  // A side's team last played in the latest of its sources; they have all been
-  // placed by the time the unit may start, so this is worked out once.
+  // Each unit's urgency as last worked out, KEY_LENGTH numbers from unit·KEY_LENGTH (smaller is more urgent).
+  const keys = new Float64Array(n * KEY_LENGTH);
+  const terms = order.map((t) => TERMS.indexOf((t.startsWith("-") ? t.slice(1) : t) as Term));
+  const signs = order.map((t) => (t.startsWith("-") ? -1 : 1));
+  const standing = new Float64Array(TERMS.length);
+  const earlier = (x: number, y: number): boolean => {
+    const a = x * KEY_LENGTH;
+    const b = y * KEY_LENGTH;
+    for (let k = 0; k < KEY_LENGTH; k++) {
+      const d = (keys[a + k] ?? 0) - (keys[b + k] ?? 0);
+      if (d !== 0) return d < 0;
+    }
+    return false;
+  };
+
+  const poolByFields = new Map<string, Pool>();
+  const pools: Pool[] = [];
+  const poolOf: Pool[] = new Array<Pool>(n);
+  const localIndex = new Int32Array(n);
+  units.forEach((u, i) => {
+    const name = u.fields.join(",");
+    let pool = poolByFields.get(name);
+    if (pool === undefined) {
+      pool = { fields: u.fields, units: [], waiting: new IndexedHeap(0, () => false) };
+      poolByFields.set(name, pool);
+      pools.push(pool);
+    }
+    localIndex[i] = pool.units.length;
+    pool.units.push(i);
+    poolOf[i] = pool;
+  });
+  for (const pool of pools) {
+    const own = pool.units;
+    pool.waiting = new IndexedHeap(own.length, (a, b) => earlier(own[a] as number, own[b] as number));
+  }
+
   const sideLast: number[][] = units.map(() => []);
-  const becameReady = (i: number) => {
+  const demand = new Array<number>(fieldCount + 1).fill(0);
+
+  /** Works out a unit's urgency at the slot; answers whether a team comes straight from the previous one. */
+  const rank = (i: number, slot: number): boolean => {
+    const u = units[i] as SlotUnit;
+    let straight = 0;
+    let tired = NEVER;
+    let waited = Infinity;
+    let starting = 0;
+    let waitedPlaying = Infinity;
+    let behind = 0;
+    const see = (last: number) => {
+      if (last === slot - 1) straight++;
+      if (last > tired) tired = last;
+      if (last === NEVER) starting++;
+      else if (last < waitedPlaying) waitedPlaying = last;
+      const since = last === NEVER ? -1 : last;
+      if (since < waited) waited = since;
+    };
+    for (const team of teams.ofUnit[i] ?? []) {
+      see(lastSlot[team] ?? NEVER);
+      behind += (played[team] ?? 0) / (teams.total[team] ?? 1);
+    }
+    for (const last of sideLast[i] ?? []) see(last);
+    standing[0] = straight;
+    standing[1] = u.round > 0 ? 0 : 1;
+    standing[2] = u.round;
+    standing[3] = u.place;
+    standing[4] = waited;
+    standing[5] = waitedPlaying === Infinity ? -NEVER : waitedPlaying;
+    standing[6] = starting;
+    standing[7] = tired;
+    standing[8] = behind;
+    standing[9] = i;
+    const at = i * KEY_LENGTH;
+    for (let k = 0; k < terms.length; k++) keys[at + k] = (signs[k] ?? 1) * (standing[terms[k] ?? 0] ?? 0);
+    return straight > 0;
+  };
+
+  /** Units to work out again at the start of the next slot. */
+  let again = new Set<number>();
+  const enqueue = (i: number, slot: number) => {
+    // Coming straight from the previous slot stops counting in the next one.
+    if (rank(i, slot)) again.add(i);
+    poolOf[i]?.waiting.update(localIndex[i] ?? 0);
+  };
+
+  /** Units whose dependencies are all placed, by the slot from which they may start. */
+  const startingAt = new Map<number, number[]>();
+  const becomeReady = (i: number) => {
     sideLast[i] = (units[i]?.sideSources ?? []).map((sources) =>
       sources.reduce((last, s) => Math.max(last, placement[s]?.slot ?? NEVER), NEVER),
     );
+    const at = readyAt[i] ?? 0;
+    const list = startingAt.get(at);
+    if (list === undefined) startingAt.set(at, [i]);
+    else list.push(i);
   };
+  units.forEach((_, i) => {
+    if (waitingFor[i] === 0) becomeReady(i);
+  });
 
-  let pending = units.map((_, i) => i).filter((i) => waitingFor[i] === 0);
-  pending.forEach(becameReady);
-  let left = units.length;
+  const poolNumber = new Map(pools.map((pool, k) => [pool, k]));
+  const topOf = (k: number) => {
+    const pool = pools[k] as Pool;
+    return pool.units[pool.waiting.peek() ?? 0] ?? 0;
+  };
+  const offers = new IndexedHeap(pools.length, (a, b) => earlier(topOf(a), topOf(b)));
+  const freeField = new Array<boolean>(fieldCount + 1).fill(true);
+  const hasFreeField = (pool: Pool) => pool.fields.some((f) => freeField[f]);
+
+  let left = n;
   for (let slot = 0; left > 0; slot++) {
     if (!slotExists(slot)) return null;
-    const candidates = pending.filter((i) => (readyAt[i] ?? 0) <= slot);
-    if (candidates.length === 0) continue;
+    const refresh = again;
+    again = new Set();
+    for (const i of refresh) if (placement[i] === undefined) enqueue(i, slot);
+    for (const i of startingAt.get(slot) ?? []) {
+      for (const f of units[i]?.fields ?? []) demand[f] = (demand[f] ?? 0) + 1;
+      enqueue(i, slot);
+    }
+    startingAt.delete(slot);
 
-    const demand = new Array<number>(fieldCount + 1).fill(0);
-    for (const i of candidates) for (const f of units[i]?.fields ?? []) demand[f] = (demand[f] ?? 0) + 1;
-    const freeField = new Array<boolean>(fieldCount + 1).fill(true);
-    const busy = new Set<number>();
-    const taken = new Set<number>();
-
-    // A game's urgency only depends on its own teams, and a team that plays in
-    // this slot takes no further game in it, so ranking the candidates once and
-    // taking them in that order is the same as picking the most urgent each time.
-    const urgency = (i: number): number[] => {
+    freeField.fill(true);
+    pools.forEach((pool, k) => {
+      if (pool.waiting.size > 0) offers.update(k);
+    });
+    for (let k = offers.peek(); k !== undefined; k = offers.peek()) {
+      const pool = pools[k] as Pool;
+      if (!hasFreeField(pool)) {
+        offers.remove(k);
+        continue;
+      }
+      const i = pool.units[pool.waiting.pop() as number] as number;
       const u = units[i] as SlotUnit;
-      const lasts = [...u.teams.map((team) => lastSlot.get(team) ?? NEVER), ...(sideLast[i] ?? [])];
-      const straight = lasts.filter((last) => last === slot - 1).length;
-      const rest = Math.min(...lasts.map((last) => slot - last), -NEVER);
-      const behind = u.teams.reduce(
-        (sum, team) => sum + (played.get(team) ?? 0) / (totalGames.get(team) ?? 1),
-        0,
-      );
-      return [straight, u.round > 0 ? 0 : 1, u.round, -u.place, behind, -rest, i];
-    };
-    const ranked = candidates.map((i) => ({ i, key: urgency(i) })).sort((a, b) => compare(a.key, b.key));
-
-    for (const { i } of ranked) {
-      const u = units[i] as SlotUnit;
-      if (u.teams.some((team) => busy.has(team)) || !u.fields.some((f) => freeField[f])) continue;
       // The free field fewest other waiting games could use, so that a game
       // tied to one field still finds it free.
       let field = 0;
@@ -117,34 +352,33 @@ export function placeUnits(
         if (freeField[f] && (field === 0 || (demand[f] ?? 0) < (demand[field] ?? 0))) field = f;
       }
       freeField[field] = false;
-      taken.add(i);
       placement[i] = { slot, field };
       for (const f of u.fields) demand[f] = (demand[f] ?? 0) - 1;
-      for (const team of u.teams) {
-        busy.add(team);
-        played.set(team, (played.get(team) ?? 0) + 1);
-        lastSlot.set(team, slot);
+      const touched = new Set<number>([k]);
+      for (const team of teams.ofUnit[i] ?? []) {
+        played[team] = (played[team] ?? 0) + 1;
+        lastSlot[team] = slot;
+        // Its other games sit out the rest of this slot and are worked out anew in the next.
+        for (const other of teams.units[team] ?? []) {
+          const otherPool = poolOf[other] as Pool;
+          if (placement[other] !== undefined || !otherPool.waiting.has(localIndex[other] ?? 0)) continue;
+          otherPool.waiting.remove(localIndex[other] ?? 0);
+          touched.add(poolNumber.get(otherPool) ?? 0);
+          again.add(other);
+        }
       }
       left--;
       for (const d of dependents[i] ?? []) {
         readyAt[d] = Math.max(readyAt[d] ?? 0, slot + 1);
         waitingFor[d] = (waitingFor[d] ?? 0) - 1;
-        if (waitingFor[d] === 0) {
-          pending.push(d);
-          becameReady(d);
-        }
+        if (waitingFor[d] === 0) becomeReady(d);
+      }
+      for (const t of touched) {
+        const changed = pools[t] as Pool;
+        if (changed.waiting.size > 0 && hasFreeField(changed)) offers.update(t);
+        else offers.remove(t);
       }
     }
-    pending = pending.filter((i) => !taken.has(i));
   }
   return placement.map((p) => p ?? { slot: -1, field: 0 });
-}
-
-function compare(a: readonly number[], b: readonly number[]): number {
-  for (let k = 0; k < a.length; k++) {
-    const x = a[k] ?? 0;
-    const y = b[k] ?? 0;
-    if (x !== y) return x - y;
-  }
-  return 0;
 }

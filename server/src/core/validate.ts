@@ -5,6 +5,7 @@ import {
   getMinTeamsGr,
   getModes,
   getNrGames,
+  MAX_TEAMS_PER_GROUP,
   type Category,
   type Group,
   type Team,
@@ -17,7 +18,7 @@ import { dailySeconds } from "./slotClock.ts";
 /**
  * The most games one schedule may hold. Far above any real tournament (a day
  * of nine fields at ten-minute slots holds about 500), and low enough that
- * building one stays a matter of milliseconds.
+ * building one takes well under a second.
  */
 export const MAX_GAMES = 5000;
 
@@ -164,6 +165,14 @@ export function validateTournament(t: Tournament): Checked<SchedulePlan> {
   let games = 0;
   for (const group of groups) {
     const n = group.teams.length;
+    if (n > MAX_TEAMS_PER_GROUP) {
+      return invalid(
+        "group",
+        group.index,
+        "teams",
+        `group ${group.name} has ${n} teams; at most ${MAX_TEAMS_PER_GROUP} fit one group`,
+      );
+    }
     if (n < 2) {
       return invalid(
         "group",
