@@ -1,0 +1,110 @@
+import type { DocumentStore } from "../platform/storage/DocumentStore.ts";
+
+/** The last tournaments opened that stay readable offline, each with its tables and ranking. */
+export const KEPT_VIEWS = 30;
+
+/** A server reply as it came, and when. */
+export interface KeptCopy {
+  body: string;
+  /** Milliseconds since the epoch. */
+  savedAt: number;
+}
+
+const RECENT_VIEWS = "views";
+const viewKey = (tournamentId: string) => `view:${tournamentId}`;
+const listKey = (sportId: number) => `list:${sportId}`;
+
+/**
+ * Copies of what the server last sent, kept on the device so that the list and
+ * the tournaments opened stay readable with no network: the list pages of each
+ * sport as far as they were loaded, and the last `KEPT_VIEWS` tournaments.
+ *
+ * They are copies and nothing more: a failure to keep or read one is passed to
+ * `report` and the screens go on as if there were none.
+ */
+export class KeptCopies {
+  private readonly store: DocumentStore;
+  private readonly report: (error: unknown) => void;
+  private readonly now: () => number;
+
+  constructor(store: DocumentStore, report: (error: unknown) => void, now: () => number = Date.now) {
+    this.store = store;
+    this.report = report;
+    this.now = now;
+  }
+
+  /** Page 1 starts the sport's copy afresh; a further page joins it when the pages before it are there. */
+  async keepListPage(sportId: number, page: number, body: string): Promise<void> {
+    const copy: KeptCopy = { body, savedAt: this.now() };
+    await this.quietly(() =>
+      this.store.update(listKey(sportId), (old) => {
+        if (page === 1) return [copy];
+        const pages = readPages(old);
+        // After a gap the pages would no longer follow one another.
+        if (pages.length < page - 1) return pages;
+        return [...pages.slice(0, page - 1), copy];
+      }),
+    );
+  }
+
+  /** The sport's kept pages in order, or none. */
+  async listPages(sportId: number): Promise<KeptCopy[]> {
+    return (await this.quietly(async () => readPages(await this.store.get(listKey(sportId))))) ?? [];
+  }
+
+  /** Keeps the tournament's view reply as the most recent one; the oldest beyond `KEPT_VIEWS` go. */
+  async keepView(tournamentId: string, body: string): Promise<void> {
+    const copy: KeptCopy = { body, savedAt: this.now() };
+    let dropped: string[] = [];
+    await this.quietly(async () => {
+      await this.store.set(viewKey(tournamentId), copy);
+      await this.store.update(RECENT_VIEWS, (old) => {
+        const recent = [tournamentId, ...readIds(old).filter((id) => id !== tournamentId)];
+        dropped = recent.slice(KEPT_VIEWS);
+        return recent.slice(0, KEPT_VIEWS);
+      });
+      if (dropped.length > 0) await this.store.removeMany(dropped.map(viewKey));
+    });
+  }
+
+  async view(tournamentId: string): Promise<KeptCopy | null> {
+    return (await this.quietly(async () => readCopy(await this.store.get(viewKey(tournamentId))))) ?? null;
+  }
+
+  /** Forgets every copy: they hold what one signed-in user may see (favourites, owned tournaments). */
+  async forgetAll(): Promise<void> {
+    await this.quietly(() => this.store.clear());
+  }
+
+  private async quietly<T>(work: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await work();
+    } catch (error) {
+      this.report(error);
+      return undefined;
+    }
+  }
+}
+
+function readCopy(value: unknown): KeptCopy | null {
+  if (typeof value !== "object" || value === null) return null;
+  if (!("body" in value) || typeof value.body !== "string") return null;
+  if (!("savedAt" in value) || typeof value.savedAt !== "number") return null;
+  return { body: value.body, savedAt: value.savedAt };
+}
+
+function readPages(value: unknown): KeptCopy[] {
+  if (!Array.isArray(value)) return [];
+  const pages: KeptCopy[] = [];
+  for (const entry of value) {
+    const copy = readCopy(entry);
+    // Pages after an unreadable one would be shown as if they followed the one before.
+    if (copy === null) break;
+    pages.push(copy);
+  }
+  return pages;
+}
+
+function readIds(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];
+}

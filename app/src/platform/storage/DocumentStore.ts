@@ -1,0 +1,13 @@
+/**
+ * Larger data kept on the device (copies of what the server sent): IndexedDB,
+ * which the browsers and the shells' web views all have. Values are plain,
+ * cloneable data; what comes back is read as unknown and checked by its reader.
+ */
+export interface DocumentStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  /** Reads, changes and writes one entry in one step, so two changes at once both count. */
+  update(key: string, change: (old: unknown) => unknown): Promise<void>;
+  removeMany(keys: readonly string[]): Promise<void>;
+  clear(): Promise<void>;
+}

@@ -1,0 +1,14 @@
+import { clear, createStore, delMany, get, set, update } from "idb-keyval";
+import type { DocumentStore } from "./DocumentStore.ts";
+
+/** One object store of its own in a database of its own, so `clear` touches nothing else. */
+export function createIndexedDbDocuments(database: string, objects: string): DocumentStore {
+  const store = createStore(database, objects);
+  return {
+    get: (key) => get(key, store),
+    set: (key, value) => set(key, value, store),
+    update: (key, change) => update(key, change, store),
+    removeMany: (keys) => delMany([...keys], store),
+    clear: () => clear(store),
+  };
+}
