@@ -6,7 +6,9 @@ import type { ServerRequests } from "./api/ServerRequests.ts";
 import type { SignIn } from "./api/signIn.ts";
 import { LocalizationProvider, useTranslations } from "./i18n/LocalizationProvider.tsx";
 import type { AssetReader } from "./i18n/Translations.ts";
+import { KeptCopies } from "./offline/KeptCopies.ts";
 import { UpdateNote } from "./offline/UpdateNote.tsx";
+import { createMemoryDocuments } from "./platform/storage/memoryDocuments.ts";
 import { noAppUpdates, type AppUpdates } from "./platform/updates/AppUpdates.ts";
 import type { PreferenceStore } from "./platform/storage/PreferenceStore.ts";
 import { MainScreen } from "./screens/list/MainScreen.tsx";
@@ -27,6 +29,8 @@ export interface MyAppProps {
   languages?: () => readonly string[];
   /** Newer builds of the web app; none in the native shells and in tests. */
   updates?: AppUpdates;
+  /** What the server sent, kept for reading with no network; for this run only unless given. */
+  copies?: KeptCopies;
 }
 
 /** The application frame: languages, the error boundary, and the screens on one navigation stack. */
@@ -38,9 +42,11 @@ export function MyApp({
   readAsset,
   languages,
   updates = noAppUpdates,
+  copies: givenCopies,
 }: MyAppProps) {
+  const [copies] = useState(() => givenCopies ?? new KeptCopies(createMemoryDocuments(), () => undefined));
   // Created once: the list's state lives as long as the app.
-  const [mainScreen] = useState(() => new MainScreenState(server, prefs));
+  const [mainScreen] = useState(() => new MainScreenState(server, prefs, copies));
   // No loading page while a screen's chunk arrives: a page standing in for it
   // would take the page transition and leave the real page hidden. The screen
   // before stays shown meanwhile.
@@ -59,7 +65,7 @@ export function MyApp({
         path="/tournament/:id"
         element={
           <Suspense fallback={null}>
-            <DetailScreen server={server} prefs={prefs} />
+            <DetailScreen server={server} prefs={prefs} copies={copies} />
           </Suspense>
         }
       />

@@ -15,6 +15,7 @@ import { ErrorCapture } from "./shell/errors/ErrorCapture.ts";
 import { installGlobalHooks } from "./shell/errors/globalHooks.ts";
 import { captureSink } from "./shell/errors/captureSink.ts";
 import { MyApp } from "./MyApp.tsx";
+import { KeptCopies } from "./offline/KeptCopies.ts";
 import "./shell/styles.ts";
 
 // 1. Bind the platform services, so storage and the device can be used before the first screen.
@@ -61,6 +62,10 @@ addLogSink(captureSink(capture));
 const server = new ServerRequests(platform.http, buildSettings.serverBaseUrl);
 const signIn = new SignIn(identityProviders, server);
 
+const copies = new KeptCopies(platform.documents, (error) =>
+  log.warn("A copy kept on the device could not be read or written", error),
+);
+
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
 createRoot(root, { onUncaughtError: (error) => capture.report(error) }).render(
@@ -71,6 +76,7 @@ createRoot(root, { onUncaughtError: (error) => capture.report(error) }).render(
       prefs={platform.openPreferences()}
       onError={(error) => capture.report(error)}
       updates={platform.updates}
+      copies={copies}
     />
   </StrictMode>,
 );

@@ -108,22 +108,51 @@ test.describe("the installable web app", () => {
     }
   });
 
-  test("after a first visit it opens with no network, on the list and on a tournament's link", async ({
+  test("after a first visit it opens with no network, with the list and tournament last seen", async ({
     page,
     context,
     shot,
   }) => {
     await openList(page);
     await controlledByWorker(page);
-    await context.setOffline(true);
-    await page.reload();
-    await expect(page.getByText("No connection to the server")).toBeVisible();
-    await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
-    await shot("offline-list-first-visit");
     await page.goto("/tournament/1");
-    await expect(page.getByRole("button", { name: "Try again" }).first()).toBeVisible();
+    await expect(page.locator("ion-title").getByText("Youth Handball Cup")).toBeVisible();
+    await expect(page.locator(".game-row__game").first()).toBeVisible();
+
+    await context.setOffline(true);
+    await page.goto("/");
+    await expect(page.getByText("Esports Bracket Night")).toBeVisible();
+    const listNote = page.getByRole("status").filter({ hasText: "Offline copy, as of" });
+    await expect(listNote).toBeVisible();
+    await expect(page.getByText("No connection to the server")).toBeVisible();
+    await shot("offline-list");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await shot("offline-list-dark");
+    await page.emulateMedia({ colorScheme: "light" });
+
+    await page.goto("/tournament/1");
+    await expect(page.locator("ion-title").getByText("Youth Handball Cup")).toBeVisible();
+    const viewNote = page.getByRole("alert");
+    await expect(viewNote).toContainText("No connection to the server");
+    await expect(viewNote).toContainText("Offline copy, as of");
+    await expect(page.locator(".game-row__game").first()).toBeVisible();
+    await shot("offline-view");
+    const { violations } = await new AxeBuilder({ page }).include(".load-failure").analyze();
+    expect(violations).toEqual([]);
+    await page.emulateMedia({ colorScheme: "dark" });
+    await shot("offline-view-dark");
+    await page.emulateMedia({ colorScheme: "light" });
+
+    // One never opened has no copy: the failure and its retry alone.
+    await page.goto("/tournament/2");
+    await expect(page.getByText("No connection to the server")).toBeVisible();
+    await expect(page.getByText(/Offline copy/)).toHaveCount(0);
+
+    await page.goto("/tournament/1");
+    await expect(viewNote).toContainText("Offline copy, as of");
     await context.setOffline(false);
     await page.getByRole("button", { name: "Try again" }).first().click();
+    await expect(page.getByText(/Offline copy/)).toHaveCount(0);
     await expect(page.locator("ion-title").getByText("Youth Handball Cup")).toBeVisible();
   });
 

@@ -1,5 +1,8 @@
 import { DecodeError, PAGE_SIZE, parseJson, Tournament } from "@zelvano/domain";
-import type { ServerRequests } from "./ServerRequests.ts";
+import type { ServerAnswer, ServerRequests } from "./ServerRequests.ts";
+
+export type PageAnswer =
+  { kind: "ok"; tournaments: Tournament[]; body: string } | Exclude<ServerAnswer, { kind: "ok" }>;
 
 /**
  * Pages through the tournaments of one sport (0 handball, 1 soccer, 2 esports,
@@ -25,19 +28,31 @@ export class TournamentsAPI {
     page: number,
     onError: (failed: boolean) => void,
   ): Promise<Tournament[]> {
+    const fetched = await this.fetchPage(sportId, page);
+    if (fetched.kind !== "ok") {
+      onError(true);
+      return [];
+    }
+    return fetched.tournaments;
+  }
+
+  /** The same page with the reply's text, for a copy kept on the device, or why there is none. */
+  async fetchPage(sportId: number, page: number): Promise<PageAnswer> {
     const answer = await this.server.get("api/tournaments/index", [
       ["sportid", sportId],
       ["access-token", this.token],
       ["page", page],
     ]);
-    if (answer.kind !== "ok") {
-      onError(true);
-      return [];
-    }
-    const json = parseJson(answer.body);
-    if (!Array.isArray(json)) throw new DecodeError("", "an array of tournaments", json);
-    const tournaments = json.map((element, i) => Tournament.fromJson(element, `[${i}]`));
+    if (answer.kind !== "ok") return answer;
+    const tournaments = decodeTournamentPage(answer.body);
     if (tournaments.length !== PAGE_SIZE) this.allLoaded = true;
-    return tournaments;
+    return { kind: "ok", tournaments, body: answer.body };
   }
+}
+
+/** A list reply's tournaments; throws when it is not a list of tournaments. */
+export function decodeTournamentPage(body: string): Tournament[] {
+  const json = parseJson(body);
+  if (!Array.isArray(json)) throw new DecodeError("", "an array of tournaments", json);
+  return json.map((element, i) => Tournament.fromJson(element, `[${i}]`));
 }

@@ -3,7 +3,8 @@ import type { ServerAnswer, ServerRequests } from "./ServerRequests.ts";
 
 /** What a view request came to: the decoded tournament, or why there is none. */
 export type ViewAnswer =
-  | { kind: "ok"; tournament: Tournament }
+  /** `body` is the reply as it came, for a copy kept on the device. */
+  | { kind: "ok"; tournament: Tournament; body: string }
   | { kind: "rejected"; status: number }
   | { kind: "unreachable"; reason: "network" | "timeout" }
   /** Status 200 with a body that is no tournament: the server's fault, reported to the error capture. */
@@ -21,12 +22,17 @@ export async function fetchTournamentView(
   ]);
   if (answer.kind !== "ok") return answer;
   try {
-    const tournament = Tournament.fromJson(parseJson(answer.body));
+    const tournament = decodeTournamentView(answer.body);
     checkStarts(tournament);
-    return { kind: "ok", tournament };
+    return { kind: "ok", tournament, body: answer.body };
   } catch (error) {
     return { kind: "unreadable", error };
   }
+}
+
+/** A view reply's tournament; throws when it is none. */
+export function decodeTournamentView(body: string): Tournament {
+  return Tournament.fromJson(parseJson(body));
 }
 
 /**

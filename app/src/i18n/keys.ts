@@ -89,6 +89,8 @@ export const translationKeys = [
   "newVersion",
   "reloadApp",
   "later",
+  // A copy kept on the device, shown with no network.
+  "offlineCopy",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -6,6 +6,9 @@ import { createFetchHttpClient } from "./http/fetchHttpClient.ts";
 import type { HttpClient } from "./http/HttpClient.ts";
 import { capacitorPlainStore, capacitorProtectedStore } from "./storage/capacitorStores.ts";
 import { PreferenceStore } from "./storage/PreferenceStore.ts";
+import type { DocumentStore } from "./storage/DocumentStore.ts";
+import { createIndexedDbDocuments } from "./storage/indexedDbDocuments.ts";
+import { createMemoryDocuments } from "./storage/memoryDocuments.ts";
 import { createWebStore } from "./storage/webStores.ts";
 import { noAppUpdates, type AppUpdates } from "./updates/AppUpdates.ts";
 import { serviceWorkerUpdates } from "./updates/serviceWorkerUpdates.ts";
@@ -17,10 +20,17 @@ export interface Platform {
   /** Opens the preference store (moving an old plain token on devices). */
   openPreferences(): Promise<PreferenceStore>;
   updates: AppUpdates;
+  /** Copies of what the server sent, kept for reading with no network. */
+  documents: DocumentStore;
 }
 
 export function bindPlatform(): Platform {
   const http = createFetchHttpClient();
+  // The browsers and the shells' web views alike; some private windows have none.
+  const documents =
+    typeof indexedDB === "undefined"
+      ? createMemoryDocuments()
+      : createIndexedDbDocuments("zelvano-offline", "copies");
   if (Capacitor.isNativePlatform()) {
     return {
       http,
@@ -29,6 +39,7 @@ export function bindPlatform(): Platform {
       // No service worker in the shells: it would serve its own copy of files
       // the installed app already carries, and outlive the store's updates.
       updates: noAppUpdates,
+      documents,
     };
   }
   return {
@@ -39,5 +50,6 @@ export function bindPlatform(): Platform {
     openPreferences: () => PreferenceStore.open(createWebStore(), null),
     // The development server builds no worker; production builds have one.
     updates: import.meta.env.PROD ? serviceWorkerUpdates() : noAppUpdates,
+    documents,
   };
 }

@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
 import { ServerRequests } from "../api/ServerRequests.ts";
 import { SignIn } from "../api/signIn.ts";
+import type { KeptCopies } from "../offline/KeptCopies.ts";
 import type { IdentityProviders } from "../platform/auth/IdentityProviders.ts";
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
@@ -19,6 +20,8 @@ interface Options {
   viewport?: { width: number; height: number };
   server?: ReturnType<typeof createFakeServer>;
   providers?: IdentityProviders;
+  /** Copies kept on the device, shared by runs of the app that stand for restarts. */
+  copies?: KeptCopies;
 }
 
 /** The whole app against a fake server, as a user of the given device would start it. */
@@ -28,6 +31,7 @@ export function renderApp({
   viewport = PHONE,
   server = createFakeServer(),
   providers = fakeIdentityProviders(),
+  copies,
 }: Options = {}) {
   window.innerWidth = viewport.width;
   window.innerHeight = viewport.height;
@@ -49,6 +53,7 @@ export function renderApp({
       onError={(error) => errors.push(error)}
       readAsset={readPublic}
       languages={() => languages}
+      copies={copies}
     />,
   );
   return { ...view, server, stored, errors, signIn };

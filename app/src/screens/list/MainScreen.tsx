@@ -15,6 +15,7 @@ import { add } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
 import { useNavigate } from "react-router-dom";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
+import { OfflineCopyNote } from "../../offline/OfflineCopyNote.tsx";
 import { MyAppConstants } from "../../shell/MyAppConstants.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
@@ -83,6 +84,7 @@ export function MainScreen() {
               )}
             </IonToolbar>
             {state.isLoading ? <MyLinearProgressIndicator height={6} /> : null}
+            {state.keptAt !== null ? <OfflineCopyNote keptAt={state.keptAt} strip /> : null}
           </IonHeader>
           <IonContent scrollY={false}>
             <VirtualList

@@ -3,6 +3,8 @@ import { toggleFavorite } from "../../api/favorites.ts";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { TournamentsAPI } from "../../api/TournamentsAPI.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
+import type { KeptCopies } from "../../offline/KeptCopies.ts";
+import { ListWithCopies } from "../../offline/ListWithCopies.ts";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { ScreenState } from "../../shell/ScreenState.ts";
 import { SPORT } from "./sports.ts";
@@ -30,8 +32,12 @@ export class MainScreenState extends ScreenState {
   page = 1;
   noConnection = false;
   tournaments: Tournament[] = [];
+  /** When the rows shown were kept on the device, shown with no network; null for the server's. */
+  keptAt: number | null = null;
 
   private readonly server: ServerRequests;
+  private readonly copies: KeptCopies;
+  private readonly lists: ListWithCopies;
   private readonly prefs: Promise<PreferenceStore>;
   private ui: MainScreenUi | null = null;
   private started = false;
@@ -41,11 +47,13 @@ export class MainScreenState extends ScreenState {
   private listGeneration = 0;
   private loadingMore = false;
 
-  constructor(server: ServerRequests, prefs: Promise<PreferenceStore>) {
+  constructor(server: ServerRequests, prefs: Promise<PreferenceStore>, copies: KeptCopies) {
     super();
     this.server = server;
     this.prefs = prefs;
     this.api = new TournamentsAPI(server);
+    this.copies = copies;
+    this.lists = new ListWithCopies(this.api, copies);
   }
 
   get isLoading(): boolean {
@@ -78,10 +86,15 @@ export class MainScreenState extends ScreenState {
     this.noConnection = false;
     this.update();
     try {
-      const list = await this.api.fetchTournaments(sportId, 1, this.setNoConnectionIfCurrent(generation));
+      const { tournaments, keptAt } = await this.lists.fetchTournaments(
+        sportId,
+        1,
+        this.setNoConnectionIfCurrent(generation),
+      );
       if (generation !== this.listGeneration) return;
       this.sport = sportId;
-      this.tournaments = list;
+      this.tournaments = tournaments;
+      this.keptAt = keptAt;
     } catch (error) {
       this.unreadable(error, generation);
     } finally {
@@ -99,14 +112,14 @@ export class MainScreenState extends ScreenState {
     this.noConnection = false;
     this.update();
     try {
-      const list = await this.api.fetchTournaments(
+      const { tournaments } = await this.lists.fetchTournaments(
         this.sport,
         this.page + 1,
         this.setNoConnectionIfCurrent(generation),
       );
       if (generation !== this.listGeneration) return;
       this.page += 1;
-      this.tournaments.push(...list);
+      this.tournaments.push(...tournaments);
     } catch (error) {
       this.unreadable(error, generation);
     } finally {
@@ -200,6 +213,8 @@ export class MainScreenState extends ScreenState {
     prefs.setAuthToken("").catch((error: unknown) => log.error("The token could not be removed", error));
     this.api.token = "";
     this.update();
+    // The copies hold what this user saw: their favourites, their tournaments as owner.
+    await this.copies.forgetAll();
     await this._setSport(SPORT.esports);
   };
 

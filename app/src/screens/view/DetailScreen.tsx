@@ -16,6 +16,7 @@ import { ellipsisVertical, funnel, funnelOutline, refresh } from "ionicons/icons
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
+import type { KeptCopies } from "../../offline/KeptCopies.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { useAlertDialog } from "../../shell/alertDialog.ts";
@@ -40,6 +41,7 @@ interface Props {
   server: ServerRequests;
   /** Where the token is read when the view is opened without one (a link, a reload of the page). */
   prefs: Promise<PreferenceStore>;
+  copies: KeptCopies;
 }
 
 /**
@@ -47,7 +49,7 @@ interface Props {
  * list's access token (in the navigation's state). A chunk of its own that the
  * list's first screen does not load.
  */
-export default function DetailScreen({ server, prefs }: Props) {
+export default function DetailScreen({ server, prefs, copies }: Props) {
   const { id = "" } = useParams();
   const handed = tokenOf(useLocation().state);
   const [stored, setStored] = useState<string | null>(null);
@@ -69,7 +71,9 @@ export default function DetailScreen({ server, prefs }: Props) {
   }, [handed, prefs]);
 
   if (token === null) return <ViewFrame title="...loading" loading />;
-  return <TournamentView key={`${id} ${token}`} server={server} tournamentId={id} token={token} />;
+  return (
+    <TournamentView key={`${id} ${token}`} server={server} copies={copies} tournamentId={id} token={token} />
+  );
 }
 
 function tokenOf(state: unknown): string | null {
@@ -79,15 +83,17 @@ function tokenOf(state: unknown): string | null {
 
 function TournamentView({
   server,
+  copies,
   tournamentId,
   token,
 }: {
   server: ServerRequests;
+  copies: KeptCopies;
   tournamentId: string;
   token: string;
 }) {
   const { translations: t, locale } = useLocalization();
-  const [state] = useState(() => new TournamentViewState(server, tournamentId, token));
+  const [state] = useState(() => new TournamentViewState(server, tournamentId, token, { copies }));
   const version = useScreenState(state);
   const isTablet = useIsTablet();
   const showMessage = useToast();
@@ -123,6 +129,7 @@ function TournamentView({
     state.loadFailure === null ? null : (
       <LoadFailureNote
         failure={state.loadFailure}
+        keptAt={state.keptAt}
         retry={load}
         busy={state.isLoading}
         inline={tournament !== null}

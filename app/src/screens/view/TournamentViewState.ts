@@ -11,10 +11,13 @@ import {
   type Tournament,
 } from "@zelvano/domain";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
-import { fetchTournamentView, postGames } from "../../api/tournamentView.ts";
+import { postGames } from "../../api/tournamentView.ts";
 import { isTranslationKey, type TranslationKey } from "../../i18n/keys.ts";
+import { KeptCopies } from "../../offline/KeptCopies.ts";
+import { fetchViewOrCopy } from "../../offline/viewWithCopies.ts";
 import type { FileShare } from "../../platform/share/FileShare.ts";
 import { platformFileShare } from "../../platform/share/index.ts";
+import { createMemoryDocuments } from "../../platform/storage/memoryDocuments.ts";
 import { ScreenState } from "../../shell/ScreenState.ts";
 import { log } from "../../platform/logs/log.ts";
 
@@ -78,6 +81,8 @@ export class TournamentViewState extends ScreenState {
   selectedField: number | null = null;
   fieldItems: MyDropDownItems[] | null = null;
   loadFailure: LoadFailure = null;
+  /** When the tournament shown was kept on the device (shown with no network); null for the server's. */
+  keptAt: number | null = null;
   /** The game the result dialog shows, or none while it is closed. */
   resultDialogPosition: number | null = null;
   filterDialogOpen = false;
@@ -85,6 +90,7 @@ export class TournamentViewState extends ScreenState {
   printViewOpen = false;
 
   private readonly server: ServerRequests;
+  private readonly copies: KeptCopies;
   private ui: TournamentViewUi | null = null;
   /**
    * Bumped by every load. Loads are not serialised, so an answer is taken only
@@ -98,10 +104,16 @@ export class TournamentViewState extends ScreenState {
   private readonly share: FileShare;
   private started = false;
 
-  constructor(server: ServerRequests, tournamentId: string, accessToken: string, share?: FileShare) {
+  constructor(
+    server: ServerRequests,
+    tournamentId: string,
+    accessToken: string,
+    { copies, share }: { copies?: KeptCopies; share?: FileShare } = {},
+  ) {
     super();
     this.server = server;
     this.share = share ?? platformFileShare();
+    this.copies = copies ?? new KeptCopies(createMemoryDocuments(), () => undefined);
     this.tournamentId = tournamentId;
     this.accessToken = accessToken;
   }
@@ -144,6 +156,9 @@ export class TournamentViewState extends ScreenState {
       return false;
     }
     const shown = this.applyFilter(fetched.tournament);
+    // With no network the copy kept on the device is shown, with the failure note saying so.
+    this.keptAt = fetched.keptAt;
+    if (fetched.keptAt !== null) this.loadFailure = "noConnection";
     // The selection and the maps belong to the tournament shown, so they change with it.
     this._selection.length = 0;
     this.selectedField = null;
@@ -160,19 +175,26 @@ export class TournamentViewState extends ScreenState {
 
   /** The view request, with the id-to-position maps of the tournament it brought. */
   async fetchTournament(): Promise<
-    | { tournament: Tournament; catIndex: Map<number, number>; teamIndex: Map<number, number> }
+    | {
+        tournament: Tournament;
+        catIndex: Map<number, number>;
+        teamIndex: Map<number, number>;
+        keptAt: number | null;
+      }
     | { failure: Exclude<LoadFailure, null> }
   > {
     this.selectedField = null;
     this._selection.length = 0;
-    const answer = await fetchTournamentView(this.server, this.tournamentId, this.accessToken);
+    const answer = await fetchViewOrCopy(this.server, this.copies, this.tournamentId, this.accessToken);
     switch (answer.kind) {
-      case "ok": {
+      case "ok":
+      case "kept": {
         const tournament = answer.tournament;
         return {
           tournament,
           catIndex: firstPositions(tournament.categories.map((c) => c.id)),
           teamIndex: firstPositions(tournament.teams.map((t) => t.id)),
+          keptAt: answer.kind === "kept" ? answer.keptAt : null,
         };
       }
       case "unreachable":

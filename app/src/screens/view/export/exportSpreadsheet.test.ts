@@ -16,12 +16,9 @@ const offline: HttpClient = {
 
 function viewShowing(tournament: Tournament, shareFile: FileShare["shareFile"]) {
   const share: FileShare = { canPrint: true, shareFile, shareLink: async () => {} };
-  const state = new TournamentViewState(
-    new ServerRequests(offline, "https://cup.example/"),
-    "7",
-    "token",
+  const state = new TournamentViewState(new ServerRequests(offline, "https://cup.example/"), "7", "token", {
     share,
-  );
+  });
   const messages: string[] = [];
   const ui: TournamentViewUi = {
     showMessage: (key) => messages.push(key),

@@ -1,0 +1,34 @@
+import type { Tournament } from "@zelvano/domain";
+import type { ServerRequests } from "../api/ServerRequests.ts";
+import { decodeTournamentView, fetchTournamentView, type ViewAnswer } from "../api/tournamentView.ts";
+import type { KeptCopies } from "./KeptCopies.ts";
+
+/** A view answer, or with no network the copy kept when the tournament was last opened. */
+export type ViewOrCopy = ViewAnswer | { kind: "kept"; tournament: Tournament; keptAt: number };
+
+/**
+ * The view request through the copies kept on the device: each tournament the
+ * server sends is kept; with no network the kept copy stands in. A refusal
+ * (the tournament is gone, or no longer the caller's) shows no copy.
+ */
+export async function fetchViewOrCopy(
+  server: ServerRequests,
+  copies: KeptCopies,
+  tournamentId: string,
+  token: string,
+): Promise<ViewOrCopy> {
+  const answer = await fetchTournamentView(server, tournamentId, token);
+  if (answer.kind === "ok") {
+    void copies.keepView(tournamentId, answer.body);
+    return answer;
+  }
+  if (answer.kind !== "unreachable") return answer;
+  const kept = await copies.view(tournamentId);
+  if (kept === null) return answer;
+  try {
+    return { kind: "kept", tournament: decodeTournamentView(kept.body), keptAt: kept.savedAt };
+  } catch {
+    // A copy an older build kept in a form this one no longer reads.
+    return answer;
+  }
+}
