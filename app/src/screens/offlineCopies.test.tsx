@@ -44,6 +44,16 @@ function hall() {
   };
 }
 
+/** A run of the app that opened Spring Cup and was closed; answers what it left on the device. */
+async function openedBefore(server: ReturnType<typeof createFakeServer>): Promise<KeptCopies> {
+  const copies = deviceCopies();
+  const run = renderApp({ server, viewport: TALL_TABLET, copies });
+  await userEvent.click(await screen.findByRole("listitem", { name: "Spring Cup" }));
+  await waitFor(() => expect(gameRows()).toHaveLength(5));
+  run.unmount();
+  return copies;
+}
+
 const sport = (name: string) => userEvent.click(within(screen.getByRole("navigation")).getByText(name));
 
 describe("with no network the app shows what it kept", () => {
@@ -82,12 +92,8 @@ describe("with no network the app shows what it kept", () => {
   });
 
   test("after a restart offline: the list and a tournament opened before, with tables and ranking", async () => {
-    const copies = deviceCopies();
     const { server, cut } = hall();
-    const first = renderApp({ server, viewport: TALL_TABLET, copies });
-    await userEvent.click(await screen.findByRole("listitem", { name: "Spring Cup" }));
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
-    first.unmount();
+    const copies = await openedBefore(server);
 
     cut();
     renderApp({ server, viewport: TALL_TABLET, copies });
@@ -102,12 +108,8 @@ describe("with no network the app shows what it kept", () => {
   });
 
   test("a tournament the server refuses shows no copy in its place", async () => {
-    const copies = deviceCopies();
     const { server, answerView } = hall();
-    const first = renderApp({ server, viewport: TALL_TABLET, copies });
-    await userEvent.click(await screen.findByRole("listitem", { name: "Spring Cup" }));
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
-    first.unmount();
+    const copies = await openedBefore(server);
 
     answerView(json({ error: "not found" }, 404));
     renderApp({ server, viewport: TALL_TABLET, copies });
