@@ -23,11 +23,16 @@ async function countPrints(page: Page): Promise<void> {
 
 const prints = (page: Page) => page.evaluate(() => (window as unknown as { prints: number }).prints);
 
+/** Exports through the owner's menu; answers the download and the time from the entry's tap to it. */
 async function exportFromMenu(page: Page) {
   await page.getByRole("button", { name: "Menu" }).click();
-  const download = page.waitForEvent("download");
-  await page.getByRole("menuitem", { name: "Excel Export" }).click();
-  return download;
+  const entry = page.getByRole("menuitem", { name: "Excel Export" });
+  await entry.waitFor();
+  const downloaded = page.waitForEvent("download");
+  const started = Date.now();
+  await entry.click();
+  const download = await downloaded;
+  return { download, ms: Date.now() - started };
 }
 
 async function readWorkbook(path: string): Promise<ExcelJS.Workbook> {
@@ -47,7 +52,7 @@ test.describe("taking a tournament out", () => {
     await signInAsOwner(page, token);
     await page.goto("/tournament/1");
     await expect(rows(page).first()).toBeVisible();
-    const download = await exportFromMenu(page);
+    const { download } = await exportFromMenu(page);
     expect(download.suggestedFilename()).toBe("mytournament.xlsx");
     const workbook = await readWorkbook(await download.path());
     expect(workbook.worksheets.map((ws) => ws.name)).toEqual(["Results", "Tables", "Ranking"]);
@@ -162,12 +167,11 @@ test("a spreadsheet of 1,500 games", async ({ page, request }, info) => {
   await signInAsOwner(page, token);
   await page.goto(`/tournament/${id}`);
   await expect(rows(page).first()).toBeVisible();
-  // The first export also fetches the writer; the second is the export alone.
+  // Opening the menu starts fetching the writer, so the first export may still wait for some of it.
   const times: number[] = [];
   while (times.length < 2) {
-    const started = Date.now();
-    const download = await exportFromMenu(page);
-    times.push(Date.now() - started);
+    const { download, ms } = await exportFromMenu(page);
+    times.push(ms);
     const workbook = await readWorkbook(await download.path());
     expect(workbook.getWorksheet("Results")?.rowCount).toBe(games + 1);
   }

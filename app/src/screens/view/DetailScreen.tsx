@@ -156,7 +156,10 @@ function TournamentView({
           aria-label="Menu"
           title="Menu"
           aria-haspopup="menu"
-          onClick={(event) => setMenuEvent(event.nativeEvent)}
+          onClick={(event) => {
+            state.prefetchExport();
+            setMenuEvent(event.nativeEvent);
+          }}
         >
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>

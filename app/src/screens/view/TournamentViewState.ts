@@ -281,6 +281,18 @@ export class TournamentViewState extends ScreenState {
     }
   };
 
+  /**
+   * Opening the owner's menu starts fetching the spreadsheet writer, so that
+   * choosing the export waits for the workbook alone. A failed fetch here is
+   * the export's to report: it asks again.
+   */
+  prefetchExport = (): void => {
+    import("./export/exportTournament.ts").then(
+      (module) => module.loadWriter().catch(() => {}),
+      () => {},
+    );
+  };
+
   openPrintView = (): void => {
     if (this.tournament === null) return;
     this.printViewOpen = true;

@@ -1,5 +1,5 @@
 import type { FileShare } from "../../../platform/share/FileShare.ts";
-import type { ExportSource } from "./ExcelExport.ts";
+import type { ExcelExport, ExportSource } from "./ExcelExport.ts";
 
 /** The registered type of .xlsx files, which receiving apps know the file by. */
 export const XLSX_MIME_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
@@ -22,4 +22,9 @@ export async function exportTournament(
     title: "Excel sheet",
     text: "",
   });
+}
+
+/** Fetches the workbook code (exceljs with it); the browser keeps it for the export that follows. */
+export function loadWriter(): Promise<{ ExcelExport: typeof ExcelExport }> {
+  return import("./ExcelExport.ts");
 }
