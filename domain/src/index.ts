@@ -44,3 +44,14 @@ export {
   type Direction,
 } from "./moves.ts";
 export { isFilterActive, getTeamIdsFilter, applyFilter, type GameFilter } from "./filter.ts";
+export {
+  HELPER_ROLES,
+  INVITE_DAYS,
+  isHelperRole,
+  readRole,
+  mayEnterResults,
+  mayEdit,
+  mayManage,
+  type HelperRole,
+  type TournamentRole,
+} from "./roles.ts";

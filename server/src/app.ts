@@ -9,6 +9,7 @@ import { authRoutes } from "./routes/auth.ts";
 import { configRoutes } from "./routes/config.ts";
 import { gameRoutes } from "./routes/games.ts";
 import { guards as createGuards } from "./routes/guards.ts";
+import { helperRoutes } from "./routes/helpers.ts";
 import { tournamentRoutes } from "./routes/tournaments.ts";
 import { describeValidation } from "./routes/validation-errors.ts";
 import type { Services } from "./services.ts";
@@ -103,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         authRoutes(api, options.services);
         tournamentRoutes(api, options.services, guards);
         gameRoutes(api, options.services, guards);
+        helperRoutes(api, options.services, guards);
         configRoutes(api, options.publicUrl ?? null);
       },
       { prefix },

@@ -2,6 +2,7 @@ import { formatDateTime } from "@zelvano/domain";
 import type { IdTokenVerifier } from "./auth/id-token.ts";
 import type { Storage } from "./db/database.ts";
 import { FavoritesRepository } from "./db/favorites.ts";
+import { MembersRepository } from "./db/members.ts";
 import { TournamentsRepository } from "./db/tournaments.ts";
 import { UsersRepository } from "./db/users.ts";
 import { KeyedLock } from "./keyed-lock.ts";
@@ -14,6 +15,8 @@ export interface Services {
   users: UsersRepository;
   tournaments: TournamentsRepository;
   favorites: FavoritesRepository;
+  /** Helpers of tournaments and their invites. */
+  members: MembersRepository;
   verifier: IdTokenVerifier;
   /** Written view replies; every write to a tournament drops its entry. */
   views: ViewCache;
@@ -35,6 +38,7 @@ export function createServices(
     users: new UsersRepository(storage.db),
     tournaments: new TournamentsRepository(storage.db),
     favorites: new FavoritesRepository(storage.db),
+    members: new MembersRepository(storage.db),
     verifier,
     views,
     writes: new TournamentWrites(new KeyedLock(), views),

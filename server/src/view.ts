@@ -1,4 +1,4 @@
-import { closeViewReply, openViewReply } from "@zelvano/domain";
+import { closeViewReply, openViewReply, type HelperRole } from "@zelvano/domain";
 import { computeStandings, computeTables, finishTime } from "./core/index.ts";
 import type { StoredTournament } from "./db/tournaments.ts";
 
@@ -21,6 +21,12 @@ export function writeView({ tournament: t, ownerId }: StoredTournament): Written
   return { open, ownerId };
 }
 
-export function closeView(view: WrittenView, userId: number | null, favorite: boolean): string {
-  return closeViewReply(view.open, userId !== null && userId === view.ownerId, favorite);
+/** The reply for one caller: its role is the owner's, or the helper's it was given, or none. */
+export function closeView(
+  view: WrittenView,
+  userId: number | null,
+  helper: HelperRole | null,
+  favorite: boolean,
+): string {
+  return closeViewReply(view.open, userId !== null && userId === view.ownerId ? "owner" : helper, favorite);
 }

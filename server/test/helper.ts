@@ -1,10 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { parseJson, Tournament } from "@zelvano/domain";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import type { Kysely } from "kysely";
 import pg from "pg";
 import { buildApp } from "../src/app.ts";
 import { SignInRefused, type IdTokenVerifier } from "../src/auth/id-token.ts";
 import { openStorage, type Storage } from "../src/db/database.ts";
+import type { Database } from "../src/db/schema.ts";
 import { tournamentForm } from "../src/demo/load.ts";
 import type { Limits } from "../src/limits.ts";
 import { createServices, type Services } from "../src/services.ts";
@@ -51,6 +53,8 @@ export const fakeVerifier: IdTokenVerifier = {
 export interface TestServer {
   app: FastifyInstance;
   services: Services;
+  /** The database itself, for what no request shows. */
+  db: Kysely<Database>;
   /** Signs a user in through the token exchange and answers the access token. */
   signIn(uid: string): Promise<string>;
   close(): Promise<void>;
@@ -74,6 +78,7 @@ export async function startServer(
   return {
     app,
     services,
+    db: storage.db,
     async signIn(uid) {
       const reply = await app.inject({
         url: "/index.php/api/auth/register?name=x&access-token",

@@ -25,6 +25,7 @@ export interface TournamentInit {
   hend?: string | null;
   teamnumber?: string | null;
   favorite?: string | null;
+  role?: string | null;
   games?: Game[];
   categories?: Category[];
   teams?: Team[];
@@ -56,6 +57,8 @@ export class Tournament {
   teamnumber: string | null = null;
   /** "1" when the tournament is a favourite of the signed-in user, "0" otherwise. */
   favorite: string | null = null;
+  /** The signed-in user's part in the tournament: "owner", "co-organiser", "results" or none. */
+  role: string | null = null;
   games: Game[] = [];
   categories: Category[] = [];
   groups: Group[] = [];
@@ -156,12 +159,13 @@ export const SETTINGS_FIELDS: FieldList<Tournament> = [
   ["hend", "text"],
 ];
 
-/** The settings and what a view reply adds to them: the team count, and the two for the one who asks. */
+/** The settings and what a view reply adds to them: the team count, and the three for the one who asks. */
 const VIEW_FIELDS: FieldList<Tournament> = [
   ...SETTINGS_FIELDS,
   ["teamnumber", "text"],
   ["isowner", "int"],
   ["favorite", "text"],
+  ["role", "text"],
 ];
 
 function isEmptyArray(value: JsonValue): boolean {

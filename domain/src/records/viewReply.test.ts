@@ -62,13 +62,15 @@ describe("the view reply", () => {
   };
 
   test.each([
-    ["the owner, who marked it", true, true, 1, "1"],
-    ["anyone else", false, false, 0, "0"],
-  ])("reads back as written for %s", (_, isowner, favorite, ownerFlag, favoriteFlag) => {
+    ["the owner, who marked it", "owner", true, 1, "1"],
+    ["a co-organiser", "co-organiser", false, 0, "0"],
+    ["a results helper", "results", true, 0, "1"],
+    ["anyone else", null, false, 0, "0"],
+  ] as const)("reads back as written for %s", (_, role, favorite, ownerFlag, favoriteFlag) => {
     const t = stored();
-    const text = closeViewReply(openViewReply(t, parts), isowner, favorite);
+    const text = closeViewReply(openViewReply(t, parts), role, favorite);
     const read = Tournament.fromJson(parseJson(text));
-    expect([read.isowner, read.favorite]).toEqual([ownerFlag, favoriteFlag]);
+    expect([read.isowner, read.favorite, read.role]).toEqual([ownerFlag, favoriteFlag, role]);
     expect(read.toJson()).toEqual(t.toJson());
     expect([read.teamnumber, read.games.map((g) => g.toJson())]).toEqual([
       t.teamnumber,
@@ -84,7 +86,7 @@ describe("the view reply", () => {
   });
 
   test("carries the finish time the server computed, and not the owner's user id", () => {
-    const json = parseJson(closeViewReply(openViewReply(stored(), parts), false, false));
+    const json = parseJson(closeViewReply(openViewReply(stored(), parts), null, false));
     expect(isJsonObject(json) && [json.has("owner"), json.get("finishtime")]).toEqual([
       false,
       "2026-05-10 09:24:00",

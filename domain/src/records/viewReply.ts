@@ -2,6 +2,7 @@ import { toJsonText, type JsonWritable } from "../json.ts";
 import { Table } from "./table.ts";
 import { writeFields } from "./fields.ts";
 import { SETTINGS_FIELDS, type Tournament } from "./tournament.ts";
+import type { TournamentRole } from "../roles.ts";
 
 /** What the server computes for a view besides the stored tournament. */
 export interface ViewParts {
@@ -35,7 +36,13 @@ export function openViewReply(t: Tournament, parts: ViewParts): string {
   return "{" + members.map(([k, v]) => `${JSON.stringify(k)}:${toJsonText(v)}`).join(",");
 }
 
-/** Completes an opened view reply for one caller: whether it owns the tournament, whether it marked it. */
-export function closeViewReply(open: string, isowner: boolean, favorite: boolean): string {
-  return `${open},"isowner":${isowner ? 1 : 0},"favorite":"${favorite ? 1 : 0}"}`;
+/**
+ * Completes an opened view reply for one caller: whether it owns the
+ * tournament, whether it marked it, and its role. "isowner" stays as clients
+ * that know no helpers read it; "role" comes last, so they never meet it
+ * where they look.
+ */
+export function closeViewReply(open: string, role: TournamentRole, favorite: boolean): string {
+  const roleText = role === null ? "null" : JSON.stringify(role);
+  return `${open},"isowner":${role === "owner" ? 1 : 0},"favorite":"${favorite ? 1 : 0}","role":${roleText}}`;
 }

@@ -10,6 +10,8 @@ export interface Database {
   teams: TeamsTable;
   games: GamesTable;
   favorites: FavoritesTable;
+  members: MembersTable;
+  invites: InvitesTable;
 }
 
 export interface UsersTable {
@@ -104,4 +106,25 @@ export interface GamesTable {
 export interface FavoritesTable {
   user_id: number;
   t_id: number;
+}
+
+/** A helper of a tournament: "results" or "co-organiser". The owner is the tournament's own column. */
+export interface MembersTable {
+  t_id: number;
+  user_id: number;
+  role: string;
+  created_at: string;
+}
+
+export interface InvitesTable {
+  id: Generated<number>;
+  /** SHA-256 of the code, hex: the code itself is never stored. */
+  code_hash: string;
+  t_id: number;
+  role: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+  used_by: number | null;
+  revoked_at: string | null;
 }

@@ -1,4 +1,4 @@
-import { PAGE_SIZE, SPORT } from "@zelvano/domain";
+import { isHelperRole, PAGE_SIZE, SPORT, type TournamentRole } from "@zelvano/domain";
 import { sql, type Kysely } from "kysely";
 import type { Database } from "./schema.ts";
 
@@ -11,6 +11,8 @@ export interface ListedTournament {
   teamnumber: number;
   favorite: boolean;
   isowner: boolean;
+  /** The caller's part in it: "owner", a helper's role, or none. */
+  role: TournamentRole;
 }
 
 interface ListRow {
@@ -55,20 +57,24 @@ export async function listPage(
     sport === SPORT.favorites
       ? await favoritesPage(db, userId ?? -1, offset, now)
       : await segmentsPage(sportSegments(db, sport, now), offset);
-  const favorites = await favoritesAmong(
-    db,
-    userId,
-    rows.map((r) => r.id),
-  );
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    datetime: r.datetime,
-    sport: r.sport,
-    teamnumber: Number(r.teamnumber),
-    favorite: favorites.has(r.id),
-    isowner: userId !== null && r.owner_id === userId,
-  }));
+  const ids = rows.map((r) => r.id);
+  const [favorites, helped] = await Promise.all([
+    favoritesAmong(db, userId, ids),
+    helpedAmong(db, userId, ids),
+  ]);
+  return rows.map((r) => {
+    const isowner = userId !== null && r.owner_id === userId;
+    return {
+      id: r.id,
+      name: r.name,
+      datetime: r.datetime,
+      sport: r.sport,
+      teamnumber: Number(r.teamnumber),
+      favorite: favorites.has(r.id),
+      isowner,
+      role: isowner ? "owner" : (helped.get(r.id) ?? null),
+    };
+  });
 }
 
 async function segmentsPage(segments: readonly Segment[], offset: number): Promise<ListRow[]> {
@@ -145,7 +151,7 @@ function compareText(a: string | null, b: string | null): number {
   return a < b ? -1 : 1;
 }
 
-/** The caller's favourites and own tournaments: a person's handful, sorted as a whole. */
+/** The caller's favourites, own tournaments and those it helps with: a person's handful, sorted as a whole. */
 function favoritesPage(
   db: Kysely<Database>,
   userId: number,
@@ -160,6 +166,7 @@ function favoritesPage(
       eb.or([
         eb("t.owner_id", "=", userId),
         eb("t.id", "in", eb.selectFrom("favorites").select("t_id").where("user_id", "=", userId)),
+        eb("t.id", "in", eb.selectFrom("members").select("t_id").where("user_id", "=", userId)),
       ]),
     )
     .orderBy(past)
@@ -184,4 +191,19 @@ async function favoritesAmong(
     .where("t_id", "in", ids)
     .execute();
   return new Set(rows.map((r) => r.t_id));
+}
+
+async function helpedAmong(
+  db: Kysely<Database>,
+  userId: number | null,
+  ids: number[],
+): Promise<Map<number, TournamentRole>> {
+  if (userId === null || ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom("members")
+    .select(["t_id", "role"])
+    .where("user_id", "=", userId)
+    .where("t_id", "in", ids)
+    .execute();
+  return new Map(rows.flatMap((r) => (isHelperRole(r.role) ? [[r.t_id, r.role]] : [])));
 }

@@ -12,7 +12,7 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
 
   app.post(
     "/games/myupdate",
-    { schema: { querystring: TournamentQuery, body: GamesForm }, preValidation: guards.owner },
+    { schema: { querystring: TournamentQuery, body: GamesForm }, preValidation: guards.resultsEntry },
     async (request) => {
       const { id } = request.query;
       const posted = readGamesForm(request.body, services.limits.textLength);

@@ -1,3 +1,4 @@
+import { mayEdit, mayEnterResults, mayManage, type TournamentRole } from "@zelvano/domain";
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import { forbidden, notFound, unauthorized } from "../http-errors.ts";
 import type { Services } from "../services.ts";
@@ -21,7 +22,22 @@ export interface Guards {
   signedIn: preValidationAsyncHookHandler;
   /** The caller must own the tournament of `id`: 401 signed out, 404 for none, 403 for another's. */
   owner: preValidationAsyncHookHandler;
+  /** Like `owner`, for the owner's management of its helpers. */
+  manager: preValidationAsyncHookHandler;
+  /** The owner or a co-organiser: they edit the tournament. */
+  editor: preValidationAsyncHookHandler;
+  /** The owner or any helper: they enter results and move games. */
+  resultsEntry: preValidationAsyncHookHandler;
 }
+
+/** The refusals name who may, so a helper who was removed (or never asked) knows why. */
+const REFUSED = {
+  delete: "only the owner of this tournament may delete it",
+  manage: "only the owner of this tournament may manage its helpers",
+  edit: "only the owner or a co-organiser of this tournament may change it; ask its owner to invite you as co-organiser",
+  results:
+    "you may not enter results in this tournament: you are not its owner or one of its helpers (any more); ask its owner to invite you",
+};
 
 function checkQuery(request: FastifyRequest): void {
   if (request.getValidationFunction("querystring") === undefined) return;
@@ -67,15 +83,21 @@ export function guards(services: Services): Guards {
     request.userId = userId;
     return userId;
   };
+  const withRole =
+    (allowed: (role: TournamentRole) => boolean, refusal: string): preValidationAsyncHookHandler =>
+    async (request) => {
+      const userId = await signedIn(request);
+      const { exists, role } = await services.members.roleOf(idOf(request), userId);
+      if (!exists) throw notFound();
+      if (!allowed(role)) throw forbidden(refusal);
+    };
   return {
     signedIn: async (request) => {
       await signedIn(request);
     },
-    owner: async (request) => {
-      const userId = await signedIn(request);
-      const owner = await services.tournaments.ownerOf(idOf(request));
-      if (owner === null) throw notFound();
-      if (owner !== userId) throw forbidden();
-    },
+    owner: withRole(mayManage, REFUSED.delete),
+    manager: withRole(mayManage, REFUSED.manage),
+    editor: withRole(mayEdit, REFUSED.edit),
+    resultsEntry: withRole(mayEnterResults, REFUSED.results),
   };
 }

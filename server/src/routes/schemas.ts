@@ -53,3 +53,31 @@ export const TournamentForm = Type.Object({
 
 /** A view's save of shown games, as a JSON text. */
 export const GamesForm = Type.Object({ Games: Type.String() });
+
+/** A helper's role, as the owner gives it. */
+const helperRole = Type.Union([Type.Literal("results"), Type.Literal("co-organiser")]);
+
+export const InviteQuery = Type.Object({ id: wholeNumber(), "access-token": accessToken, role: helperRole });
+
+/** One helper of the tournament `id`, by user id. */
+export const HelperQuery = Type.Object({
+  id: wholeNumber(),
+  "access-token": accessToken,
+  user: wholeNumber(),
+});
+
+export const HelperRoleQuery = Type.Object({
+  id: wholeNumber(),
+  "access-token": accessToken,
+  user: wholeNumber(),
+  role: helperRole,
+});
+
+export const RevokeQuery = Type.Object({
+  id: wholeNumber(),
+  "access-token": accessToken,
+  invite: wholeNumber(),
+});
+
+/** The invite code travels in the body, kept out of the request lines that proxies log. */
+export const JoinForm = Type.Object({ code: Type.String({ minLength: 1, maxLength: 200 }) });

@@ -56,6 +56,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
           ["teamnumber", String(r.teamnumber)],
           ["favorite", r.favorite ? "1" : "0"],
           ["isowner", r.isowner ? 1 : 0],
+          ["role", r.role],
         ]),
     );
     return reply.type("application/json").send(toJsonText(list));
@@ -72,8 +73,11 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       services.views.set(id, generation, view);
     }
     const userId = await callerOf(services, request);
-    const favorite = await services.favorites.isFavorite(userId, id);
-    return reply.type("application/json").send(closeView(view, userId, favorite));
+    const [favorite, helper] = await Promise.all([
+      services.favorites.isFavorite(userId, id),
+      userId === view.ownerId ? null : services.members.helperRoleOf(id, userId),
+    ]);
+    return reply.type("application/json").send(closeView(view, userId, helper, favorite));
   });
 
   app.get(
@@ -102,7 +106,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
 
   app.post(
     "/tournaments/myupdate",
-    { schema: { querystring: TournamentQuery, body: TournamentForm }, preValidation: guards.owner },
+    { schema: { querystring: TournamentQuery, body: TournamentForm }, preValidation: guards.editor },
     async (request) => {
       const { id, recalc } = request.query;
       const t = readTournamentForm(request.body, services.limits.textLength);
