@@ -19,6 +19,7 @@ import { ScreenErrorBoundary } from "./shell/errors/ScreenErrorBoundary.tsx";
 // Fetched when first opened, not with the list that every user sees first.
 const DetailScreen = lazy(() => import("./screens/view/DetailScreen.tsx"));
 const LoginScreen = lazy(() => import("./screens/login/LoginScreen.tsx"));
+const EditScreen = lazy(() => import("./screens/editor/EditScreen.tsx"));
 
 export interface MyAppProps {
   server: ServerRequests;
@@ -66,6 +67,22 @@ export function MyApp({
         element={
           <Suspense fallback={null}>
             <DetailScreen server={server} prefs={prefs} copies={copies} />
+          </Suspense>
+        }
+      />
+      <Route
+        path="/edit"
+        element={
+          <Suspense fallback={null}>
+            <EditScreen server={server} prefs={prefs} />
+          </Suspense>
+        }
+      />
+      <Route
+        path="/edit/:id"
+        element={
+          <Suspense fallback={null}>
+            <EditScreen server={server} prefs={prefs} />
           </Suspense>
         }
       />

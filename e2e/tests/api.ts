@@ -76,8 +76,14 @@ export async function viewJson(request: APIRequestContext, id: number): Promise<
 }
 
 export interface ViewReply {
+  name: string;
+  sport: number;
+  fields: number;
+  datetime: string;
+  hbegin: string;
   games: {
     id: number;
+    datetime: string;
     field: number;
     round: number;
     team_home: number | null;

@@ -22,6 +22,8 @@ export interface Services {
   views: ViewCache;
   /** Every change of a stored tournament goes through here. */
   writes: TournamentWrites;
+  /** One user's creates one after another, so a repeated request key finds the tournament of the first. */
+  creates: KeyedLock;
   /** The current local date-time as the tournaments' texts write it. */
   now: () => string;
   limits: Limits;
@@ -42,6 +44,7 @@ export function createServices(
     verifier,
     views,
     writes: new TournamentWrites(new KeyedLock(), views),
+    creates: new KeyedLock(),
     now: () => formatDateTime(clock()),
     limits: { ...DEFAULT_LIMITS, ...limits },
   };

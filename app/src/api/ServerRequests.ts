@@ -38,14 +38,18 @@ export class ServerRequests {
     return answer(await this.http.get(this.url(path, query), ACCEPT_JSON), expected);
   }
 
-  /** POST of a form whose fields are JSON texts. */
+  /** POST of a form whose fields are JSON texts; `headers` go with the "Accept" header. */
   async postForm(
     path: string,
     query: Query,
     fields: Readonly<Record<string, string>>,
     expected = 200,
+    headers: Readonly<Record<string, string>> = {},
   ): Promise<ServerAnswer> {
-    return answer(await this.http.postForm(this.url(path, query), fields, ACCEPT_JSON), expected);
+    return answer(
+      await this.http.postForm(this.url(path, query), fields, { ...headers, ...ACCEPT_JSON }),
+      expected,
+    );
   }
 
   async delete(path: string, query: Query, expected = 204): Promise<ServerAnswer> {

@@ -5,6 +5,6 @@ export { resolveFinals } from "./resolveFinals.ts";
 export { validateTournament, MAX_GAMES } from "./validate.ts";
 export { MAX_SCHEDULE_DAYS } from "./slotClock.ts";
 export { finishTime } from "./finishTime.ts";
-export { gamesOfKnownTeams } from "./keptGames.ts";
+export { gamesOfKnownTeams, highestField } from "./keptGames.ts";
 export { placePostedGames, MAX_SCORE } from "./postedGames.ts";
 export type { ValidationError, Checked } from "./result.ts";

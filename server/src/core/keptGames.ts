@@ -9,3 +9,8 @@ export function gamesOfKnownTeams(games: readonly Game[], teams: readonly Team[]
   const known = (team: number | null) => team === null || ids.has(team);
   return games.filter((g) => known(g.team_home) && known(g.team_visitor));
 }
+
+/** The highest field any of the games is on; 0 without games. */
+export function highestField(games: readonly Game[]): number {
+  return games.reduce((high, g) => Math.max(high, g.field ?? 0), 0);
+}

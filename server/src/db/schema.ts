@@ -12,6 +12,15 @@ export interface Database {
   favorites: FavoritesTable;
   members: MembersTable;
   invites: InvitesTable;
+  create_requests: CreateRequestsTable;
+}
+
+/** A create's request key, made by the client, and the tournament that create made. */
+export interface CreateRequestsTable {
+  user_id: number;
+  request_key: string;
+  tournament_id: number;
+  created_at: string;
 }
 
 export interface UsersTable {

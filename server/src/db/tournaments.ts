@@ -24,8 +24,27 @@ export class TournamentsRepository {
   }
 
   /** Stores a new tournament (settings and structure of `t`) with its games; answers its id. */
-  async create(ownerId: number, t: Tournament, games: readonly Game[], now: string): Promise<number> {
+  /**
+   * Stores a new tournament. With a request key, a key the owner used before
+   * answers that create's tournament, and nothing new is stored.
+   */
+  async create(
+    ownerId: number,
+    t: Tournament,
+    games: readonly Game[],
+    now: string,
+    requestKey: string | null = null,
+  ): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
+      if (requestKey !== null) {
+        const earlier = await trx
+          .selectFrom("create_requests")
+          .select("tournament_id")
+          .where("user_id", "=", ownerId)
+          .where("request_key", "=", requestKey)
+          .executeTakeFirst();
+        if (earlier !== undefined) return earlier.tournament_id;
+      }
       const row = await trx
         .insertInto("tournaments")
         .values({
@@ -39,6 +58,12 @@ export class TournamentsRepository {
         .executeTakeFirstOrThrow();
       await insertStructure(trx, row.id, t);
       await insertGames(trx, row.id, games);
+      if (requestKey !== null) {
+        await trx
+          .insertInto("create_requests")
+          .values({ user_id: ownerId, request_key: requestKey, tournament_id: row.id, created_at: now })
+          .execute();
+      }
       return row.id;
     });
   }

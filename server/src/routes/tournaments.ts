@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import {
   buildSchedule,
   gamesOfKnownTeams,
+  highestField,
   resolveFinals,
   validateTournament,
   type ValidationError,
@@ -30,6 +31,17 @@ async function withinDailyLimit(services: Services, userId: number): Promise<voi
   if ((await services.tournaments.createdSince(userId, since)) >= perDay) {
     throw new HttpError(429, `at most ${perDay} tournaments a day can be created; try again tomorrow`);
   }
+}
+
+/** A client's request keys are short texts of visible characters; none is fine, a mangled one is refused. */
+const REQUEST_KEY = /^[\x21-\x7e]{1,128}$/;
+
+function requestKey(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== "string" || !REQUEST_KEY.test(header)) {
+    throw badRequest('"Idempotency-Key" must be 1 to 128 visible characters, sent once');
+  }
+  return header;
 }
 
 function scheduleOf(t: Tournament): Game[] {
@@ -98,7 +110,11 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       const t = readTournamentForm(request.body, services.limits.textLength);
       await withinDailyLimit(services, guardedUser(request));
       const games = scheduleOf(t);
-      const id = await services.tournaments.create(guardedUser(request), t, games, services.now());
+      const user = guardedUser(request);
+      const key = requestKey(request.headers["idempotency-key"]);
+      const id = await services.creates.run(user, () =>
+        services.tournaments.create(user, t, games, services.now(), key),
+      );
       request.log.info({ tournament: id, games: games.length }, "tournament created");
       return { id };
     },
@@ -121,6 +137,13 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
           const stored = await services.tournaments.load(id);
           if (stored === null) throw notFound();
           games = gamesOfKnownTeams(stored.tournament.games, t.teams);
+          // Games left on a field that is no more could never be saved again.
+          const used = highestField(games);
+          if (t.fields !== null && used > t.fields) {
+            throw badRequest(
+              `games are on field ${used}, but the tournament now has ${t.fields}: a new schedule is needed (recalc=true)`,
+            );
+          }
           const dropped = stored.tournament.games.length - games.length;
           if (dropped > 0) request.log.info({ tournament: id, dropped }, "games of removed teams dropped");
           t.games = games;

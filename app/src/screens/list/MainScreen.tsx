@@ -20,6 +20,7 @@ import { MyAppConstants } from "../../shell/MyAppConstants.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
 import { useToast } from "../../shell/useToast.ts";
+import { editorLocation } from "../editor/editorRoute.ts";
 import { FOOTER_HEIGHT, ListFooter } from "./ListFooter.tsx";
 import { MainDrawer } from "./MainDrawer.tsx";
 import type { MainScreenUi } from "./MainScreenState.ts";
@@ -43,8 +44,10 @@ export function MainScreen() {
       showMessage,
       openLogin: () => navigate("/login"),
       openTournament: (id, token) => navigate(`/tournament/${encodeURIComponent(id)}`, { state: { token } }),
-      // The editor comes with its own change; until then the button says so.
-      openEditor: () => showMessage("notYet"),
+      openEditor: (token) => {
+        const editor = editorLocation(token);
+        navigate(editor.path, { state: editor.state });
+      },
     }),
     [showMessage, navigate],
   );

@@ -230,9 +230,24 @@ export class MainScreenState extends ScreenState {
 
   // --- For the editor ---
 
-  /** A tournament the editor created joins the end of the list. */
+  /**
+   * A tournament the editor created joins the end of the list, once: a list
+   * reloaded after an unclear answer may hold it already.
+   */
   addTournament(tournament: Tournament): void {
-    this.tournaments.push(tournament);
+    if (!this.tournaments.some((t) => t.id === tournament.id)) this.tournaments.push(tournament);
+    this.update();
+  }
+
+  /** A tournament the editor saved shows its new name, date and team count in its row. */
+  tournamentChanged(tournament: Tournament): void {
+    const row = this.tournaments.find((t) => t.id === tournament.id);
+    if (row !== undefined) {
+      row.name = tournament.name;
+      row.datetime = tournament.datetime;
+      row.teamnumber = String(tournament.teams.length);
+      row.sport = tournament.sport;
+    }
     this.update();
   }
 

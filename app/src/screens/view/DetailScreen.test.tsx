@@ -158,7 +158,7 @@ describe("the owner's menu", () => {
     expect(() => toolbarButton("Menu")).toThrow();
   });
 
-  test("the owner's lists edit, export, sharing and the printable schedule; edit is not there yet", async () => {
+  test("the owner's lists edit, export, sharing and the printable schedule; sharing is not there yet", async () => {
     const server = viewServer(() => json(viewJson({ isowner: 1 })));
     await openView(server, { token: "tok-9" });
     await waitFor(() => toolbarButton("Menu"));
@@ -170,7 +170,7 @@ describe("the owner's menu", () => {
       "Share editing rights",
       "Print schedule",
     ]);
-    await userEvent.click(items[0]!);
+    await userEvent.click(items[2]!);
     await waitFor(() => expect(toastMessage()).toBe("Not available yet: coming soon"));
   });
 });

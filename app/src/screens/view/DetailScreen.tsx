@@ -14,7 +14,7 @@ import {
 } from "@ionic/react";
 import { ellipsisVertical, funnel, funnelOutline, refresh } from "ionicons/icons";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { useLocation, useParams } from "react-router-dom";
+import { useLocation, useNavigate, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import type { KeptCopies } from "../../offline/KeptCopies.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
@@ -35,6 +35,8 @@ import { usePrintLink } from "./print/usePrintLink.ts";
 import { TabStandings } from "./TabStandings.tsx";
 import { TabTables } from "./TabTables.tsx";
 import { TournamentViewState, type TournamentViewUi } from "./TournamentViewState.ts";
+import { onTournamentSaved } from "../../shell/tournamentSaved.ts";
+import { editorLocation } from "../editor/editorRoute.ts";
 import "./DetailScreen.css";
 
 interface Props {
@@ -93,6 +95,7 @@ function TournamentView({
   token: string;
 }) {
   const { translations: t, locale } = useLocalization();
+  const navigate = useNavigate();
   const [state] = useState(() => new TournamentViewState(server, tournamentId, token, { copies }));
   const version = useScreenState(state);
   const isTablet = useIsTablet();
@@ -106,8 +109,21 @@ function TournamentView({
       showAlert,
       text: (key) => t.text(key),
       locale,
+      openEditor: (tournament, token) => {
+        const editor = editorLocation(token, tournament);
+        navigate(editor.path, { state: editor.state });
+      },
     }),
-    [showMessage, showAlert, t, locale],
+    [showMessage, showAlert, t, locale, navigate],
+  );
+
+  // Back from the editor after a save: what it stored is shown, not what was loaded before.
+  useEffect(
+    () =>
+      onTournamentSaved((saved) => {
+        if (String(saved) === tournamentId) void state.loadTournamentData();
+      }),
+    [state, tournamentId],
   );
 
   useEffect(() => {

@@ -30,6 +30,8 @@ export interface TournamentViewUi {
   text(key: TranslationKey): string;
   /** The locale dates are written in, as "de_DE". */
   readonly locale: string;
+  /** The editor, on its own copy of the tournament. */
+  openEditor?(tournament: Tournament, token: string): void;
 }
 
 /** The entries of the owner's menu: edit, the spreadsheet, sharing, the printable schedule. */
@@ -233,11 +235,14 @@ export class TournamentViewState extends ScreenState {
     this.menuItems = items;
   }
 
-  /** The editor and sharing come later; until then their entries say so. */
+  /** Sharing comes later; until then its entry says so. */
   selectMenuItem = (value: MenuItem["value"]): void => {
     switch (value) {
       case MENU_EXPORT:
         void this.exportSpreadsheet();
+        return;
+      case MENU_EDIT:
+        if (this.tournament !== null) this.ui?.openEditor?.(this.tournament, this.accessToken);
         return;
       case MENU_PRINT:
         this.openPrintView();

@@ -1,0 +1,97 @@
+import { isJsonObject, parseJson, toJsonText, type Tournament } from "@zelvano/domain";
+import type { ServerRequests } from "./ServerRequests.ts";
+
+type Unreachable = { kind: "unreachable"; reason: "network" | "timeout" };
+type Rejected = { kind: "rejected"; status: number };
+
+/** What a create came to. */
+export type CreateAnswer =
+  | { kind: "ok"; id: number }
+  | Rejected
+  | Unreachable
+  /** Status 200 without an integer "id": the tournament may exist all the same. */
+  | { kind: "noId"; body: string };
+
+export type SaveAnswer = { kind: "ok" } | Rejected | Unreachable;
+
+/**
+ * The editor's form: the settings (with the structure nested) and then the
+ * categories, groups and teams each on their own, in this order.
+ */
+export function tournamentForm(tournament: Tournament): Record<string, string> {
+  return {
+    Tournaments: toJsonText(tournament.toJson()),
+    Categories: toJsonText(tournament.categories.map((c) => c.toJson())),
+    Groups: toJsonText(tournament.groups.map((g) => g.toJson())),
+    Teams: toJsonText(tournament.teams.map((t) => t.toJson())),
+  };
+}
+
+/**
+ * Creates the tournament with a new schedule. `requestKey` is made once per
+ * tournament the user means to create: a retry after a lost answer sends the
+ * same key, and the server answers it with the tournament it made the first time.
+ */
+export async function createTournament(
+  server: ServerRequests,
+  tournament: Tournament,
+  token: string,
+  requestKey: string,
+): Promise<CreateAnswer> {
+  const answer = await server.postForm(
+    "api/tournaments/create",
+    [
+      ["recalc", "true"],
+      ["access-token", token],
+    ],
+    tournamentForm(tournament),
+    200,
+    { "Idempotency-Key": requestKey },
+  );
+  if (answer.kind !== "ok") return answer;
+  const read = idOf(answer.body);
+  return read.kind === "ok" ? read : { kind: "noId", body: answer.body };
+}
+
+function idOf(body: string): { kind: "ok"; id: number } | { kind: "noId" } {
+  try {
+    const reply = parseJson(body);
+    const id = isJsonObject(reply) ? reply.get("id") : undefined;
+    if (typeof id === "number" && Number.isSafeInteger(id)) return { kind: "ok", id };
+  } catch {
+    // Not JSON at all: the same as JSON without an id.
+  }
+  return { kind: "noId" };
+}
+
+/** Stores the settings and structure; with `recalc` the server builds a new schedule. */
+export async function updateTournament(
+  server: ServerRequests,
+  tournament: Tournament,
+  token: string,
+  recalc: boolean,
+): Promise<SaveAnswer> {
+  const answer = await server.postForm(
+    "api/tournaments/myupdate",
+    [
+      ["id", tournament.id ?? ""],
+      ["recalc", recalc ? "true" : "false"],
+      ["access-token", token],
+    ],
+    tournamentForm(tournament),
+  );
+  return answer.kind === "ok" ? { kind: "ok" } : answer;
+}
+
+/** Deletes the tournament; only 204 counts as done. */
+export async function deleteTournament(
+  server: ServerRequests,
+  tournamentId: number,
+  token: string,
+): Promise<SaveAnswer> {
+  const answer = await server.delete("api/tournaments/delete", [
+    ["id", tournamentId],
+    ["access-token", token],
+  ]);
+  return answer.kind === "ok" ? { kind: "ok" } : answer;
+}

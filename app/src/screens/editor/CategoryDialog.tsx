@@ -1,0 +1,81 @@
+import { colorToHex } from "@zelvano/domain";
+import { useId } from "react";
+import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
+import { MyCard } from "../../shell/MyCard.tsx";
+import { SHORT_NAME_LENGTH } from "./categoryDialogModel.ts";
+import { ColorPickerDialog } from "./ColorPickerDialog.tsx";
+import { EditorDialog } from "./EditorDialog.tsx";
+import type { EditorState } from "./EditorState.ts";
+
+/** A category's names and colour; "ok" stores the copy, "cancel" forgets it, "delete" removes the category. */
+export function CategoryDialog({ state }: { state: EditorState }) {
+  const t = useTranslations();
+  const shortId = useId();
+  const longId = useId();
+  const colorId = useId();
+  const dialog = state.categoryDialog;
+  const working = dialog?.working;
+  return (
+    <EditorDialog
+      open={dialog !== null}
+      className="category-dialog"
+      title={`${t.text("category")} ${working?.descr_short ?? ""}`}
+      onOk={state.okCategory}
+      onCancel={state.closeCategoryDialog}
+      onDelete={dialog?.position === null ? undefined : state.deleteCategory}
+    >
+      {working === undefined ? null : (
+        <MyCard>
+          <div className="editor-field">
+            <label htmlFor={shortId}>{t.text("descr_short")}</label>
+            <input
+              id={shortId}
+              value={working.descr_short ?? ""}
+              maxLength={SHORT_NAME_LENGTH}
+              autoComplete="off"
+              aria-invalid={dialog?.messages.descr_short !== undefined}
+              onChange={(event) => state.editCategory({ descr_short: event.target.value })}
+            />
+            {dialog?.messages.descr_short === undefined ? null : (
+              <span className="editor-field__message" role="alert">
+                {t.text(dialog.messages.descr_short)}
+              </span>
+            )}
+          </div>
+          <div className="editor-field">
+            <label htmlFor={longId}>{t.text("descr")}</label>
+            <input
+              id={longId}
+              value={working.descr_long ?? ""}
+              autoComplete="off"
+              aria-invalid={dialog?.messages.descr !== undefined}
+              onChange={(event) => state.editCategory({ descr_long: event.target.value })}
+            />
+            {dialog?.messages.descr === undefined ? null : (
+              <span className="editor-field__message" role="alert">
+                {t.text(dialog.messages.descr)}
+              </span>
+            )}
+          </div>
+          <div className="editor-field category-dialog__color">
+            <span className="editor-field__label" id={colorId}>
+              {t.text("color")}
+            </span>
+            <button
+              type="button"
+              className="category-dialog__swatch"
+              id={`${colorId}-value`}
+              aria-labelledby={`${colorId} ${colorId}-value`}
+              aria-haspopup="dialog"
+              style={{ background: colorToHex(working.color) }}
+              onClick={state.openColorPicker}
+            >
+              <span className="category-dialog__swatch-text">{colorToHex(working.color)}</span>
+            </button>
+          </div>
+        </MyCard>
+      )}
+      <ColorPickerDialog state={state} />
+    </EditorDialog>
+  );
+}

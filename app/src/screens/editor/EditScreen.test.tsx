@@ -1,0 +1,104 @@
+import { parseJson, Tournament } from "@zelvano/domain";
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, test } from "vitest";
+import { json, tournamentJson } from "../../testing/fakeServer.ts";
+import { PHONE, renderApp, TABLET } from "../../testing/renderApp.tsx";
+import {
+  openView,
+  toolbarButton,
+  viewJson,
+  viewRequests,
+  viewServer,
+  viewTitle,
+} from "../view/viewTesting.tsx";
+
+const editorPage = () => document.querySelector<HTMLElement>(".ion-page.editor:not(.ion-page-hidden)");
+const editorButton = (label: string) =>
+  editorPage()?.querySelector<HTMLElement>(`ion-button[title="${label}"]`) ?? null;
+
+async function openNewEditor(viewport = { width: PHONE.width, height: 1400 }) {
+  const server = viewServer();
+  server.onList(() => [[tournamentJson(7, { name: "Spring Cup" })]]);
+  const app = renderApp({ server, token: "tok", viewport });
+  // The editor's chunk is loaded on first use, which takes a while on a busy machine.
+  await screen.findByRole("listitem", { name: "Spring Cup" }, { timeout: 5000 });
+  await userEvent.click(screen.getByTitle("Add"));
+  await waitFor(() => expect(editorPage()).not.toBeNull(), { timeout: 5000 });
+  return { ...app, server };
+}
+
+describe("opened from the list's add button", () => {
+  test("a new tournament: the save icon only, and the details of a new one", async () => {
+    await openNewEditor();
+    expect(editorButton("Save")).not.toBeNull();
+    expect(editorButton("Delete")).toBeNull();
+    const page = within(editorPage()!);
+    expect(page.getByLabelText("Name")).toHaveValue("");
+    expect(page.getByLabelText("Minutes per game")).toHaveValue("12");
+    expect(page.getByLabelText("Fields")).toHaveValue("2");
+    expect(page.getByLabelText("Sport")).toHaveValue("3");
+  });
+
+  test("an empty name blocks saving with its message; nothing is sent", async () => {
+    const { server } = await openNewEditor();
+    await userEvent.click(editorButton("Save")!);
+    expect(await within(editorPage()!).findByRole("alert")).toHaveTextContent("Please fill this in");
+    expect(server.posts).toEqual([]);
+  });
+
+  test("on a phone, typed text survives a visit to another tab", async () => {
+    await openNewEditor();
+    const page = within(editorPage()!);
+    await userEvent.type(page.getByLabelText("Name"), "Autumn");
+    await userEvent.type(page.getByLabelText("Minutes per game"), "{backspace}{backspace}9x");
+    await userEvent.click(page.getByRole("tab", { name: "Categories" }));
+    expect(page.getByRole("tab", { name: "Categories" })).toHaveAttribute("aria-selected", "true");
+    await userEvent.click(page.getByRole("tab", { name: "Details" }));
+    expect(page.getByLabelText("Name")).toHaveValue("Autumn");
+    expect(page.getByLabelText("Minutes per game")).toHaveValue("9");
+  });
+
+  test("on a tablet, the four parts stand side by side without a tab bar", async () => {
+    await openNewEditor({ width: TABLET.width, height: TABLET.height });
+    const page = within(editorPage()!);
+    expect(page.queryByRole("tablist")).toBeNull();
+    expect(page.getAllByRole("region").map((r) => r.getAttribute("aria-label"))).toEqual([
+      "Details",
+      "Categories",
+      "Groups",
+      "Finals",
+    ]);
+  });
+});
+
+describe("opened from the view's owner menu", () => {
+  test("edits a copy; a changed name is sent with recalc=false, and the view loads again and shows it", async () => {
+    let name = "Spring Cup";
+    const server = viewServer(() => json(viewJson({ isowner: 1, name })));
+    server.on("api/tournaments/myupdate", () => {
+      name = "Summer Cup";
+      return json({ id: 7 });
+    });
+    await openView(server, { token: "tok" });
+    await waitFor(() => toolbarButton("Menu"));
+    await userEvent.click(toolbarButton("Menu"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Edit" }));
+    await waitFor(() => expect(editorPage()).not.toBeNull());
+    const page = within(editorPage()!);
+    expect(editorButton("Delete")).not.toBeNull();
+    await userEvent.clear(page.getByLabelText("Name"));
+    await userEvent.type(page.getByLabelText("Name"), "Summer Cup");
+    const loads = viewRequests(server).length;
+    await userEvent.click(editorButton("Save")!);
+
+    await waitFor(() => expect(server.posts).toHaveLength(1));
+    const post = server.posts[0]!;
+    expect(new URL(post.url).searchParams.get("recalc")).toBe("false");
+    const sent = Tournament.fromJson(parseJson(post.fields["Tournaments"]!));
+    expect(sent).toMatchObject({ id: 7, name: "Summer Cup" });
+    expect(sent.teams).toHaveLength(6);
+    await waitFor(() => expect(viewRequests(server).length).toBe(loads + 1));
+    await waitFor(() => expect(viewTitle()).toBe("Summer Cup"));
+  });
+});

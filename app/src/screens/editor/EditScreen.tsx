@@ -1,0 +1,90 @@
+import { parseJson, Tournament } from "@zelvano/domain";
+import { use, useEffect, useState } from "react";
+import { useLocation, useParams } from "react-router-dom";
+import type { ServerRequests } from "../../api/ServerRequests.ts";
+import { fetchTournamentView } from "../../api/tournamentView.ts";
+import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
+import { log } from "../../platform/logs/log.ts";
+import { mainScreenKey } from "../list/mainScreenKey.ts";
+import { readOpening } from "./editorRoute.ts";
+import { EditorFrame, LoadingFrame } from "./EditorFrame.tsx";
+import { EditorState } from "./EditorState.ts";
+import { newTournament } from "./newTournament.ts";
+
+interface Props {
+  server: ServerRequests;
+  /** Where the token is read when the editor is opened without one (a reload of the page). */
+  prefs: Promise<PreferenceStore>;
+}
+
+type Opened = { tournament: Tournament; token: string; highestGameField: number };
+
+/**
+ * The editor's entry: a new tournament on /edit, a copy of an existing one on
+ * /edit/:id. The copy comes from the view that opened it; after a reload of the
+ * page it is fetched again.
+ */
+export default function EditScreen({ server, prefs }: Props) {
+  const { id } = useParams();
+  const handed = readOpening(useLocation().state);
+  const [opened, setOpened] = useState<Opened | "failed" | null>(() => openHanded(handed, id));
+  const list = use(mainScreenKey);
+
+  useEffect(() => {
+    if (opened !== null) return;
+    let current = true;
+    void (async () => {
+      const token = handed.token ?? (await prefs.then((store) => store.getAuthToken()).catch(() => ""));
+      if (id === undefined) {
+        if (current) setOpened({ tournament: newTournament(), token, highestGameField: 0 });
+        return;
+      }
+      const answer = await fetchTournamentView(server, id, token);
+      if (!current) return;
+      if (answer.kind !== "ok") {
+        if (answer.kind === "unreadable") log.error("The tournament to edit could not be read", answer.error);
+        setOpened("failed");
+        return;
+      }
+      const t = answer.tournament;
+      const highest = t.games.reduce((high, g) => Math.max(high, g.field ?? 0), 0);
+      setOpened({ tournament: copy(t), token, highestGameField: highest });
+    })();
+    return () => {
+      current = false;
+    };
+  }, [opened, handed.token, id, prefs, server]);
+
+  if (opened === null || opened === "failed") return <LoadingFrame failed={opened === "failed"} />;
+  return <Editor server={server} list={list} opened={opened} />;
+}
+
+function Editor({ server, list, opened }: { server: ServerRequests; list: EditorStateList; opened: Opened }) {
+  const [state] = useState(
+    () => new EditorState(server, list, opened.tournament, opened.token, opened.highestGameField),
+  );
+  return <EditorFrame state={state} />;
+}
+
+type EditorStateList = ConstructorParameters<typeof EditorState>[1];
+
+/** The editor's own copy: through the JSON the editor sends, so nothing is shared with the view. */
+function copy(tournament: Tournament): Tournament {
+  return Tournament.fromJson(tournament.toJson());
+}
+
+function openHanded(handed: ReturnType<typeof readOpening>, id: string | undefined): Opened | null {
+  if (handed.token === undefined) return null;
+  if (id === undefined) return { tournament: newTournament(), token: handed.token, highestGameField: 0 };
+  if (handed.tournament === undefined) return null;
+  try {
+    return {
+      tournament: Tournament.fromJson(parseJson(handed.tournament)),
+      token: handed.token,
+      highestGameField: handed.highestGameField ?? 0,
+    };
+  } catch (error) {
+    log.error("The tournament handed to the editor could not be read", error);
+    return null;
+  }
+}

@@ -1,0 +1,197 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+} from "@ionic/react";
+import { arrowBack, save, trash } from "ionicons/icons";
+import { useEffect, useMemo, type ReactNode } from "react";
+import { useNavigate } from "react-router-dom";
+import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
+import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
+import { useScreenState } from "../../shell/ScreenState.ts";
+import { useIsTablet } from "../../shell/useIsTablet.ts";
+import { useToast } from "../../shell/useToast.ts";
+import { EditorTabs } from "./EditorTabs.tsx";
+import { EDITOR_TABS, type EditorState, type EditorUi, type Question } from "./EditorState.ts";
+import { MyHasUnsavedChanges } from "./MyHasUnsavedChanges.tsx";
+import { TabCats } from "./TabCats.tsx";
+import { TabDetails } from "./TabDetails.tsx";
+import { TabFinals } from "./TabFinals.tsx";
+import { TabGroups } from "./TabGroups.tsx";
+import "./EditorFrame.css";
+
+/** The editor's frame: title bar with save and delete, the unsaved strip, and the four tabs. */
+export function EditorFrame({ state }: { state: EditorState }) {
+  const t = useTranslations();
+  const version = useScreenState(state);
+  const isTablet = useIsTablet();
+  const showMessage = useToast();
+  const [presentAlert] = useIonAlert();
+  const router = useIonRouter();
+  const navigate = useNavigate();
+
+  const ui = useMemo<EditorUi>(
+    () => ({
+      showMessage,
+      ask: (question: Question) =>
+        new Promise<boolean>((resolve) => {
+          let answered = false;
+          void presentAlert({
+            header: question === "warning" ? t.text("warning") : undefined,
+            message: t.text(question === "warning" ? "recalc" : question),
+            cssClass: `editor-question editor-question--${question}`,
+            buttons: [
+              { text: t.text("cancel"), role: "cancel" },
+              {
+                text: t.text("ok"),
+                role: "confirm",
+                handler: () => {
+                  answered = true;
+                },
+              },
+            ],
+            // The confirm action runs once the dialog has gone, so a screen change it starts is not hidden behind it.
+            onDidDismiss: () => resolve(answered),
+          });
+        }),
+      openView: (id, token) => navigate(`/tournament/${id}`, { replace: true, state: { token } }),
+      close: () => {
+        if (router.canGoBack()) router.goBack();
+        else router.push("/", "back", "replace");
+      },
+      toStart: () => router.navigateRoot("/"),
+    }),
+    [showMessage, presentAlert, t, navigate, router],
+  );
+
+  useEffect(() => {
+    state.attach(ui);
+    return () => state.attach(null);
+  }, [state, ui]);
+
+  useEffect(() => state.start(), [state]);
+
+  // The device's back button asks too, before the router takes the editor away.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail;
+      detail.register(10, () => void state.leave());
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, [state]);
+
+  const tournament = state.tournament;
+  const tabs: readonly ReactNode[] = [
+    <TabDetails key="details" state={state} version={version} />,
+    <TabCats key="cats" state={state} version={version} />,
+    <TabGroups key="groups" state={state} version={version} />,
+    <TabFinals key="finals" state={state} version={version} />,
+  ];
+
+  return (
+    <EditorPage
+      title={tournament.name ?? ""}
+      onBack={() => void state.leave()}
+      actions={
+        <>
+          <IonButton
+            onClick={() => void state.saveAction()}
+            title={t.text("save")}
+            aria-label={t.text("save")}
+          >
+            <IonIcon slot="icon-only" icon={save} aria-hidden="true" />
+          </IonButton>
+          {tournament.id !== null ? (
+            <IonButton
+              onClick={() => void state.deleteAction()}
+              title={t.text("delete")}
+              aria-label={t.text("delete")}
+            >
+              <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+            </IonButton>
+          ) : null}
+        </>
+      }
+      bottom={
+        state._isChanged ? (
+          <MyHasUnsavedChanges text={t.text("unsavedData")} />
+        ) : state._isBusy ? (
+          <MyLinearProgressIndicator height={6} />
+        ) : null
+      }
+    >
+      {isTablet ? (
+        <div className="editor-columns">
+          {tabs.map((tab, i) => (
+            <section
+              key={EDITOR_TABS[i]}
+              className={`editor-columns__column editor-columns__column--${EDITOR_TABS[i] ?? ""}`}
+              aria-label={t.text(EDITOR_TABS[i] ?? "details")}
+            >
+              {tab}
+            </section>
+          ))}
+        </div>
+      ) : (
+        <EditorTabs tabs={tabs} index={state.tabIndex} onIndex={state.setTab} />
+      )}
+    </EditorPage>
+  );
+}
+
+function EditorPage({
+  title,
+  onBack,
+  actions,
+  bottom,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+  bottom?: ReactNode;
+  children?: ReactNode;
+}) {
+  const t = useTranslations();
+  return (
+    <IonPage className="editor">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={onBack} title={t.text("back")} aria-label={t.text("back")}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">{actions}</IonButtons>
+        </IonToolbar>
+        {bottom}
+      </IonHeader>
+      <IonContent scrollY={false}>{children}</IonContent>
+    </IonPage>
+  );
+}
+
+/** While the tournament to edit is on its way, or when it could not be had. */
+export function LoadingFrame({ failed }: { failed: boolean }) {
+  const t = useTranslations();
+  const router = useIonRouter();
+  return (
+    <EditorPage
+      title="...loading"
+      onBack={() => (router.canGoBack() ? router.goBack() : router.push("/", "back", "replace"))}
+      bottom={failed ? null : <MyLinearProgressIndicator height={6} />}
+    >
+      {failed ? <p className="editor-empty">{t.text("error")}</p> : null}
+    </EditorPage>
+  );
+}

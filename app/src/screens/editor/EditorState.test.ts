@@ -1,0 +1,245 @@
+import { parseJson, toJsonText, Tournament } from "@zelvano/domain";
+import { describe, expect, test } from "vitest";
+import { ServerRequests } from "../../api/ServerRequests.ts";
+import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
+import { BASE_URL, createFakeServer, deferred, json, offline } from "../../testing/fakeServer.ts";
+import { KeptCopies } from "../../offline/KeptCopies.ts";
+import { createMemoryDocuments } from "../../platform/storage/memoryDocuments.ts";
+import { MainScreenState } from "../list/MainScreenState.ts";
+import { editorOn, storedTournament, type Sent } from "./editorTesting.ts";
+import { newTournament } from "./newTournament.ts";
+
+const created = (t: Tournament) => {
+  t.name = "Autumn Cup";
+  return t;
+};
+const query = (sent: Sent) => Object.fromEntries(sent.url.searchParams);
+const noAnswer = () => new Promise<never>(() => {});
+
+/** The list's state on a fake server of its own, with the number of list loads it made. */
+function listState() {
+  const server = createFakeServer();
+  server.onList(() => [[]]);
+  const list = new MainScreenState(
+    new ServerRequests(server.http, BASE_URL),
+    new Promise<PreferenceStore>(noAnswer),
+    new KeptCopies(createMemoryDocuments(), () => undefined),
+  );
+  const listRequests = () => server.requests.filter((r) => r.url.includes("api/tournaments/index")).length;
+  return { list, listRequests };
+}
+
+describe("a new tournament", () => {
+  test("starts with the defaults, dated today at 08:00", () => {
+    const t = newTournament(new Date(2026, 2, 7, 15, 30));
+    expect(toJsonText(t.toJson())).toEqual(
+      toJsonText(
+        parseJson(
+          JSON.stringify({
+            id: null,
+            name: "",
+            fields: 2,
+            timebetween: 12,
+            pointswinner: 2,
+            directgame: 0,
+            sport: 3,
+            datetime: "2026-03-07 08:00:00",
+            hbegin: "08:00:00",
+            hend: "17:00:00",
+            categories: [],
+            groups: [],
+            teams: [],
+          }),
+        ),
+      ),
+    );
+  });
+
+  test("is created with recalc=true, owned, with its team count, four fields in order and a request key; never asks", async () => {
+    const { state, sent, asked, events } = editorOn(created(newTournament()));
+    state.setTimebetween("15");
+    await state.saveAction();
+    expect(asked).toEqual([]);
+    expect(sent).toHaveLength(1);
+    const [create] = sent as [Sent];
+    expect(create.url.pathname).toBe("/api/tournaments/create");
+    expect(query(create)).toEqual({ recalc: "true", "access-token": "tok" });
+    expect(Object.keys(create.fields)).toEqual(["Tournaments", "Categories", "Groups", "Teams"]);
+    const posted = Tournament.fromJson(parseJson(create.fields["Tournaments"]!));
+    expect(posted).toMatchObject({ name: "Autumn Cup", timebetween: 15, id: null });
+    expect(state.tournament).toMatchObject({ isowner: 1, teamnumber: "0", id: 12 });
+    expect(create.headers["Idempotency-Key"]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(events).toEqual(["view 12"]);
+  });
+
+  test("a retry after a lost answer sends the same request key, and the list holds the tournament once", async () => {
+    let attempt = 0;
+    const { list } = listState();
+    const { state, sent, events } = editorOn(
+      created(newTournament()),
+      () => (++attempt === 1 ? offline : json({ id: 12 })),
+      {
+        list,
+      },
+    );
+    await state.saveAction();
+    expect(events).toEqual(["message noSave"]);
+    await state.saveAction();
+    expect(sent.map((s) => s.headers["Idempotency-Key"])).toEqual([
+      sent[0]!.headers["Idempotency-Key"],
+      sent[0]!.headers["Idempotency-Key"],
+    ]);
+    expect(list.tournaments.map((t) => t.id)).toEqual([12]);
+    list.addTournament(state.tournament);
+    expect(list.tournaments.map((t) => t.id)).toEqual([12]);
+  });
+
+  test.each([
+    ["no id", { ok: true }],
+    ["an id that is text", { id: "12" }],
+    ["no JSON object", []],
+  ])("answered 200 with %s: noSave, the editor stays, the list is loaded again", async (_, body) => {
+    const { list, listRequests } = listState();
+    const { state, events } = editorOn(created(newTournament()), () => json(body), { list });
+    await state.saveAction();
+    expect(events).toEqual(["message noSave"]);
+    expect(state.tournament.id).toBeNull();
+    expect(state._isBusy).toBe(false);
+    expect(listRequests()).toBe(1);
+  });
+});
+
+describe("an existing tournament", () => {
+  test.each([
+    ["the name", (s: ReturnType<typeof editorOn>["state"]) => s.setName("Renamed")],
+    ["the sport", (s: ReturnType<typeof editorOn>["state"]) => s.setSport(0)],
+    ["the fields", (s: ReturnType<typeof editorOn>["state"]) => s.setFields(3)],
+    ["the points per win", (s: ReturnType<typeof editorOn>["state"]) => s.setPointswinner(3)],
+    ["the direct-game switch", (s: ReturnType<typeof editorOn>["state"]) => s.setDirectgame(true)],
+  ])("changing only %s saves at once with recalc=false and returns to the view", async (_, change) => {
+    const { state, sent, asked, events } = editorOn(storedTournament());
+    change(state);
+    await state.saveAction();
+    expect(asked).toEqual([]);
+    expect(sent[0]?.url.pathname).toBe("/api/tournaments/myupdate");
+    expect(query(sent[0]!)).toEqual({ id: "7", recalc: "false", "access-token": "tok" });
+    expect(events).toEqual(["close"]);
+  });
+
+  test.each([
+    ["a picked date", (s: ReturnType<typeof editorOn>["state"]) => s.pickDate("2021-06-01")],
+    ["a picked begin time", (s: ReturnType<typeof editorOn>["state"]) => s.pickBegin(10, 0)],
+    ["a picked end time", (s: ReturnType<typeof editorOn>["state"]) => s.pickEnd(19, 0)],
+    ["a time between games typed", (s: ReturnType<typeof editorOn>["state"]) => s.setTimebetween("25")],
+    ["fewer fields than the games use", (s: ReturnType<typeof editorOn>["state"]) => s.setFields(1)],
+  ])(
+    "after %s the save asks; cancel sends nothing and the next save asks again; ok sends recalc=true",
+    async (_, change) => {
+      const { state, sent, asked, answers } = editorOn(storedTournament(), undefined, {
+        highestGameField: 2,
+      });
+      change(state);
+      answers.push(false);
+      await state.saveAction();
+      expect(sent).toEqual([]);
+      await state.saveAction();
+      expect(asked).toEqual(["warning", "warning"]);
+      expect(query(sent[0]!)["recalc"]).toBe("true");
+    },
+  );
+
+  test("save pressed again while a save runs sends once", async () => {
+    const answer = deferred();
+    const { state, sent } = editorOn(storedTournament(), () => answer.promise);
+    const first = state.saveAction();
+    await state.saveAction();
+    expect(sent).toHaveLength(1);
+    answer.resolve(json({ id: 7 }));
+    await first;
+  });
+
+  test.each([
+    ["201", json({ id: 7 }, 201)],
+    ["400", json({ error: "bad" }, 400)],
+    ["no answer", offline],
+  ])("an update answered %s is a failure: noSave, every edit kept", async (_, reply) => {
+    const { state, events } = editorOn(storedTournament(), () => reply);
+    state.setName("Renamed");
+    state.setTimebetween("30");
+    await state.saveAction();
+    expect(events).toEqual(["message noSave"]);
+    expect(state.tournament).toMatchObject({ name: "Renamed", timebetween: 30 });
+    expect(state._recalc).toBe(true);
+  });
+
+  test.each([
+    ["204", { kind: "reply", status: 204, body: "" } as const, ["start"], []],
+    ["200", json({}), ["message error", "start"], [7]],
+    ["no answer", offline, ["message error", "start"], [7]],
+  ])("delete answered %s ends on the list", async (_, reply, events, left) => {
+    const { list } = listState();
+    list.tournaments.push(storedTournament());
+    const editor = editorOn(storedTournament(), () => reply, { list });
+    await editor.state.deleteAction();
+    expect(editor.asked).toEqual(["shureDelete"]);
+    expect(editor.sent[0]?.method).toBe("DELETE");
+    expect(query(editor.sent[0]!)).toEqual({ id: "7", "access-token": "tok" });
+    expect(editor.events).toEqual(events);
+    expect(list.tournaments.map((t) => t.id)).toEqual(left);
+  });
+
+  test("delete answered cancel sends nothing and stays", async () => {
+    const editor = editorOn(storedTournament());
+    editor.answers.push(false);
+    await editor.state.deleteAction();
+    expect(editor.sent).toEqual([]);
+    expect(editor.events).toEqual([]);
+  });
+});
+
+describe("leaving", () => {
+  test.each([["nothing changed", () => {}, [], ["close"]]] as const)(
+    "with %s leaves without asking",
+    async (_, change, asked, events) => {
+      const editor = editorOn(storedTournament());
+      change();
+      await editor.state.leave();
+      expect(editor.asked).toEqual(asked);
+      expect(editor.events).toEqual(events);
+    },
+  );
+
+  test.each([
+    ["a details edit", (s: ReturnType<typeof editorOn>["state"]) => s.setName("Typed")],
+    [
+      "an accepted category",
+      (s: ReturnType<typeof editorOn>["state"]) => {
+        s.openCategoryDialog(0);
+        s.editCategory({ descr_long: "Older" });
+        s.okCategory();
+      },
+    ],
+  ])("after %s asks; cancel stays, ok leaves", async (_, change) => {
+    const editor = editorOn(storedTournament());
+    change(editor.state);
+    editor.answers.push(false, true);
+    await editor.state.leave();
+    expect(editor.events).toEqual([]);
+    await editor.state.leave();
+    expect(editor.asked).toEqual(["unsavedData", "unsavedData"]);
+    expect(editor.events).toEqual(["close"]);
+  });
+});
+
+describe("the unsaved strip", () => {
+  test("details edits do not show it; an accepted change of another tab does; a new editor clears it", () => {
+    const editor = editorOn(storedTournament());
+    editor.state.setName("Typed");
+    editor.state.setTimebetween("30");
+    expect(editor.state._isChanged).toBe(false);
+    editor.state.openFinalsDialog(1);
+    editor.state.okFinals();
+    expect(editor.state._isChanged).toBe(true);
+    expect(editorOn(storedTournament()).state._isChanged).toBe(false);
+  });
+});

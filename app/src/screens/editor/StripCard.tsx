@@ -1,0 +1,30 @@
+import type { ReactNode } from "react";
+import "./StripCard.css";
+
+/** A card of the editor's lists: a strip in a colour on the left, the lines on the right; a tap opens it. */
+export function StripCard({
+  color,
+  label,
+  onOpen,
+  children,
+}: {
+  color: string;
+  label: string;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <li className="strip-card">
+      <button type="button" className="strip-card__button" aria-label={label} onClick={onOpen}>
+        <span className="strip-card__strip" style={{ background: color }} aria-hidden="true" />
+        <span className="strip-card__lines">{children}</span>
+      </button>
+    </li>
+  );
+}
+
+/** The list of cards, or the text for an empty list. */
+export function StripCardList({ empty, children }: { empty: string | null; children: ReactNode }) {
+  if (empty !== null) return <p className="strip-card-list__empty">{empty}</p>;
+  return <ul className="strip-card-list">{children}</ul>;
+}

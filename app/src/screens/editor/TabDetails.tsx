@@ -1,0 +1,234 @@
+import { IonToggle } from "@ionic/react";
+import { MyDropDownItems } from "@zelvano/domain";
+import { useId, useState } from "react";
+import { isTranslationKey } from "../../i18n/keys.ts";
+import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
+import { MyAppConstants } from "../../shell/MyAppConstants.ts";
+import { MyCard } from "../../shell/MyCard.tsx";
+import { dateBounds, hourMinute, initialDate, type DetailsMessage } from "./detailsForm.ts";
+import type { EditorState } from "./EditorState.ts";
+import { pickedDay, pickedTime, PickerDialog } from "./PickerDialog.tsx";
+import "./TabDetails.css";
+
+const SPORTS = [
+  new MyDropDownItems(0, "handball"),
+  new MyDropDownItems(1, "soccer"),
+  new MyDropDownItems(2, "esports"),
+  new MyDropDownItems(3, "test"),
+] as const;
+
+type Picker = "date" | "begin" | "end" | null;
+
+/** The values of a choice list, with a stored value that is not among them kept at the end. */
+function withStored(choices: readonly string[], stored: string): readonly string[] {
+  return choices.includes(stored) || stored === "" ? choices : [...choices, stored];
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * The tournament's settings. Every change goes straight into the record; the
+ * typed texts live in the editor's state, so they outlast a switch of tabs.
+ */
+export function TabDetails({ state }: { state: EditorState; version: number }) {
+  const t = useTranslations();
+  const ids = { name: useId(), date: useId(), sport: useId(), from: useId(), to: useId(), tb: useId() };
+  const fieldsId = useId();
+  const pointsId = useId();
+  const [picker, setPicker] = useState<Picker>(null);
+  const tournament = state.tournament;
+  const form = state.details;
+  const message = (m: DetailsMessage | undefined) =>
+    m === undefined ? null : (
+      <span className="editor-field__message" role="alert">
+        {"key" in m ? t.text(m.key) : m.fixed}
+      </span>
+    );
+  const fieldsText = tournament.fields === null ? "" : String(tournament.fields);
+  const pointsText = tournament.pointswinner === null ? "" : String(tournament.pointswinner);
+  const bounds = dateBounds(new Date());
+  const begin = hourMinute(tournament.hbegin);
+  const now = new Date();
+
+  return (
+    <div className="tab-details">
+      <MyCard>
+        <div className="editor-field">
+          <label htmlFor={ids.name}>{t.text("name")}</label>
+          <input
+            id={ids.name}
+            value={form.nameText}
+            autoComplete="off"
+            aria-invalid={form.messages.name !== undefined}
+            onChange={(event) => state.setName(event.target.value)}
+          />
+          {message(form.messages.name)}
+        </div>
+        <div className="editor-row">
+          <div className="editor-field">
+            <span className="editor-field__label" id={ids.date}>
+              {t.text("datetime")}
+            </span>
+            <button
+              type="button"
+              className="editor-field__value"
+              id={`${ids.date}-value`}
+              aria-labelledby={`${ids.date} ${ids.date}-value`}
+              aria-haspopup="dialog"
+              onClick={() => setPicker("date")}
+            >
+              {(tournament.datetime ?? "").slice(0, 10)}
+            </button>
+          </div>
+          <div className="editor-field">
+            <label htmlFor={ids.sport}>{t.text("sport")}</label>
+            <select
+              id={ids.sport}
+              value={
+                tournament.sport !== null && tournament.sport >= 0 && tournament.sport <= 3
+                  ? tournament.sport
+                  : ""
+              }
+              onChange={(event) => state.setSport(Number(event.target.value))}
+            >
+              {tournament.sport === null || tournament.sport < 0 || tournament.sport > 3 ? (
+                <option value="" disabled hidden />
+              ) : null}
+              {SPORTS.map((sport) => (
+                <option key={sport.id} value={sport.id}>
+                  {isTranslationKey(sport.name) ? t.text(sport.name) : sport.name}
+                </option>
+              ))}
+            </select>
+          </div>
+        </div>
+        <div className="editor-row">
+          <div className="editor-field">
+            <span className="editor-field__label" id={ids.from}>
+              {t.text("From")}
+            </span>
+            <button
+              type="button"
+              className="editor-field__value"
+              id={`${ids.from}-value`}
+              aria-labelledby={`${ids.from} ${ids.from}-value`}
+              aria-haspopup="dialog"
+              onClick={() => setPicker("begin")}
+            >
+              {tournament.hbegin}
+            </button>
+          </div>
+          <div className="editor-field">
+            <span className="editor-field__label" id={ids.to}>
+              {t.text("To")}
+            </span>
+            <button
+              type="button"
+              className="editor-field__value"
+              id={`${ids.to}-value`}
+              aria-labelledby={`${ids.to} ${ids.to}-value`}
+              aria-haspopup="dialog"
+              aria-invalid={form.messages.hend !== undefined}
+              onClick={() => setPicker("end")}
+            >
+              {tournament.hend}
+            </button>
+            {message(form.messages.hend)}
+          </div>
+        </div>
+        <div className="editor-row">
+          <div className="editor-field">
+            <label htmlFor={ids.tb}>{t.text("timebetween")}</label>
+            <input
+              id={ids.tb}
+              value={form.timebetweenText}
+              inputMode="numeric"
+              pattern="[0-9]*"
+              maxLength={2}
+              autoComplete="off"
+              aria-invalid={form.messages.timebetween !== undefined}
+              onChange={(event) => state.setTimebetween(event.target.value)}
+            />
+            {message(form.messages.timebetween)}
+          </div>
+          <div className="editor-field tab-details__direct">
+            <span className="editor-field__label">{t.text("samepoints")}</span>
+            <IonToggle
+              className="tab-details__switch"
+              checked={tournament.directgame === 1}
+              onIonChange={(event) => state.setDirectgame(event.detail.checked)}
+            >
+              {t.text("directgame")}
+            </IonToggle>
+          </div>
+        </div>
+        <div className="editor-row">
+          <div className="editor-field">
+            <label htmlFor={fieldsId}>{t.text("fields")}</label>
+            <select
+              id={fieldsId}
+              value={fieldsText}
+              onChange={(event) => state.setFields(Number(event.target.value))}
+            >
+              {withStored(MyAppConstants.fields, fieldsText).map((n) => (
+                <option key={n} value={n}>
+                  {n}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div className="editor-field">
+            <label htmlFor={pointsId}>{t.text("pointswinner")}</label>
+            <select
+              id={pointsId}
+              value={pointsText}
+              onChange={(event) => state.setPointswinner(Number(event.target.value))}
+            >
+              {withStored(MyAppConstants.pointswinner, pointsText).map((n) => (
+                <option key={n} value={n}>
+                  {n}
+                </option>
+              ))}
+            </select>
+          </div>
+        </div>
+      </MyCard>
+      <PickerDialog
+        open={picker === "date"}
+        presentation="date"
+        label={t.text("datetime")}
+        value={initialDate(tournament)}
+        min={bounds.min}
+        max={bounds.max}
+        onPick={(iso) => {
+          const day = pickedDay(iso);
+          if (day !== null) state.pickDate(day);
+        }}
+        onClose={() => setPicker(null)}
+      />
+      <PickerDialog
+        open={picker === "begin"}
+        presentation="time"
+        label={t.text("From")}
+        value={`${two(begin.hour)}:${two(begin.minute)}`}
+        onPick={(iso) => {
+          const time = pickedTime(iso);
+          if (time !== null) state.pickBegin(time.hour, time.minute);
+        }}
+        onClose={() => setPicker(null)}
+      />
+      <PickerDialog
+        open={picker === "end"}
+        presentation="time"
+        label={t.text("To")}
+        // The end picker opens on the time of day, not on the stored end.
+        value={`${two(now.getHours())}:${two(now.getMinutes())}`}
+        onPick={(iso) => {
+          const time = pickedTime(iso);
+          if (time !== null) state.pickEnd(time.hour, time.minute);
+        }}
+        onClose={() => setPicker(null)}
+      />
+    </div>
+  );
+}

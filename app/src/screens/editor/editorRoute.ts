@@ -1,0 +1,34 @@
+import { toJsonText, type Tournament } from "@zelvano/domain";
+
+/** What a screen hands the editor when it opens it. */
+export interface EditorOpening {
+  token: string;
+  /** The tournament as `Tournament.toJson` writes it; none for a new tournament. */
+  tournament?: string;
+  /** The highest field the tournament's games are on. */
+  highestGameField?: number;
+}
+
+/** The path and navigation state that open the editor: on a copy of `tournament`, or on a new one. */
+export function editorLocation(
+  token: string,
+  tournament?: Tournament,
+): { path: string; state: EditorOpening } {
+  if (tournament === undefined || tournament.id === null) return { path: "/edit", state: { token } };
+  const highestGameField = tournament.games.reduce((high, g) => Math.max(high, g.field ?? 0), 0);
+  return {
+    path: `/edit/${tournament.id}`,
+    state: { token, tournament: toJsonText(tournament.toJson()), highestGameField },
+  };
+}
+
+/** Reads the navigation state back; anything else than what `editorLocation` wrote counts as absent. */
+export function readOpening(state: unknown): Partial<EditorOpening> {
+  if (typeof state !== "object" || state === null) return {};
+  const opening: Partial<EditorOpening> = {};
+  if ("token" in state && typeof state.token === "string") opening.token = state.token;
+  if ("tournament" in state && typeof state.tournament === "string") opening.tournament = state.tournament;
+  if ("highestGameField" in state && typeof state.highestGameField === "number")
+    opening.highestGameField = state.highestGameField;
+  return opening;
+}
