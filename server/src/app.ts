@@ -64,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     schemaErrorFormatter: describeValidation,
   });
   app.decorateRequest("userId", null);
+  app.addHook("onClose", () => options.services.schedules.close());
   const guards = createGuards(options.services);
 
   const perSecond = options.services.limits.requestsPerSecond;

@@ -6,6 +6,7 @@ import { MembersRepository } from "./db/members.ts";
 import { TournamentsRepository } from "./db/tournaments.ts";
 import { UsersRepository } from "./db/users.ts";
 import { KeyedLock } from "./keyed-lock.ts";
+import { ScheduleBuilds, type BuildSettings } from "./schedule/builds.ts";
 import { TournamentWrites } from "./tournament-writes.ts";
 import { DEFAULT_LIMITS, type Limits } from "./limits.ts";
 import { ViewCache } from "./view-cache.ts";
@@ -27,6 +28,8 @@ export interface Services {
   /** The current local date-time as the tournaments' texts write it. */
   now: () => string;
   limits: Limits;
+  /** Builds schedules in worker threads, with a time limit. */
+  schedules: ScheduleBuilds;
 }
 
 export function createServices(
@@ -34,6 +37,7 @@ export function createServices(
   verifier: IdTokenVerifier,
   clock: () => Date = () => new Date(),
   limits: Partial<Limits> = {},
+  builds: BuildSettings = {},
 ): Services {
   const views = new ViewCache();
   return {
@@ -47,5 +51,6 @@ export function createServices(
     creates: new KeyedLock(),
     now: () => formatDateTime(clock()),
     limits: { ...DEFAULT_LIMITS, ...limits },
+    schedules: new ScheduleBuilds(builds),
   };
 }

@@ -2,7 +2,6 @@ import { fromInstant, SPORT, toInstant, toJsonText, type Game, type Tournament }
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import {
-  buildSchedule,
   gamesOfKnownTeams,
   highestField,
   resolveFinals,
@@ -10,6 +9,7 @@ import {
   type ValidationError,
 } from "../core/index.ts";
 import { badRequest, HttpError, notFound } from "../http-errors.ts";
+import { BuildTimedOut } from "../schedule/builds.ts";
 import type { Services } from "../services.ts";
 import { closeView, writeView } from "../view.ts";
 import { readTournamentForm } from "./form-fields.ts";
@@ -44,8 +44,14 @@ function requestKey(header: string | string[] | undefined): string | null {
   return header;
 }
 
-function scheduleOf(t: Tournament): Game[] {
-  const built = buildSchedule(t);
+async function scheduleOf(services: Services, t: Tournament): Promise<Game[]> {
+  let built;
+  try {
+    built = await services.schedules.build(t);
+  } catch (error) {
+    if (error instanceof BuildTimedOut) throw badRequest(`${error.message}: use fewer teams or fewer finals`);
+    throw error;
+  }
   if (!built.ok) throw badRequest(describeInvalid(built.error));
   return built.games;
 }
@@ -109,7 +115,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     async (request) => {
       const t = readTournamentForm(request.body, services.limits.textLength);
       await withinDailyLimit(services, guardedUser(request));
-      const games = scheduleOf(t);
+      const games = await scheduleOf(services, t);
       const user = guardedUser(request);
       const key = requestKey(request.headers["idempotency-key"]);
       const id = await services.creates.run(user, () =>
@@ -130,7 +136,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       await services.writes.change(id, async () => {
         let games: Game[];
         if (recalc === "true") {
-          games = scheduleOf(t);
+          games = await scheduleOf(services, t);
         } else {
           const checked = validateTournament(t);
           if (!checked.ok) throw badRequest(describeInvalid(checked.error));

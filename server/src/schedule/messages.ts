@@ -1,0 +1,13 @@
+import type { ValidationError } from "../core/index.ts";
+
+/** What the server sends a schedule worker: a job number and the tournament as JSON text. */
+export interface BuildRequest {
+  job: number;
+  tournament: string;
+}
+
+/** What a schedule worker answers for one job. */
+export type BuildReply =
+  | { job: number; kind: "built"; games: string }
+  | { job: number; kind: "invalid"; error: ValidationError }
+  | { job: number; kind: "failed"; message: string };

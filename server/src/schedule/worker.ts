@@ -1,0 +1,30 @@
+/**
+ * A schedule-building thread: takes a tournament as JSON text, answers its
+ * schedule (the games as JSON text) or what is wrong with it. The builder is
+ * pure and synchronous, so a large tournament keeps this thread busy, not the
+ * one that answers requests.
+ */
+import { parentPort } from "node:worker_threads";
+import { parseJson, toJsonText, Tournament } from "@zelvano/domain";
+import { buildSchedule } from "../core/index.ts";
+import type { BuildReply, BuildRequest } from "./messages.ts";
+
+const port = parentPort;
+if (port === null) throw new Error("the schedule worker runs as a worker thread");
+
+port.on("message", (request: BuildRequest) => {
+  let reply: BuildReply;
+  try {
+    const built = buildSchedule(Tournament.fromJson(parseJson(request.tournament)));
+    reply = built.ok
+      ? { job: request.job, kind: "built", games: toJsonText(built.games.map((g) => g.toJson())) }
+      : { job: request.job, kind: "invalid", error: built.error };
+  } catch (error) {
+    reply = {
+      job: request.job,
+      kind: "failed",
+      message: error instanceof Error ? error.message : String(error),
+    };
+  }
+  port.postMessage(reply);
+});
