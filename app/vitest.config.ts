@@ -19,6 +19,9 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}"],
     benchmark: { include: ["src/**/*.bench.ts"] },
     setupFiles: ["src/testing/setup.ts"],
+    // Ionic's elements render several times slower in jsdom on a busy machine;
+    // the bound is for a test that hangs, not for how fast one runs.
+    testTimeout: 20_000,
     // Ionic's elements are ES modules with CSS imports; left external, Node loads
     // them without the aliases above.
     server: { deps: { inline: [/@ionic/, /@stencil/, /@lit/] } },

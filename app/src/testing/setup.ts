@@ -1,9 +1,13 @@
 import { setupIonicReact } from "@ionic/react";
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 
 setupIonicReact({ mode: "md" });
+
+// `findBy…` and `waitFor` give up after this long; on a loaded machine a screen
+// can take more than the default second to show what the test waits for.
+configure({ asyncUtilTimeout: 5_000 });
 
 /**
  * jsdom has no media queries. This answers the width queries the layout asks,
