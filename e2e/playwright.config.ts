@@ -3,7 +3,13 @@ import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
-import { AUTH_EMULATOR_PORT, EMULATOR_HUB_PORT, EMULATOR_LOGGING_PORT, SERVER_PORT } from "./ports.ts";
+import {
+  AUTH_EMULATOR_PORT,
+  EMULATOR_HUB_PORT,
+  EMULATOR_LOGGING_PORT,
+  PUBLIC_URL,
+  SERVER_PORT,
+} from "./ports.ts";
 
 /** Debian's Chromium (or the one CHROMIUM_PATH names): these machines cannot download a browser. */
 function chromium(): string {
@@ -113,6 +119,8 @@ export default defineConfig({
         REQUESTS_PER_SECOND: "0",
         ...appBuild,
         LOG_LEVEL: "warn",
+        // Where shared links point: not this test server, as behind a proxy.
+        PUBLIC_URL,
       },
     },
   ],

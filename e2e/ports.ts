@@ -8,3 +8,6 @@ export const SERVER_PORT = base;
 export const AUTH_EMULATOR_PORT = process.env.E2E_PORT ? base + 1 : 9199;
 export const EMULATOR_HUB_PORT = process.env.E2E_PORT ? base + 2 : 4410;
 export const EMULATOR_LOGGING_PORT = process.env.E2E_PORT ? base + 3 : 4510;
+
+/** The public address the test server is told it is reached at, as behind a proxy: shared links point there. */
+export const PUBLIC_URL = "https://zelvano.example.test/";

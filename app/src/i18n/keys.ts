@@ -94,6 +94,11 @@ export const translationKeys = [
   "later",
   // A copy kept on the device, shown with no network.
   "offlineCopy",
+  // Sharing a tournament's public link.
+  "share",
+  "linkCopied",
+  "qrCodeOfLink",
+  "scanToFollow",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

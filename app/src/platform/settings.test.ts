@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { authEmulatorUrl, firebaseOptions, flag, serverBaseUrl } from "./settings.ts";
+import { appBaseUrl, authEmulatorUrl, firebaseOptions, flag, serverBaseUrl } from "./settings.ts";
 
 describe("build settings", () => {
   test.each([
@@ -9,6 +9,14 @@ describe("build settings", () => {
     ["https://api.example.org/zelvano/", "https://api.example.org/zelvano/"],
   ])("server URL %j gives %s", (configured, expected) => {
     expect(serverBaseUrl(configured, "https://app.example.org")).toBe(expected);
+  });
+
+  test.each([
+    ["the web: the page's own address", false, "https://api.example.org/", "https://app.example.org/"],
+    ["a shell: the server's", true, "https://api.example.org/", "https://api.example.org/"],
+    ["a shell whose server URL has index.php/", true, "https://x.org/t/index.php/", "https://x.org/t/"],
+  ])("the app's address for shared links, %s", (_, native, server, expected) => {
+    expect(appBaseUrl(native, server, "https://app.example.org")).toBe(expected);
   });
 
   test.each([

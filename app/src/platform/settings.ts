@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { log } from "./logs/log.ts";
 
 /**
@@ -20,6 +21,15 @@ import { log } from "./logs/log.ts";
 export function serverBaseUrl(configured: string | undefined, pageOrigin: string): string {
   const base = configured !== undefined && configured.trim() !== "" ? configured.trim() : pageOrigin;
   return base.endsWith("/") ? base : base + "/";
+}
+
+/**
+ * Where people open the app, for links handed to others when the server names
+ * no public address: the page's own address on the web; in the native shells,
+ * whose pages live at a local address, the server's.
+ */
+export function appBaseUrl(native: boolean, serverBase: string, pageOrigin: string): string {
+  return native ? serverBase.replace(/index\.php\/$/, "") : pageOrigin + "/";
 }
 
 export interface FirebaseOptions {
@@ -75,8 +85,11 @@ export function flag(configured: string | undefined): boolean {
   return configured?.trim().toLowerCase() === "true";
 }
 
+const server = serverBaseUrl(import.meta.env.VITE_SERVER_URL, window.location.origin);
+
 export const buildSettings = {
-  serverBaseUrl: serverBaseUrl(import.meta.env.VITE_SERVER_URL, window.location.origin),
+  serverBaseUrl: server,
+  appBaseUrl: appBaseUrl(Capacitor.isNativePlatform(), server, window.location.origin),
   firebase: firebaseOptions(import.meta.env.VITE_FIREBASE_CONFIG),
   signIn: {
     authEmulatorUrl: authEmulatorUrl(import.meta.env.VITE_FIREBASE_AUTH_EMULATOR),

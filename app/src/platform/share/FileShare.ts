@@ -18,8 +18,12 @@ export interface FileShare {
    * neither could happen.
    */
   shareFile(file: SharedFile): Promise<"shared" | "downloaded">;
-  /** Opens the share sheet for a link. */
-  shareLink(link: { title: string; url: string }): Promise<void>;
+  /**
+   * Opens the share sheet for a link. Answers "copied" when the browser has no
+   * share sheet (or refused it) and the link went to the clipboard instead, so
+   * the user can be told; fails when neither could happen.
+   */
+  shareLink(link: { title: string; url: string }): Promise<"shared" | "copied">;
   /**
    * Whether the platform prints a page itself (the browser's print dialog). The
    * native shells' web views do not, so they share a link to the printable page.

@@ -25,6 +25,7 @@ export function createCapacitorFileShare(): FileShare {
     async shareLink(link) {
       const { Share } = await import("@capacitor/share");
       await Share.share({ title: link.title, url: link.url });
+      return "shared";
     },
   };
 }

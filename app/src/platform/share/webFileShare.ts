@@ -29,13 +29,15 @@ export function createWebFileShare(win: Window & typeof globalThis = window): Fi
       if (typeof nav.share === "function") {
         try {
           await nav.share(link);
-          return;
+          return "shared";
         } catch (error) {
-          if (error instanceof DOMException && error.name === "AbortError") return;
-          throw error;
+          if (error instanceof DOMException && error.name === "AbortError") return "shared";
+          // A sheet refused (no recent tap, or a desktop without one): the clipboard still works.
+          if (!(error instanceof DOMException && error.name === "NotAllowedError")) throw error;
         }
       }
       await nav.clipboard.writeText(link.url);
+      return "copied";
     },
   };
 }

@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { ellipsisVertical, funnel, funnelOutline, refresh } from "ionicons/icons";
+import { ellipsisVertical, funnel, funnelOutline, refresh, shareSocialOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
@@ -29,6 +29,7 @@ import { FilterDialog } from "./FilterDialog.tsx";
 import { GamesPane } from "./GamesPane.tsx";
 import { LoadFailureNote } from "./LoadFailureNote.tsx";
 import { PaneTabs } from "./PaneTabs.tsx";
+import { ShareDialog } from "./ShareDialog.tsx";
 import { printIcon } from "./print/printIcon.ts";
 import { PrintSchedule } from "./print/PrintSchedule.tsx";
 import { usePrintLink } from "./print/usePrintLink.ts";
@@ -167,6 +168,9 @@ function TournamentView({
       >
         <IonIcon slot="icon-only" icon={filterActive ? funnel : funnelOutline} />
       </IonButton>
+      <IonButton onClick={state.openShareDialog} aria-label={t.text("share")} title={t.text("share")}>
+        <IonIcon slot="icon-only" icon={shareSocialOutline} />
+      </IonButton>
       {tournament?.isowner === 1 ? (
         <IonButton
           aria-label="Menu"
@@ -249,6 +253,13 @@ function TournamentView({
           onClose={state.closePrintView}
         />
       ) : null}
+      <ShareDialog
+        open={state.shareDialogOpen}
+        title={tournament?.name ?? ""}
+        link={state.shareUrl}
+        onShare={() => void state.shareTournamentLink()}
+        onClose={state.closeShareDialog}
+      />
       <FilterDialog
         open={state.filterDialogOpen}
         filter={state.filter}

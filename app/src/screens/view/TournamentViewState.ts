@@ -10,6 +10,7 @@ import {
   type GameFilter,
   type Tournament,
 } from "@zelvano/domain";
+import { PublicLinks } from "../../api/publicLinks.ts";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { postGames } from "../../api/tournamentView.ts";
 import { isTranslationKey, type TranslationKey } from "../../i18n/keys.ts";
@@ -17,6 +18,7 @@ import { KeptCopies } from "../../offline/KeptCopies.ts";
 import { fetchViewOrCopy } from "../../offline/viewWithCopies.ts";
 import type { FileShare } from "../../platform/share/FileShare.ts";
 import { platformFileShare } from "../../platform/share/index.ts";
+import { buildSettings } from "../../platform/settings.ts";
 import { createMemoryDocuments } from "../../platform/storage/memoryDocuments.ts";
 import { ScreenState } from "../../shell/ScreenState.ts";
 import { log } from "../../platform/logs/log.ts";
@@ -88,11 +90,15 @@ export class TournamentViewState extends ScreenState {
   /** The game the result dialog shows, or none while it is closed. */
   resultDialogPosition: number | null = null;
   filterDialogOpen = false;
+  shareDialogOpen = false;
+  /** The public link the share dialog shows; none until it is known. */
+  shareUrl: string | null = null;
   /** The printable schedule is shown over the view. */
   printViewOpen = false;
 
   private readonly server: ServerRequests;
   private readonly copies: KeptCopies;
+  private readonly links: PublicLinks;
   private ui: TournamentViewUi | null = null;
   /**
    * Bumped by every load. Loads are not serialised, so an answer is taken only
@@ -110,10 +116,11 @@ export class TournamentViewState extends ScreenState {
     server: ServerRequests,
     tournamentId: string,
     accessToken: string,
-    { copies, share }: { copies?: KeptCopies; share?: FileShare } = {},
+    { copies, share, links }: { copies?: KeptCopies; share?: FileShare; links?: PublicLinks } = {},
   ) {
     super();
     this.server = server;
+    this.links = links ?? new PublicLinks(server, buildSettings.appBaseUrl);
     this.share = share ?? platformFileShare();
     this.copies = copies ?? new KeptCopies(createMemoryDocuments(), () => undefined);
     this.tournamentId = tournamentId;
@@ -329,6 +336,35 @@ export class TournamentViewState extends ScreenState {
       await this.share.shareLink({ title: this.tournament?.name ?? "", url: this.printLink() });
     } catch (error) {
       log.error("The printable schedule's link could not be shared", error);
+      this.ui?.showMessage("error");
+    }
+  };
+
+  // --- Sharing (for everyone) ---
+
+  /** Opens the share dialog; its QR code and link come once the public address is known. */
+  openShareDialog = (): void => {
+    this.shareDialogOpen = true;
+    this.update();
+    void this.links.tournament(this.tournamentId).then((url) => {
+      this.shareUrl = url;
+      this.update();
+    });
+  };
+
+  closeShareDialog = (): void => {
+    this.shareDialogOpen = false;
+    this.update();
+  };
+
+  /** Hands the public link to the share sheet; where the link was copied instead, says so. */
+  shareTournamentLink = async (): Promise<void> => {
+    if (this.shareUrl === null) return;
+    try {
+      const how = await this.share.shareLink({ title: this.tournament?.name ?? "", url: this.shareUrl });
+      if (how === "copied") this.ui?.showMessage("linkCopied");
+    } catch (error) {
+      log.warn("The tournament's link could not be shared", error);
       this.ui?.showMessage("error");
     }
   };

@@ -15,7 +15,7 @@ const offline: HttpClient = {
 };
 
 function viewShowing(tournament: Tournament, shareFile: FileShare["shareFile"]) {
-  const share: FileShare = { canPrint: true, shareFile, shareLink: async () => {} };
+  const share: FileShare = { canPrint: true, shareFile, shareLink: async () => "shared" as const };
   const state = new TournamentViewState(new ServerRequests(offline, "https://cup.example/"), "7", "token", {
     share,
   });
