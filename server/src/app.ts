@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import cors from "@fastify/cors";
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -8,11 +9,13 @@ import { HttpError } from "./http-errors.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { configRoutes } from "./routes/config.ts";
 import { gameRoutes } from "./routes/games.ts";
+import { metricsRoutes } from "./routes/metrics.ts";
 import { guards as createGuards } from "./routes/guards.ts";
 import { helperRoutes } from "./routes/helpers.ts";
 import { tournamentRoutes } from "./routes/tournaments.ts";
 import { describeValidation } from "./routes/validation-errors.ts";
 import type { Services } from "./services.ts";
+import { stopCleanly } from "./stopping.ts";
 
 export const BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -30,7 +33,11 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
   /** Behind a reverse proxy: the client's address comes from X-Forwarded-For. */
   trustProxy?: boolean;
+  /** How long a request, its body included, may take; 30 s by default. */
+  requestTimeoutMs?: number;
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /** What the app sends: reads, form posts, deletes; the bearer token of the sign-in and form bodies. */
 const CORS_METHODS = ["GET", "HEAD", "POST", "DELETE"];
@@ -55,10 +62,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }),
           },
         };
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger,
     trustProxy: options.trustProxy ?? false,
+    requestTimeout,
     // Each validation error carries the schema it broke, for a message that names the rule.
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: describeValidation,
@@ -78,6 +87,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         new HttpError(429, `too many requests: at most ${context.max} a second; retry in ${context.after}`),
     });
   }
+  stopCleanly(app, requestTimeout);
+  // JSON replies in brotli or gzip as the caller accepts; the view route sends its own ready bytes.
+  await app.register(compress, { encodings: ["br", "gzip"] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(cors, {
     origin: [...(options.corsOrigins ?? [])],
@@ -107,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         gameRoutes(api, options.services, guards);
         helperRoutes(api, options.services, guards);
         configRoutes(api, options.publicUrl ?? null);
+        metricsRoutes(api, options.services);
       },
       { prefix },
     );
@@ -114,7 +127,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (options.appDir !== undefined && existsSync(options.appDir)) {
     // Files are looked up per request, so a rebuilt app is served without a restart.
-    await app.register(fastifyStatic, { root: options.appDir, wildcard: true, index: ["index.html"] });
+    // The build leaves .br and .gz beside each asset: sent as they are to a caller that accepts them.
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      wildcard: true,
+      index: ["index.html"],
+      preCompressed: true,
+    });
     // The app routes in the browser; any other path is one of its screens.
     app.setNotFoundHandler((request, reply) => {
       if (

@@ -1,9 +1,12 @@
 import { buildApp } from "./app.ts";
 import { emulatorVerifier, firebaseVerifier } from "./auth/id-token.ts";
+import type { ChangeSignal } from "./change-signal.ts";
 import { openStorage, redactUrl } from "./db/database.ts";
+import { PostgresChangeSignal } from "./db/pg-change-signal.ts";
 import { loadDemoData } from "./demo/load.ts";
 import { createServices } from "./services.ts";
 import { readSettings } from "./settings.ts";
+import { stopWithin } from "./stopping.ts";
 
 const settings = readSettings();
 const storage = await openStorage(settings.databaseUrl);
@@ -11,7 +14,22 @@ const verifier =
   settings.authMode === "emulator"
     ? emulatorVerifier(settings.firebaseProjectId)
     : firebaseVerifier({ projectId: settings.firebaseProjectId, keysUrl: settings.firebaseKeysUrl });
-const services = createServices(storage, verifier, undefined, settings.limits);
+// Instances on one PostgreSQL database hear each other's changes; SQLite serves one instance.
+const changes: ChangeSignal | undefined =
+  storage.dialect === "postgres" ? await PostgresChangeSignal.open(settings.databaseUrl) : undefined;
+const services = createServices(
+  storage,
+  verifier,
+  undefined,
+  settings.limits,
+  {},
+  {
+    viewCacheBytes: settings.viewCacheBytes,
+    // One SQLite instance hears its own writes at once; instances on PostgreSQL check versions.
+    freshness: settings.viewFreshness ?? (storage.dialect === "postgres" ? "version" : "signal"),
+    ...(changes === undefined ? {} : { changes }),
+  },
+);
 const app = await buildApp({
   services,
   corsOrigins: settings.corsOrigins,
@@ -19,16 +37,26 @@ const app = await buildApp({
   logLevel: settings.logLevel,
   publicUrl: settings.publicUrl,
   trustProxy: settings.trustProxy,
+  requestTimeoutMs: settings.requestTimeoutMs,
 });
-if (settings.demoData) await loadDemoData(app, services, (line) => console.log(line));
+if (settings.demoData) await loadDemoData(storage.db, services.now(), (line) => console.log(line));
 await app.listen({ host: settings.host, port: settings.port });
 app.log.info(
   `database ${redactUrl(settings.databaseUrl)}, sign-in ${settings.authMode} (${settings.firebaseProjectId})`,
 );
 console.log(`Zelvano is running at http://${settings.host}:${settings.port}/`);
 
+let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    void app.close().then(() => storage.db.destroy());
+    if (stopping) return;
+    stopping = true;
+    void (async () => {
+      const { cut } = await stopWithin(app, settings.shutdownDeadlineMs);
+      app.log.info({ views: services.views.cache.stats(), cut }, "stopped");
+      await services.changes.close();
+      await storage.db.destroy();
+      process.exit(0);
+    })();
   });
 }

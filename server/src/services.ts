@@ -1,5 +1,6 @@
 import { formatDateTime } from "@zelvano/domain";
 import type { IdTokenVerifier } from "./auth/id-token.ts";
+import { LocalChangeSignal, type ChangeSignal } from "./change-signal.ts";
 import type { Storage } from "./db/database.ts";
 import { FavoritesRepository } from "./db/favorites.ts";
 import { MembersRepository } from "./db/members.ts";
@@ -10,6 +11,7 @@ import { ScheduleBuilds, type BuildSettings } from "./schedule/builds.ts";
 import { TournamentWrites } from "./tournament-writes.ts";
 import { DEFAULT_LIMITS, type Limits } from "./limits.ts";
 import { ViewCache } from "./view-cache.ts";
+import { Views, type Freshness } from "./views.ts";
 
 /** What the routes work with: the repositories, the sign-in verifier and the written views. */
 export interface Services {
@@ -19,12 +21,14 @@ export interface Services {
   /** Helpers of tournaments and their invites. */
   members: MembersRepository;
   verifier: IdTokenVerifier;
-  /** Written view replies; every write to a tournament drops its entry. */
-  views: ViewCache;
+  /** The current written view of a tournament, cached while it is current. */
+  views: Views;
   /** Every change of a stored tournament goes through here. */
   writes: TournamentWrites;
   /** One user's creates one after another, so a repeated request key finds the tournament of the first. */
   creates: KeyedLock;
+  /** Which tournaments changed, on any instance. */
+  changes: ChangeSignal;
   /** The current local date-time as the tournaments' texts write it. */
   now: () => string;
   limits: Limits;
@@ -32,22 +36,44 @@ export interface Services {
   schedules: ScheduleBuilds;
 }
 
+export interface ServiceOptions {
+  /** The most bytes of written views kept in memory. */
+  viewCacheBytes?: number;
+  freshness?: Freshness;
+  /** The signal shared with the other instances on the database; this process alone by default. */
+  changes?: ChangeSignal;
+}
+
+export const DEFAULT_VIEW_CACHE_BYTES = 64 * 1024 * 1024;
+
 export function createServices(
   storage: Storage,
   verifier: IdTokenVerifier,
   clock: () => Date = () => new Date(),
   limits: Partial<Limits> = {},
   builds: BuildSettings = {},
+  options: ServiceOptions = {},
 ): Services {
-  const views = new ViewCache();
+  const cache = new ViewCache(options.viewCacheBytes ?? DEFAULT_VIEW_CACHE_BYTES);
+  const changes = options.changes ?? new LocalChangeSignal();
+  const tournaments = new TournamentsRepository(storage.db);
+  const favorites = new FavoritesRepository(storage.db);
+  changes.subscribe((change) => {
+    if (change === null) {
+      cache.dropAll();
+      favorites.forgetAll();
+    } else if ("tournament" in change) cache.drop(change.tournament);
+    else favorites.forget(change.favoritesOf);
+  });
   return {
     users: new UsersRepository(storage.db),
-    tournaments: new TournamentsRepository(storage.db),
-    favorites: new FavoritesRepository(storage.db),
+    tournaments,
+    favorites,
     members: new MembersRepository(storage.db),
     verifier,
-    views,
-    writes: new TournamentWrites(new KeyedLock(), views),
+    views: new Views(cache, tournaments, favorites, options.freshness ?? "version"),
+    writes: new TournamentWrites(storage.db, new KeyedLock(), cache, changes),
+    changes,
     creates: new KeyedLock(),
     now: () => formatDateTime(clock()),
     limits: { ...DEFAULT_LIMITS, ...limits },

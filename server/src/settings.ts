@@ -19,6 +19,35 @@ export interface Settings {
   /** Whether the client's address is taken from X-Forwarded-For (behind a reverse proxy). */
   trustProxy: boolean;
   limits: Limits;
+  /** The most bytes of written views one instance keeps in memory. */
+  viewCacheBytes: number;
+  /** How cached views are known to be current (see `Freshness`); none: as suits the database. */
+  viewFreshness: "version" | "signal" | null;
+  /** How long a request, its body included, may take before it is cut. */
+  requestTimeoutMs: number;
+  /** How long a stop waits for open requests before it cuts them. */
+  shutdownDeadlineMs: number;
+}
+
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${text}`);
+  return value;
+}
+
+function viewFreshness(text: string | undefined): Settings["viewFreshness"] {
+  if (text === undefined || text === "") return null;
+  if (text === "version" || text === "signal") return text;
+  throw new Error(`VIEW_FRESHNESS must be "version" or "signal", not ${text}`);
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1"]);
@@ -58,6 +87,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((o) => o !== ""),
     appDir: env.APP_DIR ?? fileURLToPath(new URL("../../app/dist", import.meta.url)),
     logLevel: env.LOG_LEVEL ?? "info",
+    viewCacheBytes: wholeNumber(env, "VIEW_CACHE_MB", 64, 0, 1_000_000) * 1024 * 1024,
+    viewFreshness: viewFreshness(env.VIEW_FRESHNESS),
+    requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_S", 30, 1, 3600) * 1000,
+    shutdownDeadlineMs: wholeNumber(env, "SHUTDOWN_DEADLINE_S", 10, 0, 3600) * 1000,
     publicUrl: publicUrl(env.PUBLIC_URL),
     // A production database gets demo tournaments only when asked: they come
     // with an owner account of their own.

@@ -1,17 +1,44 @@
 import type { WrittenView } from "./view.ts";
 
+export interface CacheStats {
+  entries: number;
+  bytes: number;
+  limitBytes: number;
+  hits: number;
+  misses: number;
+  hitRate: number;
+}
+
 /**
- * Written view replies by tournament id. A write drops the entry; a view that
- * was being written from data read before that write must not be stored
- * afterwards, so every drop moves the tournament's generation on and an entry is
- * only kept when the generation it was read in is still current.
+ * Written views by tournament id, at most `limitBytes` of them, the least
+ * recently used dropped first. A write drops the entry; a view that was being
+ * written from data read before that write must not be stored afterwards, so
+ * every drop moves the tournament's generation on and an entry is only kept
+ * when the generation it was read in is still current.
  */
 export class ViewCache {
   private readonly views = new Map<number, WrittenView>();
   private readonly generations = new Map<number, number>();
+  private readonly limitBytes: number;
+  private bytes = 0;
+  private hits = 0;
+  private misses = 0;
+
+  constructor(limitBytes: number) {
+    this.limitBytes = limitBytes;
+  }
 
   get(id: number): WrittenView | undefined {
-    return this.views.get(id);
+    const view = this.views.get(id);
+    if (view === undefined) {
+      this.misses++;
+      return undefined;
+    }
+    this.hits++;
+    // Map order is the use order: the first entry is the least recently used.
+    this.views.delete(id);
+    this.views.set(id, view);
+    return view;
   }
 
   /** The generation to hand back to `set` with a view read from the database now. */
@@ -20,11 +47,53 @@ export class ViewCache {
   }
 
   set(id: number, generation: number, view: WrittenView): void {
-    if (this.generation(id) === generation) this.views.set(id, view);
+    if (this.generation(id) !== generation) return;
+    this.remove(id);
+    this.views.set(id, view);
+    this.bytes += view.size;
+    this.trim();
+  }
+
+  /** A view grew (a reply made ready): counted while it is the one cached, and kept within the limit. */
+  grew(id: number, view: WrittenView, bytes: number): void {
+    if (this.views.get(id) !== view) return;
+    this.bytes += bytes;
+    this.trim();
   }
 
   drop(id: number): void {
-    this.views.delete(id);
+    this.remove(id);
     this.generations.set(id, this.generation(id) + 1);
+  }
+
+  /** Changes may have been missed: nothing cached can be trusted. */
+  dropAll(): void {
+    for (const id of [...this.views.keys()]) this.drop(id);
+  }
+
+  stats(): CacheStats {
+    const asked = this.hits + this.misses;
+    return {
+      entries: this.views.size,
+      bytes: this.bytes,
+      limitBytes: this.limitBytes,
+      hits: this.hits,
+      misses: this.misses,
+      hitRate: asked === 0 ? 0 : this.hits / asked,
+    };
+  }
+
+  private remove(id: number): void {
+    const view = this.views.get(id);
+    if (view === undefined) return;
+    this.views.delete(id);
+    this.bytes -= view.size;
+  }
+
+  private trim(): void {
+    for (const [id] of this.views) {
+      if (this.bytes <= this.limitBytes) return;
+      this.remove(id);
+    }
   }
 }

@@ -1,32 +1,77 @@
-import { closeViewReply, openViewReply, type HelperRole } from "@zelvano/domain";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { closeViewReply, openViewReply, type TournamentRole } from "@zelvano/domain";
 import { computeStandings, computeTables, finishTime } from "./core/index.ts";
 import type { StoredTournament } from "./db/tournaments.ts";
 
+export type Encoding = "br" | "gzip" | "identity";
+
+/** Fast settings: a view is compressed again after every write to its tournament. */
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+
 /**
- * The view reply of a tournament, less the two members that depend on who asks
- * ("isowner", "favorite"). Kept in memory per tournament and dropped on every
- * write to it, since tables and standings are computed from all its games.
+ * The written view reply of one stored version of a tournament. The members
+ * that depend on who asks (its role, whether it marked the tournament) make a
+ * few replies; each is made ready as bytes, and compressed, once, when first
+ * asked for, so that a cached view costs a lookup and a write.
  */
-export interface WrittenView {
-  open: string;
-  ownerId: number;
+export class WrittenView {
+  readonly ownerId: number;
+  readonly version: number;
+  private readonly open: string;
+  private readonly ready = new Map<string, Buffer>();
+  /** Bytes held: the open text and every ready reply. */
+  size: number;
+
+  constructor(open: string, ownerId: number, version: number) {
+    this.open = open;
+    this.ownerId = ownerId;
+    this.version = version;
+    this.size = open.length * 2;
+  }
+
+  /** The reply bytes for a caller in an encoding; `grown` hears how many bytes were added. */
+  reply(
+    role: TournamentRole,
+    favorite: boolean,
+    encoding: Encoding,
+    grown?: (bytes: number) => void,
+  ): Buffer {
+    const key = `${role ?? ""}|${favorite ? 1 : 0}|${encoding}`;
+    let bytes = this.ready.get(key);
+    if (bytes === undefined) {
+      const plain =
+        encoding === "identity"
+          ? Buffer.from(closeViewReply(this.open, role, favorite))
+          : this.reply(role, favorite, "identity", grown);
+      bytes =
+        encoding === "br" ? brotliCompressSync(plain, BROTLI) : encoding === "gzip" ? gzipSync(plain) : plain;
+      this.ready.set(key, bytes);
+      this.size += bytes.length;
+      grown?.(bytes.length);
+    }
+    return bytes;
+  }
 }
 
-export function writeView({ tournament: t, ownerId }: StoredTournament): WrittenView {
+export function writeView({ tournament: t, ownerId, version }: StoredTournament): WrittenView {
   const open = openViewReply(t, {
     finishtime: finishTime(t.games, t.timebetween),
     tables: computeTables(t),
     standings: computeStandings(t),
   });
-  return { open, ownerId };
+  return new WrittenView(open, ownerId, version);
 }
 
-/** The reply for one caller: its role is the owner's, or the helper's it was given, or none. */
-export function closeView(
-  view: WrittenView,
-  userId: number | null,
-  helper: HelperRole | null,
-  favorite: boolean,
-): string {
-  return closeViewReply(view.open, userId !== null && userId === view.ownerId ? "owner" : helper, favorite);
+/** The encoding to answer in: brotli or gzip where the caller accepts it, else none. */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding {
+  if (acceptEncoding === undefined) return "identity";
+  const accepted = new Set<string>();
+  for (const part of acceptEncoding.split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name.trim());
+  }
+  if (accepted.has("br")) return "br";
+  if (accepted.has("gzip") || accepted.has("*")) return "gzip";
+  return "identity";
 }

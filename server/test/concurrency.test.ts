@@ -1,20 +1,23 @@
 import { toJsonText, type Game } from "@zelvano/domain";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { TournamentsRepository } from "../src/db/tournaments.ts";
 import { tournamentOf } from "./fixtures.ts";
 import { backends, createTournament, postForm, startServer, view, type TestServer } from "./helper.ts";
 
-/** Makes every read of a whole tournament take a while after it has read, as a busy database would. */
-function slowLoads(server: TestServer, gate: (call: number) => Promise<void>): () => void {
-  const repository = server.services.tournaments;
-  const load = repository.load.bind(repository);
+/**
+ * Makes every read of a whole tournament, in a write's transaction or not,
+ * wait after it has read, as a busy database would.
+ */
+function slowLoads(gate: (call: number) => Promise<void>): () => void {
+  const load = TournamentsRepository.prototype.load;
   let calls = 0;
-  repository.load = async (id) => {
-    const stored = await load(id);
+  TournamentsRepository.prototype.load = async function (this: TournamentsRepository, id: number) {
+    const stored = await load.call(this, id);
     await gate(++calls);
     return stored;
   };
   return () => {
-    repository.load = load;
+    TournamentsRepository.prototype.load = load;
   };
 }
 
@@ -37,7 +40,7 @@ describe.each(backends)("one tournament written at once on %s", (kind) => {
 
   test("two saves of different games at once both keep their results", async () => {
     const id = await createTournament(server.app, token, tournamentOf({ categories: [{ groups: [4] }] }));
-    const restore = slowLoads(server, () => pause(20));
+    const restore = slowLoads(() => pause(20));
     try {
       for (let round = 1; round <= 3; round++) {
         const [first, second] = (await view(server.app, id)).games;
@@ -57,29 +60,41 @@ describe.each(backends)("one tournament written at once on %s", (kind) => {
     }
   });
 
-  test("a view read before a write is not kept after it", async () => {
-    const id = await createTournament(server.app, token, tournamentOf({ categories: [{ groups: [3] }] }));
-    const before = await view(server.app, id);
-    const game = before.games[0];
-    if (game === undefined) throw new Error("no games");
-    // Unchanged, but a write: the view just read is no longer cached.
-    await saveGames(id, [game]);
-    // The view's read of the tournament is held until the write has been stored.
-    let written!: () => void;
-    const writeDone = new Promise<void>((resolve) => (written = resolve));
-    const restore = slowLoads(server, (call) => (call === 1 ? writeDone : Promise.resolve()));
-    try {
-      const reading = server.app.inject({ url: `/api/tournaments/view?id=${id}&access-token=` });
-      await pause(10);
-      game.score_home = 7;
-      game.score_visitor = 0;
-      expect((await saveGames(id, [game])).statusCode).toBe(200);
-      written();
-      expect((await reading).statusCode).toBe(200);
-    } finally {
-      restore();
-    }
-    const after = (await view(server.app, id)).games.find((g) => g.id === game.id);
-    expect([after?.score_home, after?.score_visitor]).toEqual([7, 0]);
-  });
+  test.each(["version", "signal"] as const)(
+    "a view read before a write is not kept after it (views kept current by %s)",
+    async (freshness) => {
+      const own = await startServer(kind, undefined, { services: { freshness } });
+      const ownToken = await own.signIn("owner");
+      const save = (id: number, games: Game[]) =>
+        postForm(own.app, `/api/games/myupdate?id=${id}&recalc=false&access-token=${ownToken}`, {
+          Games: toJsonText(games.map((g) => g.toJson())),
+        });
+      try {
+        const id = await createTournament(own.app, ownToken, tournamentOf({ categories: [{ groups: [3] }] }));
+        const game = (await view(own.app, id)).games[0];
+        if (game === undefined) throw new Error("no games");
+        // Unchanged, but a write: the view just read is no longer cached.
+        await save(id, [game]);
+        // The view's read of the tournament is held until the write has been stored.
+        let written!: () => void;
+        const writeDone = new Promise<void>((resolve) => (written = resolve));
+        const restore = slowLoads((call) => (call === 1 ? writeDone : Promise.resolve()));
+        try {
+          const reading = own.app.inject({ url: `/api/tournaments/view?id=${id}&access-token=` });
+          await pause(10);
+          game.score_home = 7;
+          game.score_visitor = 0;
+          expect((await save(id, [game])).statusCode).toBe(200);
+          written();
+          expect((await reading).statusCode).toBe(200);
+        } finally {
+          restore();
+        }
+        const after = (await view(own.app, id)).games.find((g) => g.id === game.id);
+        expect([after?.score_home, after?.score_visitor]).toEqual([7, 0]);
+      } finally {
+        await own.close();
+      }
+    },
+  );
 });

@@ -9,16 +9,18 @@ import { openStorage, type Storage } from "../src/db/database.ts";
 import type { Database } from "../src/db/schema.ts";
 import { tournamentForm } from "../src/demo/load.ts";
 import type { Limits } from "../src/limits.ts";
-import { createServices, type Services } from "../src/services.ts";
+import { createServices, type ServiceOptions, type Services } from "../src/services.ts";
 
 /** The databases the suites run on: SQLite always, PostgreSQL when CI gives one. */
 export const backends: string[] = ["sqlite", ...(process.env.TEST_DATABASE_URL ? ["postgres"] : [])];
 
 /** A fresh, empty database of the kind: in memory for SQLite, a new database for PostgreSQL. */
-export async function freshStorage(kind: string): Promise<{ storage: Storage; drop: () => Promise<void> }> {
+export async function freshStorage(
+  kind: string,
+): Promise<{ storage: Storage; url: string; drop: () => Promise<void> }> {
   if (kind === "sqlite") {
     const storage = await openStorage("sqlite::memory:");
-    return { storage, drop: () => storage.db.destroy() };
+    return { storage, url: "sqlite::memory:", drop: () => storage.db.destroy() };
   }
   const adminUrl = process.env.TEST_DATABASE_URL ?? "";
   const name = `zelvano_test_${randomBytes(6).toString("hex")}`;
@@ -31,6 +33,7 @@ export async function freshStorage(kind: string): Promise<{ storage: Storage; dr
   const storage = await openStorage(url.toString());
   return {
     storage,
+    url: url.toString(),
     drop: async () => {
       await storage.db.destroy();
       const again = new pg.Client({ connectionString: adminUrl });
@@ -65,6 +68,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   verifier?: IdTokenVerifier;
   appDir?: string;
+  /** The view cache's limit and freshness, the change signal. */
+  services?: ServiceOptions;
 }
 
 export async function startServer(
@@ -73,7 +78,24 @@ export async function startServer(
   options: ServerOptions = {},
 ): Promise<TestServer> {
   const { storage, drop } = await freshStorage(kind);
-  const services = createServices(storage, options.verifier ?? fakeVerifier, clock, options.limits);
+  return serverOn(storage, options, drop, clock);
+}
+
+/** A server on storage of its own; `drop` runs once it is closed. */
+export async function serverOn(
+  storage: Storage,
+  options: ServerOptions,
+  drop: () => Promise<void>,
+  clock?: () => Date,
+): Promise<TestServer> {
+  const services = createServices(
+    storage,
+    options.verifier ?? fakeVerifier,
+    clock,
+    options.limits,
+    {},
+    options.services,
+  );
   const app = await buildApp({ services, corsOrigins: options.corsOrigins ?? [], appDir: options.appDir });
   return {
     app,
@@ -89,6 +111,7 @@ export async function startServer(
     },
     async close() {
       await app.close();
+      await services.changes.close();
       await drop();
     },
   };

@@ -7,6 +7,7 @@ import * as initial from "./migrations/001-initial.ts";
 import * as listAndLimits from "./migrations/002-list-and-limits.ts";
 import * as members from "./migrations/003-members.ts";
 import * as createRequests from "./migrations/004-create-requests.ts";
+import * as versions from "./migrations/005-versions.ts";
 import type { Database } from "./schema.ts";
 import { openSqlite } from "./sqlite-adapter.ts";
 
@@ -52,6 +53,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "002-list-and-limits": { up: (db) => listAndLimits.up(db), down: (db) => listAndLimits.down(db) },
     "003-members": { up: (db) => members.up(db, dialect), down: (db) => members.down(db) },
     "004-create-requests": { up: (db) => createRequests.up(db), down: (db) => createRequests.down(db) },
+    "005-versions": { up: (db) => versions.up(db), down: (db) => versions.down(db) },
   };
 }
 

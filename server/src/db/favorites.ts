@@ -1,8 +1,19 @@
 import type { Kysely } from "kysely";
 import type { Database } from "./schema.ts";
 
+/** How many users' favourites one instance remembers. */
+const REMEMBERED_USERS = 10_000;
+
+/**
+ * The tournaments users marked. Each user's marks are read once and then
+ * answered from memory until they change: here through `toggle`, elsewhere as
+ * the change signal tells (`forget`). A read that began before a change is not
+ * remembered after it.
+ */
 export class FavoritesRepository {
   private readonly db: Kysely<Database>;
+  private readonly marked = new Map<number, ReadonlySet<number>>();
+  private readonly generations = new Map<number, number>();
 
   constructor(db: Kysely<Database>) {
     this.db = db;
@@ -10,26 +21,48 @@ export class FavoritesRepository {
 
   /** Flips the user's favourite mark of a tournament; answers whether it is a favourite now. */
   async toggle(userId: number, tournamentId: number): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      const removed = await trx
-        .deleteFrom("favorites")
-        .where("user_id", "=", userId)
-        .where("t_id", "=", tournamentId)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) > 0) return false;
-      await trx.insertInto("favorites").values({ user_id: userId, t_id: tournamentId }).execute();
-      return true;
-    });
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const removed = await trx
+          .deleteFrom("favorites")
+          .where("user_id", "=", userId)
+          .where("t_id", "=", tournamentId)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) > 0) return false;
+        await trx.insertInto("favorites").values({ user_id: userId, t_id: tournamentId }).execute();
+        return true;
+      });
+    } finally {
+      this.forget(userId);
+    }
   }
 
   async isFavorite(userId: number | null, tournamentId: number): Promise<boolean> {
     if (userId === null) return false;
-    const row = await this.db
-      .selectFrom("favorites")
-      .select("t_id")
-      .where("user_id", "=", userId)
-      .where("t_id", "=", tournamentId)
-      .executeTakeFirst();
-    return row !== undefined;
+    return (await this.of(userId)).has(tournamentId);
+  }
+
+  /** The user's marks may have changed: read them again when next asked. */
+  forget(userId: number): void {
+    this.marked.delete(userId);
+    this.generations.set(userId, (this.generations.get(userId) ?? 0) + 1);
+  }
+
+  /** Nothing remembered can be trusted. */
+  forgetAll(): void {
+    for (const userId of [...this.marked.keys()]) this.forget(userId);
+  }
+
+  private async of(userId: number): Promise<ReadonlySet<number>> {
+    const known = this.marked.get(userId);
+    if (known !== undefined) return known;
+    const generation = this.generations.get(userId) ?? 0;
+    const rows = await this.db.selectFrom("favorites").select("t_id").where("user_id", "=", userId).execute();
+    const marks = new Set(rows.map((r) => r.t_id));
+    if ((this.generations.get(userId) ?? 0) === generation) {
+      if (this.marked.size >= REMEMBERED_USERS) this.marked.delete(this.marked.keys().next().value ?? 0);
+      this.marked.set(userId, marks);
+    }
+    return marks;
   }
 }

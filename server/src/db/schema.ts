@@ -13,6 +13,7 @@ export interface Database {
   members: MembersTable;
   invites: InvitesTable;
   create_requests: CreateRequestsTable;
+  locks: LocksTable;
 }
 
 /** A create's request key, made by the client, and the tournament that create made. */
@@ -59,6 +60,8 @@ export interface TournamentsTable {
   /** None for tournaments stored before it was kept. */
   created_at: string | null;
   updated_at: string;
+  /** Moved on by every write; a cached view of another version is stale. */
+  version: Generated<number>;
 }
 
 export interface CategoriesTable {
@@ -110,6 +113,12 @@ export interface GamesTable {
   grp: string | null;
   datetime: string | null;
   final_kind: string | null;
+}
+
+/** One row per database-wide lock: a transaction holds it by writing its row. */
+export interface LocksTable {
+  name: string;
+  taken_at: string | null;
 }
 
 export interface FavoritesTable {

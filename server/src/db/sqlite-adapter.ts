@@ -10,14 +10,27 @@ export function openSqlite(path: string): SqliteDatabase {
   if (path !== ":memory:") db.exec("PRAGMA journal_mode = WAL");
   db.exec("PRAGMA foreign_keys = ON");
   db.exec("PRAGMA busy_timeout = 5000");
+  // The same few statements run again and again: each is prepared once.
+  const prepared = new Map<string, SqliteStatement>();
   return {
     close: () => db.close(),
     get inTransaction() {
       return db.isTransaction;
     },
-    prepare: (sql: string) => adaptStatement(db.prepare(sql)),
+    prepare: (sql: string) => {
+      let statement = prepared.get(sql);
+      if (statement === undefined) {
+        if (prepared.size >= PREPARED_LIMIT) prepared.clear();
+        statement = adaptStatement(db.prepare(sql));
+        prepared.set(sql, statement);
+      }
+      return statement;
+    },
   };
 }
+
+/** More distinct statements than the server has; past it, the prepared ones are let go. */
+const PREPARED_LIMIT = 500;
 
 function adaptStatement(statement: StatementSync): SqliteStatement {
   // A statement that yields columns reads rows; any other only reports changes.

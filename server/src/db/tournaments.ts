@@ -7,23 +7,76 @@ import { listPage, type ListedTournament } from "./tournamentList.ts";
 
 export type { ListedTournament } from "./tournamentList.ts";
 
-/** A stored tournament with its owner. */
+/** A stored tournament with its owner, as of one stored version. */
 export interface StoredTournament {
   tournament: Tournament;
   ownerId: number;
+  version: number;
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** Tournaments with their settings, categories, groups, teams and games: one aggregate. */
+/**
+ * Tournaments with their settings, categories, groups, teams and games: one
+ * aggregate. Changes of a stored tournament run in a transaction that holds
+ * its row (`lockForWrite`): see `TournamentWrites`.
+ */
 export class TournamentsRepository {
-  private readonly db: Kysely<Database>;
+  private readonly db: Db;
 
-  constructor(db: Kysely<Database>) {
+  constructor(db: Db) {
     this.db = db;
   }
 
-  /** Stores a new tournament (settings and structure of `t`) with its games; answers its id. */
+  private inTransaction<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+    return this.db.isTransaction ? work(this.db) : this.db.transaction().execute(work);
+  }
+
+  /**
+   * Takes the tournament's row for the rest of the transaction and moves its
+   * version on: writes of one tournament wait for each other on every instance
+   * (a row lock on PostgreSQL; SQLite has one writer). False for no such tournament.
+   */
+  async lockForWrite(id: number): Promise<boolean> {
+    if (!storable(id)) return false;
+    const result = await this.db
+      .updateTable("tournaments")
+      .set((eb) => ({ version: eb("version", "+", 1) }))
+      .where("id", "=", id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** The stored version of the tournament, none when there is no such tournament. */
+  async version(id: number): Promise<number | null> {
+    return (await this.versionAndFavorite(id, null))?.version ?? null;
+  }
+
+  /** In one query: the stored version, and whether the user marked the tournament; none for no such tournament. */
+  async versionAndFavorite(
+    id: number,
+    userId: number | null,
+  ): Promise<{ version: number; favorite: boolean } | null> {
+    if (!storable(id)) return null;
+    const row = await this.db
+      .selectFrom("tournaments as t")
+      .select((eb) => [
+        "t.version",
+        eb
+          .exists(
+            eb
+              .selectFrom("favorites as f")
+              .select("f.t_id")
+              .whereRef("f.t_id", "=", "t.id")
+              .where("f.user_id", "=", userId ?? -1),
+          )
+          .as("favorite"),
+      ])
+      .where("t.id", "=", id)
+      .executeTakeFirst();
+    return row === undefined ? null : { version: row.version, favorite: Boolean(row.favorite) };
+  }
+
   /**
    * Stores a new tournament. With a request key, a key the owner used before
    * answers that create's tournament, and nothing new is stored.
@@ -35,7 +88,7 @@ export class TournamentsRepository {
     now: string,
     requestKey: string | null = null,
   ): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
+    return this.inTransaction(async (trx) => {
       if (requestKey !== null) {
         const earlier = await trx
           .selectFrom("create_requests")
@@ -68,32 +121,49 @@ export class TournamentsRepository {
     });
   }
 
-  /** Replaces settings and structure; the games too unless `games` is "keep". */
+  /** Replaces settings and structure, and makes the stored games these. */
   async update(id: number, t: Tournament, games: readonly Game[], now: string): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable("tournaments")
-        .set({ ...settingsRow(t), finishtime: finishTime(games, t.timebetween), updated_at: now })
-        .where("id", "=", id)
-        .execute();
-      for (const table of ["categories", "groups", "teams", "games"] as const) {
+    await this.inTransaction(async (trx) => {
+      await trx.updateTable("tournaments").set(settingsRow(t)).where("id", "=", id).execute();
+      for (const table of ["categories", "groups", "teams"] as const) {
         await trx.deleteFrom(table).where("t_id", "=", id).execute();
       }
       await insertStructure(trx, id, t);
-      await insertGames(trx, id, games);
+      await new TournamentsRepository(trx).saveGames(id, games, t.timebetween, now);
     });
   }
 
-  /** Replaces the stored games of a tournament by these (all of them, as given). */
+  /**
+   * Makes the stored games of a tournament these, in place: a game that is
+   * unchanged is left alone, a changed one updated, a new one inserted, a gone
+   * one deleted.
+   */
   async saveGames(
     id: number,
     games: readonly Game[],
     timebetween: number | null,
     now: string,
   ): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom("games").where("t_id", "=", id).execute();
-      await insertGames(trx, id, games);
+    await this.inTransaction(async (trx) => {
+      const stored = new Map(
+        (await trx.selectFrom("games").selectAll().where("t_id", "=", id).execute()).map((row) => [
+          row.id,
+          row,
+        ]),
+      );
+      const added: GamesTable[] = [];
+      for (const game of games) {
+        const row = gameRow(id, game);
+        const before = stored.get(row.id);
+        stored.delete(row.id);
+        if (before === undefined) added.push(row);
+        else if (!sameRow(before, row))
+          await trx.updateTable("games").set(row).where("t_id", "=", id).where("id", "=", row.id).execute();
+      }
+      for (const [, batch] of chunks([...stored.keys()], 500)) {
+        await trx.deleteFrom("games").where("t_id", "=", id).where("id", "in", batch).execute();
+      }
+      await insertRows(trx, added);
       await trx
         .updateTable("tournaments")
         .set({ finishtime: finishTime(games, timebetween), updated_at: now })
@@ -125,66 +195,17 @@ export class TournamentsRepository {
     return row?.owner_id ?? null;
   }
 
-  /** The whole tournament, games ordered by field, then start, then number. */
+  /**
+   * The whole tournament, games ordered by field, then start, then number: one
+   * snapshot, so that it is all of one version.
+   */
   async load(id: number): Promise<StoredTournament | null> {
     if (!storable(id)) return null;
-    const row = await this.db.selectFrom("tournaments").selectAll().where("id", "=", id).executeTakeFirst();
-    if (row === undefined) return null;
-    const [categories, groups, teams, games] = await Promise.all([
-      this.db.selectFrom("categories").selectAll().where("t_id", "=", id).orderBy("position").execute(),
-      this.db.selectFrom("groups").selectAll().where("t_id", "=", id).orderBy("position").execute(),
-      this.db.selectFrom("teams").selectAll().where("t_id", "=", id).orderBy("position").execute(),
-      this.db
-        .selectFrom("games")
-        .selectAll()
-        .where("t_id", "=", id)
-        .orderBy("field")
-        .orderBy("datetime")
-        .orderBy("id")
-        .execute(),
-    ]);
-    const tournament = new Tournament({
-      id: row.id,
-      name: row.name,
-      fields: row.fields,
-      timebetween: row.timebetween,
-      pointswinner: row.pointswinner,
-      directgame: row.directgame,
-      sport: row.sport,
-      datetime: row.datetime,
-      hbegin: row.hbegin,
-      hend: row.hend,
-      teamnumber: String(teams.length),
-      categories: categories.map(
-        (c) =>
-          new Category({
-            t_id: c.t_id,
-            id: c.id,
-            descr_short: c.descr_short,
-            descr_long: c.descr_long,
-            field: c.field,
-            color: hexToColor(c.color),
-            modus: c.modus,
-            modusupto: c.modusupto,
-            ko_ps: c.ko_ps,
-          }),
-      ),
-      groups: groups.map(
-        (g) => new Group({ t_id: g.t_id, id: g.id, cat_id: g.cat_id, name: g.name, field: g.field }),
-      ),
-      teams: teams.map(
-        (t) =>
-          new Team({
-            t_id: t.t_id,
-            id: t.id,
-            category_id: t.category_id,
-            group_id: t.group_id,
-            name: t.name,
-          }),
-      ),
-      games: games.map((g) => new Game({ ...g })),
-    });
-    return { tournament, ownerId: row.owner_id };
+    if (this.db.isTransaction) return readTournament(this.db, id);
+    return this.db
+      .transaction()
+      .setIsolationLevel("repeatable read")
+      .execute((trx) => readTournament(trx, id));
   }
 
   /** How many tournaments the user created at `since` or later. */
@@ -207,6 +228,66 @@ export class TournamentsRepository {
 /** Whether an id is one the database's integers can hold; no stored tournament has any other. */
 function storable(id: number): boolean {
   return Number.isSafeInteger(id) && id >= INT_MIN && id <= INT_MAX;
+}
+
+async function readTournament(db: Db, id: number): Promise<StoredTournament | null> {
+  const row = await db.selectFrom("tournaments").selectAll().where("id", "=", id).executeTakeFirst();
+  if (row === undefined) return null;
+  const [categories, groups, teams, games] = await Promise.all([
+    db.selectFrom("categories").selectAll().where("t_id", "=", id).orderBy("position").execute(),
+    db.selectFrom("groups").selectAll().where("t_id", "=", id).orderBy("position").execute(),
+    db.selectFrom("teams").selectAll().where("t_id", "=", id).orderBy("position").execute(),
+    db
+      .selectFrom("games")
+      .selectAll()
+      .where("t_id", "=", id)
+      .orderBy("field")
+      .orderBy("datetime")
+      .orderBy("id")
+      .execute(),
+  ]);
+  const tournament = new Tournament({
+    id: row.id,
+    name: row.name,
+    fields: row.fields,
+    timebetween: row.timebetween,
+    pointswinner: row.pointswinner,
+    directgame: row.directgame,
+    sport: row.sport,
+    datetime: row.datetime,
+    hbegin: row.hbegin,
+    hend: row.hend,
+    teamnumber: String(teams.length),
+    categories: categories.map(
+      (c) =>
+        new Category({
+          t_id: c.t_id,
+          id: c.id,
+          descr_short: c.descr_short,
+          descr_long: c.descr_long,
+          field: c.field,
+          color: hexToColor(c.color),
+          modus: c.modus,
+          modusupto: c.modusupto,
+          ko_ps: c.ko_ps,
+        }),
+    ),
+    groups: groups.map(
+      (g) => new Group({ t_id: g.t_id, id: g.id, cat_id: g.cat_id, name: g.name, field: g.field }),
+    ),
+    teams: teams.map(
+      (t) =>
+        new Team({
+          t_id: t.t_id,
+          id: t.id,
+          category_id: t.category_id,
+          group_id: t.group_id,
+          name: t.name,
+        }),
+    ),
+    games: games.map((g) => new Game({ ...g })),
+  });
+  return { tournament, ownerId: row.owner_id, version: row.version };
 }
 
 function settingsRow(t: Tournament) {
@@ -278,12 +359,18 @@ async function insertStructure(db: Db, tId: number, t: Tournament): Promise<void
 }
 
 async function insertGames(db: Db, tId: number, games: readonly Game[]): Promise<void> {
-  for (const [, batch] of chunks(games, 200)) {
-    await db
-      .insertInto("games")
-      .values(batch.map((g) => gameRow(tId, g)))
-      .execute();
-  }
+  await insertRows(
+    db,
+    games.map((g) => gameRow(tId, g)),
+  );
+}
+
+async function insertRows(db: Db, rows: readonly GamesTable[]): Promise<void> {
+  for (const [, batch] of chunks(rows, 200)) await db.insertInto("games").values(batch).execute();
+}
+
+function sameRow(a: GamesTable, b: GamesTable): boolean {
+  return (Object.keys(b) as (keyof GamesTable)[]).every((key) => a[key] === b[key]);
 }
 
 function gameRow(tId: number, g: Game): GamesTable {

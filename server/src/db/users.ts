@@ -9,6 +9,9 @@ export interface VerifiedUser {
   provider: string | null;
 }
 
+/** How many token hashes one instance remembers. */
+const KNOWN_TOKENS = 10_000;
+
 /** Access tokens are stored as this hash only, so a copy of the database signs nobody in. */
 export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
@@ -17,6 +20,8 @@ export function hashToken(token: string): string {
 /** Users and the access tokens that name them. */
 export class UsersRepository {
   private readonly db: Kysely<Database>;
+  /** Token hashes seen, oldest first, with their users. */
+  private readonly known = new Map<string, number>();
 
   constructor(db: Kysely<Database>) {
     this.db = db;
@@ -45,14 +50,24 @@ export class UsersRepository {
     return token;
   }
 
-  /** The user an access token names, or none for an empty or unknown token. */
+  /**
+   * The user an access token names, or none for an empty or unknown token. A
+   * token names its user for good, so the ones seen are remembered; unknown
+   * ones are asked for again, since another instance may have issued them since.
+   */
   async userForToken(token: string): Promise<number | null> {
     if (token === "") return null;
+    const hash = hashToken(token);
+    const known = this.known.get(hash);
+    if (known !== undefined) return known;
     const row = await this.db
       .selectFrom("access_tokens")
       .select("user_id")
-      .where("token_hash", "=", hashToken(token))
+      .where("token_hash", "=", hash)
       .executeTakeFirst();
-    return row?.user_id ?? null;
+    if (row === undefined) return null;
+    if (this.known.size >= KNOWN_TOKENS) this.known.delete(this.known.keys().next().value ?? "");
+    this.known.set(hash, row.user_id);
+    return row.user_id;
   }
 }

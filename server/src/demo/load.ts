@@ -1,13 +1,9 @@
-import {
-  editorFormFields,
-  type Game,
-  parseJson,
-  toJsonText,
-  Tournament,
-  type JsonValue,
-} from "@zelvano/domain";
-import type { FastifyInstance } from "fastify";
-import type { Services } from "../services.ts";
+import { editorFormFields, type Tournament } from "@zelvano/domain";
+import type { Kysely } from "kysely";
+import { buildSchedule, resolveFinals } from "../core/index.ts";
+import type { Database } from "../db/schema.ts";
+import { TournamentsRepository } from "../db/tournaments.ts";
+import { UsersRepository } from "../db/users.ts";
 import { DEMO_OWNER, demoTournaments } from "./tournaments.ts";
 
 /** Form body of the editor's save: the same four fields the app posts. */
@@ -20,47 +16,49 @@ function score(n: number): number {
   return (n * 7 + 3) % 11;
 }
 
+/** Games in the order the view shows them: by field, then start, then number. */
+function viewOrder(t: Tournament): Tournament["games"] {
+  return [...t.games].sort(
+    (a, b) =>
+      (a.field ?? 0) - (b.field ?? 0) ||
+      (a.datetime ?? "").localeCompare(b.datetime ?? "") ||
+      (a.id ?? 0) - (b.id ?? 0),
+  );
+}
+
 /**
- * Fills an empty database with the demo tournaments, through the same requests
- * a client sends: create, then results for the group stage where a demo shows them.
+ * Fills an empty database with the demo tournaments, with results for the
+ * group stage where a demo shows them. All in one transaction that first takes
+ * the database's demo lock: instances started together load the data once,
+ * and a stop half-way leaves none of it.
  */
 export async function loadDemoData(
-  app: FastifyInstance,
-  services: Services,
+  db: Kysely<Database>,
+  now: string,
   log: (line: string) => void,
 ): Promise<void> {
-  if ((await services.tournaments.count()) > 0) return;
-
-  const now = services.now();
-  const owner = await services.users.upsert(DEMO_OWNER, now);
-  const token = await services.users.issueToken(owner, now);
-  for (const { tournament, results } of demoTournaments(new Date())) {
-    const created = await app.inject({
-      method: "POST",
-      url: `/api/tournaments/create?recalc=true&access-token=${token}`,
-      headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" },
-      payload: tournamentForm(tournament),
-    });
-    if (created.statusCode !== 200) throw new Error(`demo tournament ${tournament.name}: ${created.body}`);
-    const { id } = created.json<{ id: number }>();
-    if (results) {
-      const view = await app.inject({ url: `/api/tournaments/view?id=${id}&access-token=${token}` });
-      const stored = Tournament.fromJson(parseJson(view.body));
-      const played: JsonValue[] = [];
-      stored.games.forEach((g: Game, i) => {
-        if (g.round !== 0) return;
-        g.score_home = score(i);
-        g.score_visitor = score(i + 5);
-        played.push(g.toJson());
-      });
-      const saved = await app.inject({
-        method: "POST",
-        url: `/api/games/myupdate?id=${id}&recalc=false&access-token=${token}`,
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        payload: new URLSearchParams({ Games: toJsonText(played) }).toString(),
-      });
-      if (saved.statusCode !== 200) throw new Error(`demo results of ${tournament.name}: ${saved.body}`);
+  const created = await db.transaction().execute(async (trx) => {
+    await trx.updateTable("locks").set({ taken_at: now }).where("name", "=", "demo data").execute();
+    const tournaments = new TournamentsRepository(trx);
+    if ((await tournaments.count()) > 0) return [];
+    const owner = await new UsersRepository(trx).upsert(DEMO_OWNER, now);
+    const lines: string[] = [];
+    for (const { tournament, results } of demoTournaments(new Date())) {
+      const built = buildSchedule(tournament);
+      if (!built.ok) throw new Error(`demo tournament ${tournament.name}: ${built.error.message}`);
+      tournament.games = built.games;
+      if (results) {
+        viewOrder(tournament).forEach((g, i) => {
+          if (g.round !== 0) return;
+          g.score_home = score(i);
+          g.score_visitor = score(i + 5);
+        });
+        resolveFinals(tournament);
+      }
+      const id = await tournaments.create(owner, tournament, tournament.games, now);
+      lines.push(`demo tournament "${tournament.name}" created (id ${id})`);
     }
-    log(`demo tournament "${tournament.name}" created (id ${id})`);
-  }
+    return lines;
+  });
+  for (const line of created) log(line);
 }

@@ -16,14 +16,14 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
     async (request) => {
       const { id } = request.query;
       const posted = readGamesForm(request.body, services.limits.textLength);
-      await services.writes.change(id, async () => {
-        const stored = await services.tournaments.load(id);
+      await services.writes.change(id, async (tournaments) => {
+        const stored = await tournaments.load(id);
         if (stored === null) throw notFound();
         const t = stored.tournament;
         const fault = placePostedGames(t, posted);
         if (fault !== null) throw badRequest(fault);
         resolveFinals(t);
-        await services.tournaments.saveGames(id, t.games, t.timebetween, services.now());
+        await tournaments.saveGames(id, t.games, t.timebetween, services.now());
       });
       return { id };
     },

@@ -11,7 +11,7 @@ import {
 import { badRequest, HttpError, notFound } from "../http-errors.ts";
 import { BuildTimedOut } from "../schedule/builds.ts";
 import type { Services } from "../services.ts";
-import { closeView, writeView } from "../view.ts";
+import { pickEncoding } from "../view.ts";
 import { readTournamentForm } from "./form-fields.ts";
 import { callerOf, guardedUser, type Guards } from "./guards.ts";
 import { FavoriteQuery, ListQuery, SignedInQuery, TournamentForm, TournamentQuery } from "./schemas.ts";
@@ -82,20 +82,16 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
 
   app.get("/tournaments/view", { schema: { querystring: TournamentQuery } }, async (request, reply) => {
     const { id } = request.query;
-    let view = services.views.get(id);
-    if (view === undefined) {
-      const generation = services.views.generation(id);
-      const stored = await services.tournaments.load(id);
-      if (stored === null) throw notFound();
-      view = writeView(stored);
-      services.views.set(id, generation, view);
-    }
     const userId = await callerOf(services, request);
-    const [favorite, helper] = await Promise.all([
-      services.favorites.isFavorite(userId, id),
-      userId === view.ownerId ? null : services.members.helperRoleOf(id, userId),
-    ]);
-    return reply.type("application/json").send(closeView(view, userId, helper, favorite));
+    const current = await services.views.current(id, userId);
+    if (current === null) throw notFound();
+    const { view, favorite } = current;
+    const role =
+      userId !== null && userId === view.ownerId ? "owner" : await services.members.helperRoleOf(id, userId);
+    const encoding = pickEncoding(request.headers["accept-encoding"]);
+    const bytes = view.reply(role, favorite, encoding, (grown) => services.views.cache.grew(id, view, grown));
+    if (encoding !== "identity") reply.header("content-encoding", encoding);
+    return reply.header("vary", "accept-encoding").type("application/json").send(bytes);
   });
 
   app.get(
@@ -104,7 +100,9 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     async (request) => {
       const id = request.query.t_id;
       if ((await services.tournaments.ownerOf(id)) === null) throw notFound();
-      const favorite = await services.favorites.toggle(guardedUser(request), id);
+      const userId = guardedUser(request);
+      const favorite = await services.favorites.toggle(userId, id);
+      await services.changes.publish({ favoritesOf: userId }).catch(() => undefined);
       return { favorite: favorite ? "1" : "0" };
     },
   );
@@ -133,14 +131,19 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       const { id, recalc } = request.query;
       const t = readTournamentForm(request.body, services.limits.textLength);
       t.id = id;
-      await services.writes.change(id, async () => {
+      // A new schedule comes from the posted tournament alone: built before the
+      // write takes the tournament's row, which it would hold while it builds.
+      const schedule = recalc === "true" ? await scheduleOf(services, t) : null;
+      if (schedule === null) {
+        const checked = validateTournament(t);
+        if (!checked.ok) throw badRequest(describeInvalid(checked.error));
+      }
+      await services.writes.change(id, async (tournaments) => {
         let games: Game[];
-        if (recalc === "true") {
-          games = await scheduleOf(services, t);
+        if (schedule !== null) {
+          games = schedule;
         } else {
-          const checked = validateTournament(t);
-          if (!checked.ok) throw badRequest(describeInvalid(checked.error));
-          const stored = await services.tournaments.load(id);
+          const stored = await tournaments.load(id);
           if (stored === null) throw notFound();
           games = gamesOfKnownTeams(stored.tournament.games, t.teams);
           // Games left on a field that is no more could never be saved again.
@@ -155,7 +158,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
           t.games = games;
           resolveFinals(t);
         }
-        await services.tournaments.update(id, t, games, services.now());
+        await tournaments.update(id, t, games, services.now());
       });
       return { id };
     },
@@ -166,7 +169,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     { schema: { querystring: TournamentQuery }, preValidation: guards.owner },
     async (request, reply) => {
       const { id } = request.query;
-      await services.writes.change(id, () => services.tournaments.delete(id));
+      await services.writes.change(id, (tournaments) => tournaments.delete(id));
       return reply.code(204).send();
     },
   );

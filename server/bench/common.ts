@@ -1,0 +1,46 @@
+import type { FastifyInstance } from "fastify";
+import { UnsecuredJWT } from "jose";
+
+export const HOST = "127.0.0.1";
+/** The sign-in emulator's project, whose unsigned ID tokens the emulator verifier accepts. */
+export const PROJECT = "demo-zelvano";
+
+export function baseUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("the server has no TCP address");
+  return `http://${HOST}:${address.port}`;
+}
+
+/** An ID token the sign-in emulator's verifier accepts: what the app exchanges for an access token. */
+function emulatorIdToken(uid: string): string {
+  const now = Math.floor(Date.now() / 1000);
+  return new UnsecuredJWT({ auth_time: now, firebase: { sign_in_provider: "google.com" }, name: uid })
+    .setSubject(uid)
+    .setIssuer(`https://securetoken.google.com/${PROJECT}`)
+    .setAudience(PROJECT)
+    .setIssuedAt(now)
+    .setExpirationTime(now + 3600)
+    .encode();
+}
+
+export async function signIn(base: string, uid: string): Promise<string> {
+  const reply = await fetch(`${base}/api/auth/register?access-token`, {
+    headers: { authorization: `Bearer ${emulatorIdToken(uid)}` },
+  });
+  if (reply.status !== 200) throw new Error(`sign-in: ${reply.status} ${await reply.text()}`);
+  const body: unknown = await reply.json();
+  const token = typeof body === "object" && body !== null ? Reflect.get(body, "access-token") : undefined;
+  if (typeof token !== "string") throw new Error("sign-in answered no access token");
+  return token;
+}
+
+export function printTable(head: readonly string[], lines: readonly (readonly string[])[]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? "").length)));
+  const format = (cells: readonly string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join("  ");
+  console.log();
+  console.log(format(head));
+  console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  for (const line of lines) console.log(format(line));
+  console.log();
+}

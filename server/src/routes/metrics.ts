@@ -1,0 +1,7 @@
+import type { FastifyInstance } from "fastify";
+import type { Services } from "../services.ts";
+
+/** Figures an operator watches: how the view cache serves. Counts only, nothing of anyone's data. */
+export function metricsRoutes(app: FastifyInstance, services: Services): void {
+  app.get("/metrics/views", async () => services.views.cache.stats());
+}
