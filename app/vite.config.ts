@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { fakeListApi } from "./dev/fake-list-api.ts";
+import { precompress } from "./scripts/precompress.ts";
 
 // The fake list API is for looking at the screens without a server; the real
 // server takes its place once it serves the app.
@@ -73,7 +74,7 @@ const excelWithoutRequire: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), installable, excelWithoutRequire, ...devPlugins],
+  plugins: [react(), installable, excelWithoutRequire, ...devPlugins, precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_ID__: JSON.stringify(APP_ID),
