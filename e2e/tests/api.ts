@@ -86,6 +86,7 @@ export interface ViewReply {
     datetime: string;
     field: number;
     round: number;
+    grp: string;
     team_home: number | null;
     team_visitor: number | null;
     final_value_home: string | null;

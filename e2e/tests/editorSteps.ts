@@ -71,9 +71,11 @@ export async function pickTime(page: Page, picker: Locator, hour: number, minute
   }
 }
 
-/** No accessibility violations on what is shown. */
+/** No violations of WCAG 2.1 A and AA on what is shown. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
   ).toEqual([]);

@@ -27,7 +27,7 @@ export function EditorDialog({ open, className, title, onOk, onCancel, onDelete,
       onDidDismiss={onCancel}
       aria-label={title}
     >
-      <div className="editor-dialog__frame">
+      <section className="editor-dialog__frame" aria-label={title}>
         <h2 className="editor-dialog__title">{title}</h2>
         <div className="editor-dialog__body">{children}</div>
         <OkCancelButtons
@@ -36,7 +36,7 @@ export function EditorDialog({ open, className, title, onOk, onCancel, onDelete,
           onDelete={onDelete}
           hideDelete={onDelete === undefined}
         />
-      </div>
+      </section>
     </IonModal>
   );
 }

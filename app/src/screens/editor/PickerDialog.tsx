@@ -37,7 +37,7 @@ export function PickerDialog({ open, presentation, value, min, max, label, onPic
       onDidDismiss={close}
       aria-label={label}
     >
-      <div className="editor-picker__body">
+      <section className="editor-picker__body" aria-label={label}>
         {open ? (
           <IonDatetime
             presentation={presentation}
@@ -62,7 +62,7 @@ export function PickerDialog({ open, presentation, value, min, max, label, onPic
           }}
           onCancel={close}
         />
-      </div>
+      </section>
     </IonModal>
   );
 }

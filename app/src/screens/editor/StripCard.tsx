@@ -1,21 +1,26 @@
 import type { ReactNode } from "react";
 import "./StripCard.css";
 
-/** A card of the editor's lists: a strip in a colour on the left, the lines on the right; a tap opens it. */
+/**
+ * A card of the editor's lists: a strip in a colour on the left, the lines on
+ * the right; a tap opens it. `hiddenPrefix` goes before the lines for screen
+ * readers ("Finals" before a category's name), so the name read out still holds what is shown.
+ */
 export function StripCard({
   color,
-  label,
+  hiddenPrefix,
   onOpen,
   children,
 }: {
   color: string;
-  label: string;
+  hiddenPrefix?: string;
   onOpen: () => void;
   children: ReactNode;
 }) {
   return (
     <li className="strip-card">
-      <button type="button" className="strip-card__button" aria-label={label} onClick={onOpen}>
+      <button type="button" className="strip-card__button" onClick={onOpen}>
+        {hiddenPrefix === undefined ? null : <span className="strip-card__hidden">{`${hiddenPrefix} `}</span>}
         <span className="strip-card__strip" style={{ background: color }} aria-hidden="true" />
         <span className="strip-card__lines">{children}</span>
       </button>

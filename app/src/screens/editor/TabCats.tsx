@@ -19,7 +19,7 @@ export function TabCats({ state }: { state: EditorState; version: number }) {
             <StripCard
               key={`${position}-${category.id ?? ""}`}
               color={colorToHex(category.color)}
-              label={`${t.text("category")} ${category.descr_short ?? ""}`}
+              hiddenPrefix={t.text("category")}
               onOpen={() => state.openCategoryDialog(position)}
             >
               <span className="strip-card__first">

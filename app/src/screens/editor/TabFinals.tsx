@@ -20,7 +20,7 @@ export function TabFinals({ state }: { state: EditorState; version: number }) {
             <StripCard
               key={`${position}-${category.id ?? ""}`}
               color={colorToHex(category.color)}
-              label={`${t.text("finals")} ${category.descr_short ?? ""}`}
+              hiddenPrefix={t.text("finals")}
               onOpen={() => state.openFinalsDialog(position)}
             >
               <span className="strip-card__first">

@@ -21,7 +21,6 @@ export function TabGroups({ state }: { state: EditorState; version: number }) {
             <StripCard
               key={`${position}-${group.id ?? ""}`}
               color={category === undefined ? "transparent" : colorToHex(category.color)}
-              label={title}
               onOpen={() => state.openGroupDialog(position)}
             >
               <span className="strip-card__first">
