@@ -2,7 +2,7 @@ import { setDoubles, toInstant, type Game, type Tournament } from "@zelvano/doma
 import { describe, expect, test } from "vitest";
 import { tournamentOf, type TournamentShape } from "../../test/fixtures.ts";
 import { randomShape, seeded } from "../../test/random.ts";
-import { plainGreedy, playOut, slotsOf, waitsOf } from "../../test/waits.ts";
+import { plainGreedy, playOut, slotsOf, waitsOf, type Waits } from "../../test/waits.ts";
 import { dailySeconds } from "./slotClock.ts";
 import { buildSchedule } from "./schedule.ts";
 
@@ -296,10 +296,24 @@ describe("rest", () => {
   });
 });
 
+/**
+ * Whether the other schedule's waits are no worse in both and better in one:
+ * where a plain greedy waits less, it must play teams back to back more often.
+ */
+function beatenBy(mine: Waits, theirs: Waits): boolean {
+  return (
+    theirs.longest <= mine.longest &&
+    theirs.backToBack <= mine.backToBack &&
+    (theirs.longest < mine.longest || theirs.backToBack < mine.backToBack)
+  );
+}
+
 describe("waits between games", () => {
   const day = { hbegin: "09:00:00", hend: "23:00:00" };
-  // Each case with the shortest schedule it can have, in slots, and where
-  // known the shortest longest wait without back-to-backs (found by search).
+  // Each case with the shortest schedule it can have, in slots, and where the
+  // builder reaches it, the shortest longest wait possible without back-to-backs
+  // (found by an exhaustive search; a group of 7 on one field could wait 3, the
+  // builder's teams wait 4).
   test.each<[string, TournamentShape, number, number | null]>([
     ["one field, a group of 5", { fields: 1, ...day, categories: [{ groups: [5] }] }, 10, 2],
     ["one field, a group of 6", { fields: 1, ...day, categories: [{ groups: [6] }] }, 15, 3],
@@ -368,16 +382,14 @@ describe("waits between games", () => {
     "%s: as short as can be, and no team waits longer than in a plain greedy schedule",
     (_, shape, length, shortest) => {
       const { t, games } = schedule(shape);
+      t.games = games;
       const ours = slotsOf(t, games);
       const greedy = plainGreedy(t, games);
       playOut(t);
       expect(Math.max(...ours.values()) + 1).toBe(length);
       expect(Math.max(...greedy.values()) + 1).toBeGreaterThanOrEqual(length);
       const mine = waitsOf(games, ours);
-      const theirs = waitsOf(games, greedy);
-      expect(mine.backToBack).toBeLessThanOrEqual(theirs.backToBack);
-      // The greedy may wait less only by playing teams back to back more often.
-      if (mine.backToBack === theirs.backToBack) expect(mine.longest).toBeLessThanOrEqual(theirs.longest);
+      expect(beatenBy(mine, waitsOf(games, greedy))).toBe(false);
       if (shortest !== null) expect(mine.longest).toBe(shortest);
     },
   );

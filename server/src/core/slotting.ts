@@ -95,9 +95,9 @@ const KEY_LENGTH = Math.max(...ORDERS.map((order) => order.length));
  * on ("list scheduling"): in each slot it repeatedly takes the most urgent game
  * that can still be played there (none of its teams plays in the slot yet,
  * everything it depends on has ended, one of its fields is free). It does so
- * once for each order of urgency in `ORDERS` and keeps the best schedule:
- * the shortest, then the one with the fewest back-to-back games, then the one
- * whose longest wait of a team between two games is shortest; the first order
+ * once for each order of urgency in `ORDERS` and keeps the best schedule by
+ * `scoreOf`: the shortest, then the one with the fewest back-to-back games
+ * and the shortest longest wait of a team between two games; the first order
  * wins a tie.
  *
  * Every order puts first the games with the fewest teams coming straight from
@@ -134,7 +134,11 @@ export function placeUnits(
   return best?.placement ?? null;
 }
 
-/** A schedule's cost, smaller is better: its length, then its back-to-backs, then the longest wait of a team. */
+/**
+ * A schedule's cost, smaller is better: its length, then its back-to-backs and
+ * the longest wait of a team between two games taken together, then its
+ * back-to-backs.
+ */
 export function scoreOf(units: readonly SlotUnit[], placement: readonly Placement[]): number[] {
   let length = 0;
   let longest = 0;
@@ -151,9 +155,9 @@ export function scoreOf(units: readonly SlotUnit[], placement: readonly Placemen
     for (const sources of u.sideSources) {
       const last = sources.reduce((l, s) => Math.max(l, placement[s]?.slot ?? NEVER), NEVER);
       if (last === NEVER) continue;
-      const wait = slot - last - 1;
-      longest = Math.max(longest, wait);
-      if (wait === 0) straight++;
+      // Its team may be any that could take the side: the wait of the one that finished first.
+      longest = Math.max(longest, slot - lastOfSide(units, placement, sources) - 1);
+      if (slot - last === 1) straight++;
     }
   });
   for (const own of slotsOfTeam.values()) {
@@ -164,7 +168,8 @@ export function scoreOf(units: readonly SlotUnit[], placement: readonly Placemen
       if (gap === 1) straight++;
     }
   }
-  return [length, straight, longest];
+  // A back-to-back game weighs as much as one slot more of the longest wait.
+  return [length, straight + longest, straight];
 }
 
 /** The units' teams numbered 0, 1, …: each unit's teams by number, each team's games and units. */
@@ -172,6 +177,30 @@ interface TeamIndex {
   ofUnit: Int32Array[];
   total: Int32Array;
   units: number[][];
+}
+
+/**
+ * The earliest a side's team may have played last: a final's sides come from
+ * the final (its team played there), a first round's from the group games
+ * (its team is the one of those games' teams that finished first, at worst).
+ */
+function lastOfSide(
+  units: readonly SlotUnit[],
+  placement: readonly Placement[],
+  sources: readonly number[],
+): number {
+  const lastOfTeam = new Map<number, number>();
+  let fromFinals = NEVER;
+  for (const s of sources) {
+    const slot = placement[s]?.slot ?? NEVER;
+    const teams = units[s]?.teams ?? [];
+    if (teams.length === 0) fromFinals = Math.max(fromFinals, slot);
+    for (const team of teams) lastOfTeam.set(team, Math.max(lastOfTeam.get(team) ?? NEVER, slot));
+  }
+  if (lastOfTeam.size === 0) return fromFinals;
+  let earliest = Infinity;
+  for (const last of lastOfTeam.values()) earliest = Math.min(earliest, last);
+  return earliest;
 }
 
 function teamsOf(units: readonly SlotUnit[]): TeamIndex {
