@@ -39,7 +39,11 @@ export async function tapAt(page: Page, at: Point): Promise<void> {
 
 /** A finger put down on the element and drawn by (dx, dy) in steps, then lifted. */
 export async function swipe(page: Page, target: Locator, dx: number, dy: number, steps = 10): Promise<void> {
-  const start = await centre(target);
+  await swipeAt(page, await centre(target), dx, dy, steps);
+}
+
+/** A finger put down at a point of the page and drawn by (dx, dy) in steps, then lifted. */
+export async function swipeAt(page: Page, start: Point, dx: number, dy: number, steps = 10): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const f = finger(cdp);
   await f.down(start);

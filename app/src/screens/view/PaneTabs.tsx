@@ -25,6 +25,12 @@ export function PaneTabs({ panes, index, onIndex }: Props) {
   const t = useTranslations();
   const pages = useRef<HTMLDivElement>(null);
 
+  useEffect(() => {
+    const element = pages.current;
+    if (element === null) return;
+    return keepSwipesInside(element);
+  }, []);
+
   // A tab chosen in the bar (or kept over a rebuild) brings its page into view.
   useEffect(() => {
     const element = pages.current;
@@ -85,4 +91,35 @@ export function PaneTabs({ panes, index, onIndex }: Props) {
       </ColoredTabBar>
     </div>
   );
+}
+
+/**
+ * A sideways swipe beyond the first or the last pane has nothing left to scroll,
+ * and the browser would take it as "back" (or "forward") and leave the view. Such
+ * a swipe is kept here; every other one scrolls the panes as usual.
+ */
+function keepSwipesInside(element: HTMLElement): () => void {
+  let startX = 0;
+  let startY = 0;
+  const onStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (touch === undefined) return;
+    startX = touch.clientX;
+    startY = touch.clientY;
+  };
+  const onMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (touch === undefined || !event.cancelable) return;
+    const dx = touch.clientX - startX;
+    if (Math.abs(dx) <= Math.abs(touch.clientY - startY)) return;
+    const atFirst = element.scrollLeft <= 0;
+    const atLast = element.scrollLeft >= element.scrollWidth - element.clientWidth - 1;
+    if ((dx > 0 && atFirst) || (dx < 0 && atLast)) event.preventDefault();
+  };
+  element.addEventListener("touchstart", onStart, { passive: true });
+  element.addEventListener("touchmove", onMove, { passive: false });
+  return () => {
+    element.removeEventListener("touchstart", onStart);
+    element.removeEventListener("touchmove", onMove);
+  };
 }
