@@ -288,6 +288,24 @@ describe.each(backends)("the tournament server on %s", (kind) => {
         (t: Tournament) => [{ ...Object.fromEntries(t.games[0]!.toJson()), score_home: "3" }],
         /score_home: expected an integer/,
       ],
+      [
+        "a draw in a final",
+        (t: Tournament) => {
+          const final = t.games.find((g) => (g.round ?? 0) > 0)!;
+          return [{ ...Object.fromEntries(final.toJson()), score_home: 4, score_visitor: 4 }];
+        },
+        /\(number \d+\): a final needs a winner/,
+      ],
+      [
+        "one side's score only, among complete results",
+        (t: Tournament) =>
+          t.games.slice(0, 2).map((g, i) => ({
+            ...Object.fromEntries(g.toJson()),
+            score_home: 12,
+            score_visitor: i === 0 ? 3 : null,
+          })),
+        /game 2 \(number \d+\): a result needs both scores/,
+      ],
     ])("games: %s", async (_, games, message) => {
       const t = await view(server.app, cupId);
       const payload = JSON.stringify(games(t));
@@ -302,6 +320,22 @@ describe.each(backends)("the tournament server on %s", (kind) => {
         t.games.map((g) => g.toJson()),
       );
     });
+  });
+
+  test("a group game may end level", async () => {
+    const id = await createTournament(server.app, owner, cup("Level"));
+    const t = await view(server.app, id, owner);
+    const group = t.games.find((g) => g.round === 0)!;
+    group.score_home = 2;
+    group.score_visitor = 2;
+    const reply = await postForm(
+      server.app,
+      `/api/games/myupdate?id=${id}&recalc=false&access-token=${owner}`,
+      { Games: toJsonText([group.toJson()]) },
+    );
+    expect(reply.statusCode).toBe(200);
+    const stored = (await view(server.app, id, owner)).games.find((g) => g.id === group.id)!;
+    expect([stored.score_home, stored.score_visitor]).toEqual([2, 2]);
   });
 
   test("results posted with recalc=false change the tables and fill the finals", async () => {

@@ -21,6 +21,19 @@ function faultOf(t: Tournament, teams: ReadonlySet<number | null>, game: Game, i
     if (score !== null && (score < 0 || score > MAX_SCORE))
       return `${where}: a score must be 0 to ${MAX_SCORE}`;
   }
+  return resultFault(game, where);
+}
+
+/**
+ * A result is both scores or none: one side alone would count as played. A final
+ * (round above 0) needs a winner, or the games after it stay undecided for good;
+ * a group game may end level.
+ */
+function resultFault(game: Game, where: string): string | null {
+  const { score_home: home, score_visitor: visitor } = game;
+  if ((home === null) !== (visitor === null)) return `${where}: a result needs both scores, or neither`;
+  if (home !== null && home === visitor && (game.round ?? 0) > 0)
+    return `${where}: a final needs a winner, not ${home} : ${visitor}; enter the score after the shoot-out`;
   return null;
 }
 
