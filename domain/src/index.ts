@@ -35,6 +35,8 @@ export { renameGroups, getMinTeamsGr, getModes, getNrGames, checkFinals } from "
 export { getTeamName, UNKNOWN_TEAM, type Translate } from "./names.ts";
 export { getDateTime, getDateString, formatDateTime, toInstant, fromInstant, slotMillis } from "./dates.ts";
 export { setDoubles, checkDouble, type CollisionEntry, type RoundTable } from "./collisions.ts";
+export { collisionReason, type CollisionReason } from "./collisionReason.ts";
+export { resultFault, type ResultFault } from "./results.ts";
 export {
   swap,
   moveGames,

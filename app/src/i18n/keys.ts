@@ -99,6 +99,15 @@ export const translationKeys = [
   "linkCopied",
   "qrCodeOfLink",
   "scanToFollow",
+  // The tournament view on tournament day: unsaved marks, refused results, collision and filter notes.
+  "notSaved",
+  "startChanged",
+  "drawNeedsWinner",
+  "halfResult",
+  "collisionLegend",
+  "playsTwice",
+  "overlapsFinal",
+  "noGameMatches",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

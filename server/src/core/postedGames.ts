@@ -1,9 +1,15 @@
-import { getDateTime, type Game, type Tournament } from "@zelvano/domain";
+import { getDateTime, resultFault, type Game, type Tournament } from "@zelvano/domain";
 
 export const MAX_SCORE = 999;
 
 /** What is wrong with a posted game against its tournament, so that a stored game can always be shown. */
-function faultOf(t: Tournament, teams: ReadonlySet<number | null>, game: Game, i: number): string | null {
+function faultOf(
+  t: Tournament,
+  teams: ReadonlySet<number | null>,
+  game: Game,
+  stored: Game | undefined,
+  i: number,
+): string | null {
   const where = `game ${i + 1} (number ${game.id})`;
   if (game.t_id !== t.id) return `${where} belongs to another tournament`;
   if (game.field === null || game.field < 1 || game.field > (t.fields ?? 0)) {
@@ -21,20 +27,25 @@ function faultOf(t: Tournament, teams: ReadonlySet<number | null>, game: Game, i
     if (score !== null && (score < 0 || score > MAX_SCORE))
       return `${where}: a score must be 0 to ${MAX_SCORE}`;
   }
-  return resultFault(game, where);
+  // A result stored before these checks existed may be sent back as it is (a move
+  // sends every shown game); only a result that changes must be one.
+  if (stored !== undefined && sameScores(stored, game)) return null;
+  switch (resultFault(game)) {
+    case "oneSide":
+      return `${where}: a result needs both scores, or neither`;
+    case "drawInFinal":
+      return `${where}: a final needs a winner, not ${game.score_home} : ${game.score_visitor}; enter the score after the shoot-out`;
+    case null:
+      return null;
+  }
 }
 
-/**
- * A result is both scores or none: one side alone would count as played. A final
- * (round above 0) needs a winner, or the games after it stay undecided for good;
- * a group game may end level.
- */
-function resultFault(game: Game, where: string): string | null {
-  const { score_home: home, score_visitor: visitor } = game;
-  if ((home === null) !== (visitor === null)) return `${where}: a result needs both scores, or neither`;
-  if (home !== null && home === visitor && (game.round ?? 0) > 0)
-    return `${where}: a final needs a winner, not ${home} : ${visitor}; enter the score after the shoot-out`;
-  return null;
+/** The same two scores, whichever side is home: a swap of sides changes no result. */
+function sameScores(a: Game, b: Game): boolean {
+  return (
+    (a.score_home === b.score_home && a.score_visitor === b.score_visitor) ||
+    (a.score_home === b.score_visitor && a.score_visitor === b.score_home)
+  );
 }
 
 /**
@@ -44,11 +55,11 @@ function resultFault(game: Game, where: string): string | null {
  * fault and changes nothing when a posted game does not fit the tournament.
  */
 export function placePostedGames(t: Tournament, posted: readonly Game[]): string | null {
-  const stored = new Set(t.games.map((g) => g.id));
+  const stored = new Map(t.games.map((g) => [g.id, g]));
   const teams = new Set(t.teams.map((team) => team.id));
   for (const [i, game] of posted.entries()) {
     if (!stored.has(game.id)) return `game ${i + 1}: there is no game number ${game.id} in this tournament`;
-    const fault = faultOf(t, teams, game, i);
+    const fault = faultOf(t, teams, game, stored.get(game.id), i);
     if (fault !== null) return fault;
   }
   const changed = changeFault(t.games, posted);

@@ -8,6 +8,7 @@ import {
   game,
   gameRows,
   openView,
+  presented,
   progressBar,
   refreshButton,
   shownNumbers,
@@ -189,4 +190,84 @@ test("after a reload with the teams in another order, every name is still the ri
   await waitFor(() => expect(progressBar()).toBeNull());
   expect(names()).toEqual(before);
   expect(shownNumbers()).toEqual([1, 2, 3, 4, 5]);
+});
+
+describe("typed scores not yet saved", () => {
+  const resultDialog = () => document.querySelector<HTMLElement>(".result-dialog .view-dialog__body");
+  const unsavedMarks = () =>
+    Array.from(document.querySelectorAll(".game-row__game--unsaved"), (r) =>
+      Number((r as HTMLElement).dataset["game"]),
+    );
+  const note = () => document.querySelector(".view-title__note")?.textContent ?? null;
+  const backButton = () => toolbarButton("Back");
+  const alertButtons = () => Array.from(document.querySelectorAll("ion-alert button"), (b) => b.textContent);
+  const viewShown = () => document.querySelector(".tournament-view:not(.ion-page-hidden)") !== null;
+
+  /** The owner types a home score for game 2 and closes the dialog by a tap outside. */
+  async function typedAndLeftOpen() {
+    const server = viewServer(() => json(viewJson({ isowner: 1 })));
+    await openView(server, { token: "tok-9" });
+    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await waitFor(() => expect(progressBar()).toBeNull());
+    fireEvent.click(gameRows()[1]!);
+    await presented("result-dialog");
+    await userEvent.type(within(resultDialog()!).getByLabelText(/^Home:/), "8");
+    await document
+      .querySelector<HTMLIonModalElement>("ion-modal.result-dialog")!
+      .dismiss(undefined, "backdrop");
+    await waitFor(() => expect(resultDialog()).toBeNull());
+    return server;
+  }
+
+  test("mark their rows and put a line in the title bar until a save takes them", async () => {
+    const server = await typedAndLeftOpen();
+    expect(unsavedMarks()).toEqual([2]);
+    expect(note()).toBe("There are unsaved changes");
+    server.on("api/games/myupdate", () => json({ id: 7 }));
+    fireEvent.click(gameRows()[1]!);
+    await presented("result-dialog");
+    await userEvent.type(within(resultDialog()!).getByLabelText(/^Away:/), "6");
+    await userEvent.click(within(resultDialog()!).getByText("OK"));
+    await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
+    await waitFor(() => expect(unsavedMarks()).toEqual([]));
+    expect(note()).toBeNull();
+  });
+
+  test("a failed save keeps the marks", async () => {
+    const server = await typedAndLeftOpen();
+    server.on("api/games/myupdate", () => offline);
+    fireEvent.click(gameRows()[1]!);
+    await presented("result-dialog");
+    await userEvent.type(within(resultDialog()!).getByLabelText(/^Away:/), "6");
+    await userEvent.click(within(resultDialog()!).getByText("OK"));
+    await waitFor(() => expect(toastMessage()).toBe("Could not save the changes"));
+    expect(unsavedMarks()).toEqual([2]);
+    expect(note()).toBe("There are unsaved changes");
+  });
+
+  test("leaving asks first: cancel stays with the typed score, ok leaves", async () => {
+    await typedAndLeftOpen();
+    fireEvent.click(backButton());
+    await waitFor(() =>
+      expect(document.querySelector("ion-alert")?.message).toBe("There are unsaved changes"),
+    );
+    expect(alertButtons()).toEqual(["Cancel", "OK"]);
+    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(document.querySelector("ion-alert")).toBeNull());
+    expect(viewShown()).toBe(true);
+    expect(unsavedMarks()).toEqual([2]);
+
+    fireEvent.click(backButton());
+    await userEvent.click(await screen.findByRole("button", { name: "OK" }));
+    await waitFor(() => expect(viewShown()).toBe(false));
+  });
+
+  test("with nothing typed, back leaves without asking", async () => {
+    const server = viewServer();
+    await openView(server);
+    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    fireEvent.click(backButton());
+    await waitFor(() => expect(viewShown()).toBe(false));
+    expect(document.querySelector("ion-alert")).toBeNull();
+  });
 });

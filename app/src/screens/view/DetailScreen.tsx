@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -11,15 +10,16 @@ import {
   IonPopover,
   IonTitle,
   IonToolbar,
+  useIonRouter,
 } from "@ionic/react";
-import { ellipsisVertical, funnel, funnelOutline, refresh, shareSocialOutline } from "ionicons/icons";
+import { arrowBack, ellipsisVertical, funnel, funnelOutline, refresh, shareSocialOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import type { KeptCopies } from "../../offline/KeptCopies.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
-import { useAlertDialog } from "../../shell/alertDialog.ts";
+import { useAlertDialog, useConfirmDialog } from "../../shell/alertDialog.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
 import { useScreenState } from "../../shell/ScreenState.ts";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
@@ -102,7 +102,17 @@ function TournamentView({
   const isTablet = useIsTablet();
   const showMessage = useToast();
   const showAlert = useAlertDialog();
+  const confirm = useConfirmDialog();
+  const goBack = useGoBack();
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const hasUnsaved = state.unsaved.size > 0;
+
+  // Typed scores live only in this view's records: leaving drops them, so the owner is asked first.
+  const leave = () => {
+    if (state.unsaved.size === 0) goBack();
+    else void confirm("unsavedData").then((ok) => ok && goBack());
+  };
+  useLeaveGuards(hasUnsaved, leave);
 
   const ui = useMemo<TournamentViewUi>(
     () => ({
@@ -199,6 +209,8 @@ function TournamentView({
   return (
     <ViewFrame
       title={tournament?.name ?? "...loading"}
+      note={hasUnsaved ? t.text("unsavedData") : null}
+      onBack={leave}
       loading={state.isLoading || (tournament === null && state.loadFailure === null)}
       actions={actions}
     >
@@ -272,25 +284,71 @@ function TournamentView({
   );
 }
 
+/** Back to the screen before, or to the list when the view was opened from a link. */
+function useGoBack(): () => void {
+  const router = useIonRouter();
+  return () => (router.canGoBack() ? router.goBack() : router.push("/", "back", "replace"));
+}
+
+/**
+ * The device's back button and closing or reloading the page leave the view as
+ * the title bar's arrow does; while typed scores are unsaved, they ask first.
+ */
+function useLeaveGuards(hasUnsaved: boolean, leave: () => void): void {
+  useEffect(() => {
+    if (!hasUnsaved) return;
+    const onBackButton = (event: Event) => {
+      // Above Ionic's own navigation (priority 0), below its overlays (100), so an open dialog closes first.
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        50,
+        leave,
+      );
+    };
+    const onBeforeUnload = (event: BeforeUnloadEvent) => event.preventDefault();
+    document.addEventListener("ionBackButton", onBackButton);
+    window.addEventListener("beforeunload", onBeforeUnload);
+    return () => {
+      document.removeEventListener("ionBackButton", onBackButton);
+      window.removeEventListener("beforeunload", onBeforeUnload);
+    };
+  }, [hasUnsaved, leave]);
+}
+
 function ViewFrame({
   title,
+  note = null,
+  onBack,
   loading,
   actions,
   children,
 }: {
   title: string;
+  /** A second line under the title, for what the owner must not miss. */
+  note?: string | null;
+  onBack?: () => void;
   loading: boolean;
   actions?: ReactNode;
   children?: ReactNode;
 }) {
+  const t = useTranslations();
+  const goBack = useGoBack();
   return (
     <IonPage className="tournament-view">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonButton onClick={onBack ?? goBack} aria-label={t.text("back")} title={t.text("back")}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            {title}
+            {note === null ? null : (
+              <span className="view-title__note" role="status">
+                {note}
+              </span>
+            )}
+          </IonTitle>
           <IonButtons slot="end">{actions}</IonButtons>
         </IonToolbar>
         {loading ? <MyLinearProgressIndicator height={6} /> : null}

@@ -26,6 +26,8 @@ const homeField = () => within(dialog()!).getByLabelText(/^Home:/);
 const awayField = () => within(dialog()!).getByLabelText(/^Away:/);
 const back = () => fireEvent.click(dialog()!.querySelectorAll(".result-dialog__step")[0]!);
 const forward = () => fireEvent.click(dialog()!.querySelectorAll(".result-dialog__step")[1]!);
+const alertMessage = () => document.querySelector("ion-alert")?.message;
+const focused = () => document.activeElement;
 const scoresOf = (number: number) =>
   Array.from(gameRow(number).querySelectorAll(".game-row__score"), (s) => s.textContent);
 
@@ -100,14 +102,15 @@ describe("entering results", () => {
     expect(scoresOf(2)).toEqual(["3", "-"]);
   });
 
-  test("clearing the visitor's score of 2 : 1 leaves 2 and no visitor score", async () => {
+  test("clearing the visitor's score of 2 : 1 leaves 2 and no visitor score, which ok does not send", async () => {
     const server = await openDialog(3);
     server.on("api/games/myupdate", () => json({ id: 7 }));
     await userEvent.clear(awayField());
+    expect(scoresOf(3)).toEqual(["2", "-"]);
     await userEvent.click(within(dialog()!).getByText("OK"));
-    await waitFor(() => expect(server.posts).toHaveLength(1));
-    const sent = JSON.parse(server.posts[0]!.fields["Games"]!) as Record<string, unknown>[];
-    expect(sent[2]).toMatchObject({ id: 3, score_home: 2, score_visitor: null });
+    await waitFor(() => expect(alertMessage()).toBe("Game 3 has only one score. Complete or clear it."));
+    expect(server.posts).toHaveLength(0);
+    expect(shownNumber()).toBe("3");
   });
 
   test("ok closes at once, saves every shown game and reloads", async () => {
@@ -141,6 +144,78 @@ describe("entering results", () => {
       ["-", "-"],
       ["2", "1"],
     ]);
+    expect(server.posts).toHaveLength(0);
+  });
+});
+
+describe("where to type", () => {
+  test("the cursor is in the home score when the dialog opens and after each arrow step", async () => {
+    await openDialog(2);
+    await waitFor(() => expect(focused()).toBe(homeField()));
+    forward();
+    await waitFor(() => expect(shownNumber()).toBe("3"));
+    expect(focused()).toBe(homeField());
+    back();
+    await waitFor(() => expect(shownNumber()).toBe("2"));
+    expect(focused()).toBe(homeField());
+  });
+
+  test("the keyboard's next goes home → visitor → the next game's home score", async () => {
+    await openDialog(2);
+    await waitFor(() => expect(focused()).toBe(homeField()));
+    await userEvent.keyboard("4{Enter}");
+    expect(focused()).toBe(awayField());
+    await userEvent.keyboard("2{Enter}");
+    await waitFor(() => expect(shownNumber()).toBe("3"));
+    expect(focused()).toBe(homeField());
+    expect(scoresOf(2)).toEqual(["4", "2"]);
+  });
+
+  test("both score fields are drawn as fields, with nothing typed yet", async () => {
+    await openDialog(2);
+    for (const field of [homeField(), awayField()]) {
+      expect(field).toHaveValue("");
+      expect(field).toHaveAttribute("enterkeyhint", "next");
+    }
+  });
+});
+
+describe("results that cannot be saved", () => {
+  test.each([
+    ["a final level", 5, "4", "4", "Game 5 needs a winner. Enter the score after the shoot-out."],
+    ["one side only", 2, "12", "", "Game 2 has only one score. Complete or clear it."],
+  ])(
+    "%s: ok refuses it, says so, sends nothing and keeps the dialog on the game",
+    async (_, number, home, away, text) => {
+      const server = await openDialog(number);
+      server.on("api/games/myupdate", () => json({ id: 7 }));
+      await userEvent.type(homeField(), home);
+      if (away !== "") await userEvent.type(awayField(), away);
+      await userEvent.click(within(dialog()!).getByText("OK"));
+      await waitFor(() => expect(alertMessage()).toBe(text));
+      expect(server.posts).toHaveLength(0);
+      expect(shownNumber()).toBe(String(number));
+    },
+  );
+
+  test("a group game level is saved", async () => {
+    const server = await openDialog(2);
+    server.on("api/games/myupdate", () => json({ id: 7 }));
+    await userEvent.type(homeField(), "4");
+    await userEvent.type(awayField(), "4");
+    await userEvent.click(within(dialog()!).getByText("OK"));
+    await waitFor(() => expect(server.posts).toHaveLength(1));
+  });
+
+  test("a refused result typed on another game than the one shown: the dialog steps to it", async () => {
+    const server = await openDialog(1);
+    await userEvent.type(awayField(), "3");
+    forward();
+    await userEvent.type(homeField(), "7");
+    back();
+    await userEvent.click(within(dialog()!).getByText("OK"));
+    await waitFor(() => expect(alertMessage()).toBe("Game 2 has only one score. Complete or clear it."));
+    await waitFor(() => expect(shownNumber()).toBe("2"));
     expect(server.posts).toHaveLength(0);
   });
 });

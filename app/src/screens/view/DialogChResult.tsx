@@ -1,7 +1,7 @@
 import { IonIcon, IonModal } from "@ionic/react";
 import { colorToHex, getTeamName, type Tournament } from "@zelvano/domain";
 import { arrowBack, arrowForward } from "ionicons/icons";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { isTranslationKey } from "../../i18n/keys.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import { OkCancelButtons } from "../../shell/buttons.tsx";
@@ -27,7 +27,16 @@ export function DialogChResult({ view }: Props) {
   const open = tournament !== null && position !== null;
   // Closing by a tap outside keeps what was typed, in the records, unsaved.
   return (
-    <IonModal className="view-dialog result-dialog" isOpen={open} onDidDismiss={view.closeResultDialog}>
+    <IonModal
+      className="view-dialog result-dialog"
+      isOpen={open}
+      onDidDismiss={view.closeResultDialog}
+      // Ionic moves the focus into the dialog once it is shown; the cursor belongs in the home score.
+      onDidPresent={(event) => {
+        const modal = event.currentTarget as HTMLElement | null;
+        modal?.querySelector<HTMLInputElement>(".score-field")?.focus();
+      }}
+    >
       {open ? <ResultEntry key={position} view={view} tournament={tournament} start={position} /> : null}
     </IonModal>
   );
@@ -47,6 +56,10 @@ function ResultEntry({
   const [position, setPosition] = useState(start);
   // The two fields' texts (the text controllers); the scores themselves live in the records.
   const [texts, setTexts] = useState(() => scoreTexts(tournament, start));
+  const homeField = useRef<HTMLInputElement>(null);
+  const visitorField = useRef<HTMLInputElement>(null);
+  // After each step the next result is typed at once.
+  useEffect(() => homeField.current?.focus(), [position]);
   const game = tournament.games[position];
   if (game === undefined) return null;
   const count = tournament.games.length;
@@ -102,12 +115,23 @@ function ResultEntry({
         </div>
         <p className="result-dialog__team">{home}</p>
         <div className="result-dialog__scores">
-          <ScoreField text={texts.home} label={`${t.text("home")}: ${home}`} onTextChange={edit("home")} />
+          <ScoreField
+            ref={homeField}
+            text={texts.home}
+            label={`${t.text("home")}: ${home}`}
+            onTextChange={edit("home")}
+            onNext={() => visitorField.current?.focus()}
+          />
           <span className="result-dialog__colon">:</span>
           <ScoreField
+            ref={visitorField}
             text={texts.visitor}
             label={`${t.text("visitor")}: ${visitor}`}
             onTextChange={edit("visitor")}
+            onNext={() => {
+              if (position !== count - 1) goForward();
+              else visitorField.current?.blur();
+            }}
           />
         </div>
         <p className="result-dialog__team">{visitor}</p>
@@ -115,8 +139,8 @@ function ResultEntry({
       <OkCancelButtons
         hideDelete
         onOk={() => {
-          view.saveShown();
-          view.closeResultDialog();
+          // A result that cannot be saved keeps the dialog open, on that game.
+          if (view.saveShown()) view.closeResultDialog();
         }}
         onCancel={() => {
           view.discardChanges();

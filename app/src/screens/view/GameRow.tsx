@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { colorToHex, type Game, type Tournament } from "@zelvano/domain";
-import { warning } from "ionicons/icons";
+import { create, time, warning } from "ionicons/icons";
 import { memo } from "react";
 import type { Translations } from "../../i18n/Translations.ts";
 import { startText } from "./startText.ts";
@@ -22,6 +22,10 @@ interface Props {
   game: Game;
   heading: boolean;
   selected: boolean;
+  /** Typed scores the server does not have yet. */
+  unsaved: boolean;
+  /** A move changed the start, not saved yet. */
+  retimed: boolean;
   catIndex: ReadonlyMap<number, number>;
   locale: string;
   t: Translations;
@@ -42,6 +46,8 @@ export const GameRow = memo(function GameRow({
   game,
   heading,
   selected,
+  unsaved,
+  retimed,
   catIndex,
   locale,
   t,
@@ -64,7 +70,7 @@ export const GameRow = memo(function GameRow({
         </h2>
       ) : null}
       <div
-        className={`game-row__game${selected ? " game-row__game--selected" : ""}`}
+        className={`game-row__game${selected ? " game-row__game--selected" : ""}${unsaved ? " game-row__game--unsaved" : ""}`}
         role="button"
         tabIndex={0}
         aria-pressed={selected}
@@ -78,9 +84,17 @@ export const GameRow = memo(function GameRow({
         />
         <span className="game-row__content">
           <span className="game-row__line">
-            <span className="game-row__time">{startText(game.datetime, locale)}</span>
+            <span className={`game-row__time${retimed ? " game-row__time--changed" : ""}`}>
+              {retimed ? (
+                <IonIcon className="game-row__mark" icon={time} aria-label={t.text("startChanged")} />
+              ) : null}
+              {startText(game.datetime, locale)}
+            </span>
             <span className="game-row__number">{game.id}</span>
             <span className="game-row__result" aria-label={t.text("result")}>
+              {unsaved ? (
+                <IonIcon className="game-row__mark" icon={create} aria-label={t.text("notSaved")} />
+              ) : null}
               <span className="game-row__score">{game.score_home ?? "-"}</span>
               <span className="game-row__colon"> : </span>
               <span className="game-row__score">{game.score_visitor ?? "-"}</span>

@@ -10,10 +10,12 @@ import {
   gameRow,
   gameRows,
   openView,
+  presented,
   progressBar,
   selectedNumbers,
   shownNumbers,
   toastMessage,
+  toolbarButton,
   viewJson,
   viewRequests,
   viewServer,
@@ -272,5 +274,84 @@ describe("the move card", () => {
     await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
     await waitFor(() => expect(teamsOf(1)).toEqual(["FC North", "SV South"]));
     expect(moveCard()).toBeNull();
+  });
+});
+
+describe("notes on the list", () => {
+  const legend = () => document.querySelector(".games-pane__legend")?.textContent ?? null;
+  const LEGEND = "A team plays twice at once, or a group game runs into a final. Tap the game to see which.";
+
+  test("a marked game: the legend above the list, and a visitor's tap says which team plays twice", async () => {
+    const server = viewServer();
+    await openView(server);
+    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    expect(legend()).toBe(LEGEND);
+    tap(1);
+    await waitFor(() => expect(toastMessage()).toBe("Game 1: FC North also plays game 4 at the same time."));
+    expect(resultDialogOpen()).toBe(false);
+  });
+
+  test("a visitor's tap on a game that runs into a final names the final", async () => {
+    const server = viewServer(() =>
+      json(
+        viewJson({
+          games: [
+            game(1, 1, "10:10", 1, 2),
+            game(2, 2, "10:10", 3, 4),
+            (viewJson()["games"] as unknown[])[4],
+          ],
+        }),
+      ),
+    );
+    await openView(server);
+    await waitFor(() => expect(gameRows()).toHaveLength(3));
+    tap(1);
+    await waitFor(() =>
+      expect(toastMessage()).toBe("Game 1 is still running when final 5 of its group starts."),
+    );
+  });
+
+  test("without any marked game there is no legend, and a tap says nothing", async () => {
+    const server = viewServer(() =>
+      json(viewJson({ games: [game(1, 1, "09:00", 1, 2), game(2, 1, "09:20", 3, 4)] })),
+    );
+    await openView(server);
+    await waitFor(() => expect(gameRows()).toHaveLength(2));
+    expect(legend()).toBeNull();
+    tap(1);
+    expect(toastMessage()).toBeUndefined();
+  });
+
+  test("a filter no game matches says so, and its reset brings every game back", async () => {
+    const server = viewServer();
+    await openView(server, { viewport: { width: 1024, height: 2000 } });
+    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    fireEvent.click(toolbarButton("Filter"));
+    const body = await presented("filter-dialog");
+    await userEvent.type(within(body).getByLabelText("Name"), "Nobody at all");
+    await userEvent.click(within(body).getByText("OK"));
+    expect(await screen.findByText("No game matches the filter.")).toBeInTheDocument();
+    await userEvent.click(within(screen.getByRole("status")).getByText("Reset"));
+    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    expect(screen.queryByText("No game matches the filter.")).toBeNull();
+  });
+
+  test("a move to another field marks the games whose start changed, until cancel", async () => {
+    const server = await openOwned();
+    const changed = () =>
+      Array.from(document.querySelectorAll(".game-row__time--changed"), (t) =>
+        Number((t.closest(".game-row")!.querySelector(".game-row__game") as HTMLElement).dataset["game"]),
+      );
+    longPress(3);
+    fireEvent.change(within(moveCard()!).getByRole("combobox", { name: "Field" }), {
+      target: { value: "2" },
+    });
+    // Game 3 leaves field 1 at 09:40 and lands on field 2 after 09:00; game 5 after it moves on a slot.
+    expect(changed().length).toBeGreaterThan(0);
+    expect(changed()).toContain(3);
+    expect(changed()).not.toContain(1);
+    await userEvent.click(within(moveCard()!).getByText("Cancel"));
+    await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
+    await waitFor(() => expect(changed()).toEqual([]));
   });
 });

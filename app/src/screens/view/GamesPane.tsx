@@ -1,7 +1,10 @@
+import { IonIcon } from "@ionic/react";
 import { getTeamName } from "@zelvano/domain";
+import { warning } from "ionicons/icons";
 import { useCallback, type CSSProperties } from "react";
 import { isTranslationKey } from "../../i18n/keys.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
+import { TextButton } from "../../shell/buttons.tsx";
 import { MyAppConstants } from "../../shell/MyAppConstants.ts";
 import { GAME_HEIGHT, GameRow, HEADING_HEIGHT, type TeamNameOf } from "./GameRow.tsx";
 import { MoveCard } from "./MoveCard.tsx";
@@ -40,8 +43,23 @@ export function GamesPane({ view, version }: Props) {
   const teamName: TeamNameOf = (position, side) =>
     getTeamName((key) => (isTranslationKey(key) ? t.text(key) : key), tournament, position, side, teamIndex);
 
+  if (tournament.games.length === 0 && view.isFilterActive()) {
+    return (
+      <div className="games-pane games-pane--empty" role="status">
+        <p className="games-pane__empty-text">{t.text("noGameMatches")}</p>
+        <TextButton labelKey="reset" onPress={view.resetFilter} />
+      </div>
+    );
+  }
+
   return (
     <div className="games-pane" style={selectionColours}>
+      {view.hasCollisions() ? (
+        <p className="games-pane__legend">
+          <IonIcon className="game-row__collision" icon={warning} aria-hidden="true" />
+          <span>{t.text("collisionLegend")}</span>
+        </p>
+      ) : null}
       <VirtualRows
         className="games-pane__list"
         label={t.text("results")}
@@ -59,6 +77,8 @@ export function GamesPane({ view, version }: Props) {
               game={game}
               heading={headings.has(position)}
               selected={selected.has(position)}
+              unsaved={view.unsaved.has(game.id)}
+              retimed={view.retimed.has(game.id)}
               catIndex={catIndex}
               locale={locale}
               t={t}

@@ -1,10 +1,12 @@
 import {
   applyFilter,
+  collisionReason,
   getTeamName,
   isFilterActive,
   moveGames,
   moveGamesToField,
   MyDropDownItems,
+  resultFault,
   setDoubles,
   swapHomevisitor,
   type GameFilter,
@@ -13,6 +15,7 @@ import {
 import { PublicLinks } from "../../api/publicLinks.ts";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { postGames } from "../../api/tournamentView.ts";
+import type { TextValues } from "../../i18n/fill.ts";
 import { isTranslationKey, type TranslationKey } from "../../i18n/keys.ts";
 import { KeptCopies } from "../../offline/KeptCopies.ts";
 import { fetchViewOrCopy } from "../../offline/viewWithCopies.ts";
@@ -22,13 +25,14 @@ import { buildSettings } from "../../platform/settings.ts";
 import { createMemoryDocuments } from "../../platform/storage/memoryDocuments.ts";
 import { ScreenState } from "../../shell/ScreenState.ts";
 import { log } from "../../platform/logs/log.ts";
+import { ChangedGames } from "./ChangedGames.ts";
 
 /** What the view does outside itself; the screen's component supplies it. */
 export interface TournamentViewUi {
-  /** A short message at the bottom of the screen. */
-  showMessage(key: TranslationKey): void;
+  /** A short message at the bottom of the screen; `values` fill its `{name}` places. */
+  showMessage(key: TranslationKey, values?: TextValues): void;
   /** A dialog with one "OK" button. */
-  showAlert(key: TranslationKey): void;
+  showAlert(key: TranslationKey, values?: TextValues): void;
   text(key: TranslationKey): string;
   /** The locale dates are written in, as "de_DE". */
   readonly locale: string;
@@ -95,6 +99,10 @@ export class TournamentViewState extends ScreenState {
   shareUrl: string | null = null;
   /** The printable schedule is shown over the view. */
   printViewOpen = false;
+  /** Games whose typed scores the server does not have yet. */
+  readonly unsaved = new ChangedGames();
+  /** Games whose start a move to another field changed, until the move is saved or cancelled. */
+  readonly retimed = new ChangedGames();
 
   private readonly server: ServerRequests;
   private readonly copies: KeptCopies;
@@ -176,6 +184,9 @@ export class TournamentViewState extends ScreenState {
     this.tournament = shown;
     // A dialog left open on the old records would write into a tournament no longer shown.
     this.resultDialogPosition = null;
+    // The new records are the server's: nothing of them is unsaved.
+    this.unsaved.clear();
+    this.retimed.clear();
     // Built from whichever load is shown: the owner's entry depends on its tournament.
     this.genMenuItems();
     this.update();
@@ -379,9 +390,33 @@ export class TournamentViewState extends ScreenState {
 
   /** A tap on a game: the result dialog while nothing is selected, else the game joins or leaves the selection. */
   tapGame = (position: number): void => {
-    if (this._selection.length === 0) this._showChResDialog(position);
-    else this.toggleSelection(position, this.fieldOf(position));
+    if (this._selection.length > 0) this.toggleSelection(position, this.fieldOf(position));
+    else if (this.tournament?.isowner === 1) this._showChResDialog(position);
+    else this.explainCollision(position);
   };
+
+  /** A visitor's tap on a marked game says what it collides with. */
+  explainCollision(position: number): void {
+    const t = this.tournament;
+    const game = t?.games[position];
+    if (t === null || game === undefined || !game.isDouble) return;
+    const reason = collisionReason(t.games, position, t.timebetween);
+    if (reason === null) {
+      this.ui?.showMessage("collisionLegend");
+    } else if (reason.kind === "final") {
+      this.ui?.showMessage("overlapsFinal", { game: game.id, other: reason.other.id });
+    } else {
+      const side = reason.team === game.team_home ? "home" : "visitor";
+      const translate = (key: string) => (isTranslationKey(key) ? (this.ui?.text(key) ?? key) : key);
+      const team = getTeamName(translate, t, position, side, this.teamIndex);
+      this.ui?.showMessage("playsTwice", { game: game.id, team, other: reason.other.id });
+    }
+  }
+
+  /** Whether any shown game carries the collision mark; the list then explains the mark. */
+  hasCollisions(): boolean {
+    return this.tournament?.games.some((g) => g.isDouble) ?? false;
+  }
 
   /** A resting finger selects, for the owner only: only the owner moves games. */
   longPressGame = (position: number): void => {
@@ -435,13 +470,33 @@ export class TournamentViewState extends ScreenState {
   moveToField = (field: number): void => {
     const t = this.tournament;
     if (t === null || field === this.selectedField) return;
+    const startsBefore = new Map(t.games.map((g) => [g.id, g.datetime]));
     moveGamesToField(t, this._selection, field, this.refreshSelection);
+    // Both fields are retimed; the marks show whose start the move changed.
+    for (const g of t.games) if (startsBefore.get(g.id) !== g.datetime) this.retimed.mark(g.id);
     this.setSelField(field);
   };
 
-  /** "ok" of the move card. */
-  saveShown = (): void => {
-    if (this.tournament !== null) void this.saveGames(this.tournament);
+  /**
+   * "ok" of the move card and of the result dialog. A typed result the server
+   * would refuse (one side only, a final level) is not sent: the owner is told
+   * which game, and the result dialog shows it. Results as loaded are the
+   * server's and go back as they are. Answers whether the games were sent.
+   */
+  saveShown = (): boolean => {
+    const t = this.tournament;
+    if (t === null) return false;
+    const position = t.games.findIndex((g) => this.unsaved.has(g.id) && resultFault(g) !== null);
+    const game = t.games[position];
+    if (game !== undefined) {
+      const fault = resultFault(game);
+      this.ui?.showAlert(fault === "drawInFinal" ? "drawNeedsWinner" : "halfResult", { game: game.id });
+      if (this.resultDialogPosition !== null) this.resultDialogPosition = position;
+      this.update();
+      return false;
+    }
+    void this.saveGames(t);
+    return true;
   };
 
   /** "cancel" of the move card and of the result dialog: a load drops every change since the last one. */
@@ -462,6 +517,7 @@ export class TournamentViewState extends ScreenState {
     const score = text === "" ? null : Number.parseInt(text, 10);
     if (side === "home") game.score_home = score;
     else game.score_visitor = score;
+    this.unsaved.mark(game.id);
     this.update();
     return true;
   };
@@ -496,6 +552,12 @@ export class TournamentViewState extends ScreenState {
   setFilter = (change: Partial<GameFilter>): void => {
     Object.assign(this.filter, change);
     this.update();
+  };
+
+  /** "reset" of the filter dialog and of the empty list's note: everything shown again. */
+  resetFilter = (): void => {
+    this.setFilter({ name: "", group: "" });
+    void this.loadTournamentData();
   };
 
   /** Closing keeps what was typed; it takes effect with the next load. */
