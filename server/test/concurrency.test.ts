@@ -45,7 +45,10 @@ describe.each(backends)("one tournament written at once on %s", (kind) => {
       for (let round = 1; round <= 3; round++) {
         const [first, second] = (await view(server.app, id)).games;
         if (first === undefined || second === undefined) throw new Error("too few games");
+        // Complete results: a score for one side alone is refused.
         first.score_home = round;
+        first.score_visitor = 0;
+        second.score_home = 0;
         second.score_visitor = 10 + round;
         const replies = await Promise.all([saveGames(id, [first]), saveGames(id, [second])]);
         expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
