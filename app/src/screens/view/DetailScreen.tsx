@@ -330,7 +330,7 @@ function ViewFrame({
   actions?: ReactNode;
   children?: ReactNode;
 }) {
-  const t = useTranslations();
+  const { translations: t } = useLocalization();
   const goBack = useGoBack();
   return (
     <IonPage className="tournament-view">
