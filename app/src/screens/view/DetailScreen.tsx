@@ -12,7 +12,14 @@ import {
   IonToolbar,
   useIonRouter,
 } from "@ionic/react";
-import { arrowBack, ellipsisVertical, funnel, funnelOutline, refresh, shareSocialOutline } from "ionicons/icons";
+import {
+  arrowBack,
+  ellipsisVertical,
+  funnel,
+  funnelOutline,
+  refresh,
+  shareSocialOutline,
+} from "ionicons/icons";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
