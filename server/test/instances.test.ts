@@ -113,7 +113,10 @@ describe.runIf(postgres).each(["version", "signal"] as const)(
         const games = (await view(a.app, id)).games;
         const [first, second] = games;
         if (first === undefined || second === undefined) throw new Error("too few games");
+        // Complete results: a score for one side alone is refused.
         first.score_home = round;
+        first.score_visitor = 0;
+        second.score_home = 0;
         second.score_visitor = round;
         const replies = await Promise.all([
           saveGames(a, tokenA, id, [first]),
