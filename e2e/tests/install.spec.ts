@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, openList, test } from "./fixtures.ts";
@@ -160,10 +161,17 @@ test.describe("the installable web app", () => {
     await openList(page);
     const before = await controlledByWorker(page);
     const worker = `${APP_DIR}sw.js`;
-    const built = readFileSync(worker, "utf8");
+    // The server sends the build's compressed copies as they are: the next build has its own.
+    const [br, gz] = [`${worker}.br`, `${worker}.gz`];
+    const built = new Map(
+      [worker, br, gz].filter((path) => existsSync(path)).map((p) => [p, readFileSync(p)]),
+    );
     try {
       // Any change of the worker's bytes is a new build to the browser.
-      writeFileSync(worker, `${built}\n// the next build\n`);
+      const next = Buffer.concat([readFileSync(worker), Buffer.from("\n// the next build\n")]);
+      writeFileSync(worker, next);
+      if (built.has(br)) writeFileSync(br, brotliCompressSync(next));
+      if (built.has(gz)) writeFileSync(gz, gzipSync(next));
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();
@@ -187,7 +195,7 @@ test.describe("the installable web app", () => {
       ).toBe(true);
       expect(await controlledByWorker(page)).toBe(before);
     } finally {
-      writeFileSync(worker, built);
+      for (const [path, bytes] of built) writeFileSync(path, bytes);
     }
   });
 });
