@@ -35,6 +35,8 @@ import { twoInstances } from "./two-instances.ts";
 const MIN_RATIO = 0.8;
 const DEMO_CUP = "Youth Handball Cup";
 const WARM_UP_SECONDS = 1;
+/** Turns each route takes. */
+const SLICES = 5;
 /** What browsers send; the server answers brotli. */
 const ACCEPT_ENCODING = "gzip, deflate, br";
 
@@ -119,11 +121,6 @@ async function load(url: string, duration: number): Promise<LoadResult> {
     );
   }
   return result;
-}
-
-interface Row {
-  name: string;
-  result: LoadResult;
 }
 
 /** A bare server sending each given reply as ready bytes, as the view route sends it. */
@@ -211,35 +208,57 @@ async function singleInstance(): Promise<number> {
       `reply bytes (plain / gzip / br): list ${sizes.slice(0, 3).join(" / ")}, ` +
         `1,518-game view ${sizes.slice(3).join(" / ")}`,
     );
-    // One route at a time, so that none of them competes with another for the CPU.
-    const rows: Row[] = [];
-    for (const [name, url] of [
+    // One route at a time, so that none of them competes with another for the
+    // CPU; each view and its bare route take turns in short slices, so that a
+    // busy spell of the machine weighs on both alike. Medians of the slices.
+    const routes = [
       ["list", urls.list],
       ["view: cup", urls.cup],
       ["bare: cup", `${barely}/cup`],
       ["view: 1,518 games", urls.marathon],
       ["bare: 1,518 games", `${barely}/marathon`],
-    ] as const) {
-      console.log(`loading ${name} …`);
+    ] as const;
+    const slice = Math.max(1, Math.round(seconds / SLICES));
+    const slices = new Map<string, LoadResult[]>(routes.map(([name]) => [name, []]));
+    for (const [, url] of routes) {
       // Unmeasured: the first second runs the route's code cold and fills the
       // servers' pools, which would weigh on whichever route happens to go first.
       await load(url, WARM_UP_SECONDS);
-      rows.push({ name, result: await load(url, seconds) });
     }
+    for (let round = 1; round <= SLICES; round++) {
+      console.log(`round ${round} of ${SLICES} …`);
+      for (const [name, url] of routes) slices.get(name)?.push(await load(url, slice));
+    }
+    const median = (values: number[]) => {
+      const sorted = [...values].sort((x, y) => x - y);
+      return sorted[Math.floor(sorted.length / 2)] ?? 0;
+    };
+    const rate = (name: string) => median((slices.get(name) ?? []).map((r) => r.requests.p50));
     printTable(
-      ["route", "requests/s (median)", "requests/s (mean)", "p99 latency (ms)", "requests"],
-      rows.map(({ name, result }) => [
-        name,
-        result.requests.p50.toFixed(0),
-        result.requests.average.toFixed(0),
-        // autocannon keeps whole milliseconds.
-        result.latency.p99 < 1 ? "< 1" : String(result.latency.p99),
-        String(result.requests.total),
-      ]),
+      [
+        "route",
+        "requests/s (median)",
+        "slowest slice",
+        "fastest slice",
+        "p99 latency (ms, worst)",
+        "requests",
+      ],
+      routes.map(([name]) => {
+        const results = slices.get(name) ?? [];
+        const rates = results.map((r) => r.requests.p50);
+        return [
+          name,
+          rate(name).toFixed(0),
+          Math.min(...rates).toFixed(0),
+          Math.max(...rates).toFixed(0),
+          // autocannon keeps whole milliseconds.
+          String(Math.max(...results.map((r) => r.latency.p99))),
+          String(results.reduce((sum, r) => sum + r.requests.total, 0)),
+        ];
+      }),
     );
-    const median = (name: string) => rows.find((r) => r.name === name)?.result.requests.p50 ?? 0;
     const ratios = ["cup", "1,518 games"].map((what) => {
-      const ratio = median(`bare: ${what}`) > 0 ? median(`view: ${what}`) / median(`bare: ${what}`) : 0;
+      const ratio = rate(`bare: ${what}`) > 0 ? rate(`view: ${what}`) / rate(`bare: ${what}`) : 0;
       console.log(`view ÷ bare, ${what}: ${ratio.toFixed(2)} (at least ${MIN_RATIO} wanted)`);
       return ratio;
     });
@@ -266,13 +285,13 @@ async function main(): Promise<number> {
 }
 
 // Should a server or a worker hang, the run still ends: five routes, their
-// warm-up and duration each, the two-instance case, and a generous margin.
+// warm-up and slices, the two-instance case, and a generous margin.
 setTimeout(
   () => {
     console.error("the benchmark did not finish in time");
     process.exit(1);
   },
-  (6 * (WARM_UP_SECONDS + seconds) + 180) * 1000,
+  (5 * WARM_UP_SECONDS + 5 * SLICES * Math.max(1, Math.round(seconds / SLICES)) + seconds + 180) * 1000,
 ).unref();
 
 try {

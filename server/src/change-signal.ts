@@ -1,5 +1,5 @@
-/** What changed: a tournament (or it is gone), or the favourites a user marked. */
-export type Change = { tournament: number } | { favoritesOf: number };
+/** What changed: a tournament (or it is gone), its helpers, or the favourites a user marked. */
+export type Change = { tournament: number } | { helpersOf: number } | { favoritesOf: number };
 
 /** Called with each change; with none when changes may have been missed. */
 export type ChangeListener = (change: Change | null) => void;
@@ -19,13 +19,15 @@ export interface ChangeSignal {
 /** Listeners of one process; what is published is heard at once. */
 /** A change as one line of text, for signals that carry text. */
 export function changeToText(change: Change): string {
-  return "tournament" in change ? `t${change.tournament}` : `f${change.favoritesOf}`;
+  if ("tournament" in change) return `t${change.tournament}`;
+  return "helpersOf" in change ? `h${change.helpersOf}` : `f${change.favoritesOf}`;
 }
 
 export function changeFromText(text: string): Change | undefined {
   const id = Number(text.slice(1));
   if (!Number.isSafeInteger(id)) return undefined;
   if (text.startsWith("t")) return { tournament: id };
+  if (text.startsWith("h")) return { helpersOf: id };
   if (text.startsWith("f")) return { favoritesOf: id };
   return undefined;
 }

@@ -6,6 +6,7 @@ import { FavoritesRepository } from "./db/favorites.ts";
 import { MembersRepository } from "./db/members.ts";
 import { TournamentsRepository } from "./db/tournaments.ts";
 import { UsersRepository } from "./db/users.ts";
+import { HelperRoles } from "./helper-roles.ts";
 import { KeyedLock } from "./keyed-lock.ts";
 import { ScheduleBuilds, type BuildSettings } from "./schedule/builds.ts";
 import { TournamentWrites } from "./tournament-writes.ts";
@@ -20,6 +21,8 @@ export interface Services {
   favorites: FavoritesRepository;
   /** Helpers of tournaments and their invites. */
   members: MembersRepository;
+  /** The helper roles view replies tell, remembered until the helpers change. */
+  roles: HelperRoles;
   verifier: IdTokenVerifier;
   /** The current written view of a tournament, cached while it is current. */
   views: Views;
@@ -58,18 +61,25 @@ export function createServices(
   const changes = options.changes ?? new LocalChangeSignal();
   const tournaments = new TournamentsRepository(storage.db);
   const favorites = new FavoritesRepository(storage.db);
+  const members = new MembersRepository(storage.db);
+  const roles = new HelperRoles(members);
   changes.subscribe((change) => {
     if (change === null) {
       cache.dropAll();
       favorites.forgetAll();
-    } else if ("tournament" in change) cache.drop(change.tournament);
+      roles.forgetAll();
+    } else if ("tournament" in change) {
+      cache.drop(change.tournament);
+      roles.forget(change.tournament);
+    } else if ("helpersOf" in change) roles.forget(change.helpersOf);
     else favorites.forget(change.favoritesOf);
   });
   return {
     users: new UsersRepository(storage.db),
     tournaments,
     favorites,
-    members: new MembersRepository(storage.db),
+    members,
+    roles,
     verifier,
     views: new Views(cache, tournaments, favorites, options.freshness ?? "version"),
     writes: new TournamentWrites(storage.db, new KeyedLock(), cache, changes),

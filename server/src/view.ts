@@ -62,9 +62,23 @@ export function writeView({ tournament: t, ownerId, version }: StoredTournament)
   return new WrittenView(open, ownerId, version);
 }
 
+/** Callers send one of a few Accept-Encoding texts: each is read once. */
+const picked = new Map<string, Encoding>();
+const PICKED_LIMIT = 100;
+
 /** The encoding to answer in: brotli or gzip where the caller accepts it, else none. */
 export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   if (acceptEncoding === undefined) return "identity";
+  let encoding = picked.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = readAcceptEncoding(acceptEncoding);
+    if (picked.size >= PICKED_LIMIT) picked.clear();
+    picked.set(acceptEncoding, encoding);
+  }
+  return encoding;
+}
+
+function readAcceptEncoding(acceptEncoding: string): Encoding {
   const accepted = new Set<string>();
   for (const part of acceptEncoding.split(",")) {
     const [name = "", ...params] = part.trim().toLowerCase().split(";");

@@ -212,11 +212,14 @@ describe.each(backends)("helpers of a tournament on %s", (kind) => {
       ["User results-helper", "results"],
     ]);
     const helper = await helperIdOf(id, "results helper");
+    // Seen once before the change: what a view remembers must not outlive it.
+    expect((await view(server.app, id, token("results helper"))).role).toBe("results");
     const promote = await inject(
       "POST",
       `/api/tournaments/helperrole?id=${id}&user=${helper}&role=co-organiser&access-token=${token("owner")}`,
     );
     expect(promote.statusCode).toBe(200);
+    expect((await view(server.app, id, token("results helper"))).role).toBe("co-organiser");
     expect((await act("update, games kept", id, token("results helper"))).statusCode).toBe(200);
     expect((await view(server.app, id, token("results helper"))).role).toBe("co-organiser");
   });

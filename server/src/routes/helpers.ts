@@ -42,6 +42,11 @@ const noHelper = () => notFound("no such helper of this tournament");
 export function helperRoutes(fastify: FastifyInstance, services: Services, guards: Guards): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const members = services.members;
+  /** What views tell their callers changed: forgotten here, and signalled to the other instances. */
+  const helpersChanged = async (id: number) => {
+    services.roles.forget(id);
+    await services.changes.publish({ helpersOf: id }).catch(() => undefined);
+  };
 
   app.post(
     "/tournaments/invite",
@@ -77,6 +82,7 @@ export function helperRoutes(fastify: FastifyInstance, services: Services, guard
     async (request) => {
       const { id, user, role } = request.query;
       if (!(await members.setRole(id, user, role))) throw noHelper();
+      await helpersChanged(id);
       return { user, role };
     },
   );
@@ -87,6 +93,7 @@ export function helperRoutes(fastify: FastifyInstance, services: Services, guard
     async (request, reply) => {
       const { id, user } = request.query;
       if (!(await members.remove(id, user))) throw noHelper();
+      await helpersChanged(id);
       return reply.code(204).send();
     },
   );
@@ -109,6 +116,7 @@ export function helperRoutes(fastify: FastifyInstance, services: Services, guard
     async (request) => {
       const joined = await members.join(request.body.code, guardedUser(request), services.now());
       if ("refused" in joined) throw SPENT[joined.refused];
+      await helpersChanged(joined.tournamentId);
       request.log.info({ tournament: joined.tournamentId, role: joined.role }, "helper joined");
       return { id: joined.tournamentId, role: joined.role };
     },

@@ -86,8 +86,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     const current = await services.views.current(id, userId);
     if (current === null) throw notFound();
     const { view, favorite } = current;
-    const role =
-      userId !== null && userId === view.ownerId ? "owner" : await services.members.helperRoleOf(id, userId);
+    const role = userId !== null && userId === view.ownerId ? "owner" : await services.roles.of(id, userId);
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     const bytes = view.reply(role, favorite, encoding, (grown) => services.views.cache.grew(id, view, grown));
     if (encoding !== "identity") reply.header("content-encoding", encoding);
