@@ -8,7 +8,7 @@ import {
   expectAccessible,
   isPhone,
   openPicker,
-  pickTime,
+  chooseTime,
   press,
   question,
   settled,
@@ -90,14 +90,15 @@ test.describe("the editor", () => {
     const dayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-15`;
     await expect(form.getByRole("button", { name: "Date and time" })).toHaveText(dayText);
 
-    const begin = await openPicker(page, "From");
-    await pickTime(page, begin, 10, 0);
-    await shotBothThemes(page, shot, "editor-time-picker");
-    await closePicker(page, "OK");
-    await expect(form.getByRole("button", { name: "From" })).toHaveText("10:00:00");
+    // The keyboard types any minute; the phone's wheels are swiped by whole hours here.
+    const minute = isPhone(page) ? 0 : 5;
+    const begin = `10:${String(minute).padStart(2, "0")}:00`;
+    await chooseTime(page, "From", 10, minute);
+    await expect(form.getByRole("button", { name: "From" })).toHaveText(begin);
 
     // Closed without a choice, the end time stays.
     await openPicker(page, "To");
+    await shotBothThemes(page, shot, "editor-time-picker");
     await closePicker(page, "Cancel");
     await expect(form.getByRole("button", { name: "To" })).toHaveText("17:00:00");
 
@@ -111,8 +112,8 @@ test.describe("the editor", () => {
       name,
       sport: 1,
       fields: 3,
-      datetime: `${dayText} 10:00:00`,
-      hbegin: "10:00:00",
+      datetime: `${dayText} ${begin}`,
+      hbegin: begin,
     });
   });
 
@@ -161,9 +162,7 @@ test.describe("the editor", () => {
     });
     await signInAsOwner(page, token);
     await openEditorOf(page, id);
-    const begin = await openPicker(page, "From");
-    await pickTime(page, begin, 10, 0);
-    await closePicker(page, "OK");
+    await chooseTime(page, "From", 10, 0);
 
     await press(page, editor(page).getByRole("button", { name: "Save" }));
     await expect(question(page)).toContainText("Rebuild the schedule");

@@ -71,6 +71,28 @@ export async function pickTime(page: Page, picker: Locator, hour: number, minute
   }
 }
 
+/**
+ * Sets the begin or end time as a person would on each device: the phone's
+ * finger swipes the wheels and presses "OK"; the tablet's keyboard types the
+ * time into the picker's field and presses Enter.
+ */
+export async function chooseTime(page: Page, field: "From" | "To", hour: number, minute: number) {
+  const picker = await openPicker(page, field);
+  if (isPhone(page)) {
+    await pickTime(page, picker, hour, minute);
+    await closePicker(page, "OK");
+    return;
+  }
+  const typed = page.locator("ion-modal.editor-picker.show-modal").getByLabel(`${field} (HH:MM)`);
+  await typed.focus();
+  await page.keyboard.press("ControlOrMeta+a");
+  await page.keyboard.type(`${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`);
+  // The wheels follow what is typed.
+  await expect(picker.locator("ion-picker-column").first()).toHaveJSProperty("value", hour);
+  await page.keyboard.press("Enter");
+  await expect(page.locator("ion-modal.editor-picker.show-modal")).toHaveCount(0);
+}
+
 /** No violations of WCAG 2.1 A and AA on what is shown. */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })

@@ -1,5 +1,5 @@
 import { IonDatetime, IonModal } from "@ionic/react";
-import { useState } from "react";
+import { useId, useState } from "react";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import { toBcp47 } from "../../i18n/locales.ts";
 import { OkCancelButtons } from "../../shell/buttons.tsx";
@@ -25,11 +25,19 @@ interface Props {
  */
 export function PickerDialog({ open, presentation, value, min, max, label, onPick, onClose }: Props) {
   const { locale } = useLocalization();
+  const typedId = useId();
   const [chosen, setChosen] = useState<string | null>(null);
+  const [typed, setTyped] = useState<string | null>(null);
   const close = () => {
     setChosen(null);
+    setTyped(null);
     onClose();
   };
+  const ok = () => {
+    onPick(chosen ?? value);
+    close();
+  };
+  const shownTime = pickedTime(chosen ?? value);
   return (
     <IonModal
       className={`editor-picker editor-picker--${presentation}`}
@@ -41,7 +49,7 @@ export function PickerDialog({ open, presentation, value, min, max, label, onPic
         {open ? (
           <IonDatetime
             presentation={presentation}
-            value={value}
+            value={chosen ?? value}
             min={min}
             max={max}
             locale={toBcp47(locale)}
@@ -50,18 +58,35 @@ export function PickerDialog({ open, presentation, value, min, max, label, onPic
             aria-label={label}
             onIonChange={(event) => {
               const picked = event.detail.value;
-              if (typeof picked === "string") setChosen(picked);
+              if (typeof picked !== "string") return;
+              setChosen(picked);
+              setTyped(null);
             }}
           />
         ) : null}
-        <OkCancelButtons
-          hideDelete
-          onOk={() => {
-            onPick(chosen ?? value);
-            close();
-          }}
-          onCancel={close}
-        />
+        {open && presentation === "time" ? (
+          // The wheels are for fingers; a keyboard types the time here, and the wheels follow.
+          <div className="editor-field editor-picker__typed">
+            <label htmlFor={typedId}>{`${label} (HH:MM)`}</label>
+            <input
+              id={typedId}
+              value={typed ?? (shownTime === null ? "" : timeOfDay(shownTime))}
+              inputMode="numeric"
+              autoComplete="off"
+              maxLength={5}
+              onChange={(event) => {
+                const text = event.target.value;
+                setTyped(text);
+                const time = typedTime(text);
+                if (time !== null) setChosen(timeOfDay(time));
+              }}
+              onKeyDown={(event) => {
+                if (event.key === "Enter" && typedTime(typed ?? "") !== null) ok();
+              }}
+            />
+          </div>
+        ) : null}
+        <OkCancelButtons hideDelete onOk={ok} onCancel={close} />
       </section>
     </IonModal>
   );
@@ -76,4 +101,19 @@ export function pickedTime(iso: string): { hour: number; minute: number } | null
 /** "yyyy-MM-dd" of a picked date. */
 export function pickedDay(iso: string): string | null {
   return /^\d{4}-\d{2}-\d{2}/.test(iso) ? iso.slice(0, 10) : null;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+function timeOfDay({ hour, minute }: { hour: number; minute: number }): string {
+  return `${two(hour)}:${two(minute)}`;
+}
+
+/** A time typed as H:MM or HH:MM on a 24-hour clock, or none. */
+export function typedTime(text: string): { hour: number; minute: number } | null {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (match === null) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
 }

@@ -9,6 +9,7 @@ import {
   validateDetails,
 } from "./detailsForm.ts";
 import { storedTournament } from "./editorTesting.ts";
+import { typedTime } from "./PickerDialog.tsx";
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -59,6 +60,19 @@ describe("the time between games", () => {
     ["1.5", null],
   ])("%j is taken as %j", (typed, taken) => {
     expect(timebetweenInput(typed)).toBe(taken);
+  });
+});
+
+describe("a time typed into the picker", () => {
+  test.each([
+    ["9:05", { hour: 9, minute: 5 }],
+    ["23:59", { hour: 23, minute: 59 }],
+    ["24:00", null],
+    ["12:60", null],
+    ["1205", null],
+    ["ab:cd", null],
+  ])("%j reads as %j", (text, time) => {
+    expect(typedTime(text)).toEqual(time);
   });
 });
 
