@@ -4,7 +4,7 @@ import { buildSchedule } from "../src/core/index.ts";
 import { tournamentForm } from "../src/demo/load.ts";
 import { BuildTimedOut, ScheduleBuilds } from "../src/schedule/builds.ts";
 import { tournamentOf, type TournamentShape } from "./fixtures.ts";
-import { backends, startServer, type TestServer } from "./helper.ts";
+import { backends, createTournament, startServer, view, type TestServer } from "./helper.ts";
 
 /** The largest tournament the limits let through: ten groups of 32 on one field, 4,960 games. */
 const LARGEST: TournamentShape = {
@@ -91,6 +91,27 @@ describe.each(backends)("a large create on %s", (kind) => {
     token = await server.signIn("builder");
   });
   afterAll(() => server.close());
+
+  test.each([
+    ["create", "/api/tournaments/create?recalc=true"],
+    ["update with recalc", "/api/tournaments/myupdate?recalc=true&id=ID"],
+  ])("a %s with a group of 100 teams is refused from its counts and stores nothing", async (_, path) => {
+    const id = await createTournament(server.app, token, tournamentOf({ categories: [{ groups: [4] }] }));
+    const before = await view(server.app, id);
+    const count = await server.services.tournaments.count();
+    const reply = await server.app.inject({
+      method: "POST",
+      url: `${path.replace("ID", String(id))}&access-token=${token}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: tournamentForm(tournamentOf({ fields: 1, timebetween: 1, categories: [{ groups: [100] }] })),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json<{ error: string }>().error).toMatch(/group A has 100 teams; at most 32 fit one group/);
+    expect(await server.services.tournaments.count()).toBe(count);
+    expect((await view(server.app, id)).games.map((g) => g.toJson())).toEqual(
+      before.games.map((g) => g.toJson()),
+    );
+  });
 
   test("leaves the other requests answered within 100 ms while its schedule is built", async () => {
     // When the build ends, as the route sees it (storing the games comes after).

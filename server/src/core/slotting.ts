@@ -172,13 +172,6 @@ export function scoreOf(units: readonly SlotUnit[], placement: readonly Placemen
   return [length, straight + longest, straight];
 }
 
-/** The units' teams numbered 0, 1, …: each unit's teams by number, each team's games and units. */
-interface TeamIndex {
-  ofUnit: Int32Array[];
-  total: Int32Array;
-  units: number[][];
-}
-
 /**
  * The earliest a side's team may have played last: a final's sides come from
  * the final (its team played there), a first round's from the group games
@@ -201,6 +194,13 @@ function lastOfSide(
   let earliest = Infinity;
   for (const last of lastOfTeam.values()) earliest = Math.min(earliest, last);
   return earliest;
+}
+
+/** The units' teams numbered 0, 1, …: each unit's teams by number, each team's games and units. */
+interface TeamIndex {
+  ofUnit: Int32Array[];
+  total: Int32Array;
+  units: number[][];
 }
 
 function teamsOf(units: readonly SlotUnit[]): TeamIndex {
