@@ -108,6 +108,8 @@ export const translationKeys = [
   "playsTwice",
   "overlapsFinal",
   "noGameMatches",
+  // Told while an edit holds back newer data from the server.
+  "newerData",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

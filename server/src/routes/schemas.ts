@@ -81,3 +81,9 @@ export const RevokeQuery = Type.Object({
 
 /** The invite code travels in the body, kept out of the request lines that proxies log. */
 export const JoinForm = Type.Object({ code: Type.String({ minLength: 1, maxLength: 200 }) });
+
+/** A live view's event stream: the tournament, and the last version it was told of when it cannot say so in a header. */
+export const EventsQuery = Type.Object({
+  id: wholeNumber(),
+  since: Type.Optional(wholeNumber()),
+});

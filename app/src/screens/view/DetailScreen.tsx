@@ -35,6 +35,7 @@ import { DialogChResult } from "./DialogChResult.tsx";
 import { FilterDialog } from "./FilterDialog.tsx";
 import { GamesPane } from "./GamesPane.tsx";
 import { LoadFailureNote } from "./LoadFailureNote.tsx";
+import { NewerDataNote } from "./NewerDataNote.tsx";
 import { PaneTabs } from "./PaneTabs.tsx";
 import { ShareDialog } from "./ShareDialog.tsx";
 import { printIcon } from "./print/printIcon.ts";
@@ -150,6 +151,11 @@ function TournamentView({
     return () => state.attach(null);
   }, [state, ui]);
 
+  useEffect(() => {
+    state.live.start();
+    return () => state.live.stop();
+  }, [state]);
+
   const tournament = state.tournament;
   const load = () => void state.loadTournamentData();
   usePrintLink(tournament !== null, state.openPrintView);
@@ -170,6 +176,7 @@ function TournamentView({
       />
     );
 
+  const newerDataHeld = state.newerData && state.isEditing();
   const filterActive = state.isFilterActive();
   const actions = (
     <>
@@ -226,6 +233,7 @@ function TournamentView({
       ) : (
         <div className="view-body">
           {failure}
+          {newerDataHeld ? <NewerDataNote /> : null}
           {isTablet ? (
             <div className="view-columns">
               <div className="view-columns__pane" aria-label={t.text("results")}>

@@ -6,6 +6,7 @@ import { isTranslationKey } from "../../i18n/keys.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import { OkCancelButtons } from "../../shell/buttons.tsx";
 import { MyCard } from "../../shell/MyCard.tsx";
+import { NewerDataNote } from "./NewerDataNote.tsx";
 import { ScoreField } from "./ScoreField.tsx";
 import { startText } from "./startText.ts";
 import type { Side, TournamentViewState } from "./TournamentViewState.ts";
@@ -136,6 +137,7 @@ function ResultEntry({
         </div>
         <p className="result-dialog__team">{visitor}</p>
       </MyCard>
+      {view.newerData ? <NewerDataNote /> : null}
       <OkCancelButtons
         hideDelete
         onOk={() => {

@@ -26,6 +26,9 @@ import { createMemoryDocuments } from "../../platform/storage/memoryDocuments.ts
 import { ScreenState } from "../../shell/ScreenState.ts";
 import { log } from "../../platform/logs/log.ts";
 import { ChangedGames } from "./ChangedGames.ts";
+import type { OpenEventStream } from "../../platform/live/EventStream.ts";
+import { openEventSource } from "../../platform/live/eventSourceStream.ts";
+import { LiveUpdates } from "./LiveUpdates.ts";
 
 /** What the view does outside itself; the screen's component supplies it. */
 export interface TournamentViewUi {
@@ -103,6 +106,10 @@ export class TournamentViewState extends ScreenState {
   readonly unsaved = new ChangedGames();
   /** Games whose start a move to another field changed, until the move is saved or cancelled. */
   readonly retimed = new ChangedGames();
+  /** The server has a newer tournament than the one shown; cleared by the next load. */
+  newerData = false;
+  /** Follows the server's changes while the view is open. */
+  readonly live: LiveUpdates;
 
   private readonly server: ServerRequests;
   private readonly copies: KeptCopies;
@@ -124,7 +131,12 @@ export class TournamentViewState extends ScreenState {
     server: ServerRequests,
     tournamentId: string,
     accessToken: string,
-    { copies, share, links }: { copies?: KeptCopies; share?: FileShare; links?: PublicLinks } = {},
+    {
+      copies,
+      share,
+      links,
+      events,
+    }: { copies?: KeptCopies; share?: FileShare; links?: PublicLinks; events?: OpenEventStream } = {},
   ) {
     super();
     this.server = server;
@@ -133,6 +145,7 @@ export class TournamentViewState extends ScreenState {
     this.copies = copies ?? new KeptCopies(createMemoryDocuments(), () => undefined);
     this.tournamentId = tournamentId;
     this.accessToken = accessToken;
+    this.live = new LiveUpdates(this, server, events ?? openEventSource);
   }
 
   get _selection(): number[] {
@@ -162,6 +175,7 @@ export class TournamentViewState extends ScreenState {
     const generation = ++this.loadGeneration;
     this.loadRunning = true;
     this.loadFailure = null;
+    this.newerData = false;
     this.update();
     const fetched = await this.fetchTournament();
     if (generation !== this.loadGeneration) return false;
@@ -172,6 +186,60 @@ export class TournamentViewState extends ScreenState {
       this.update();
       return false;
     }
+    this.show(fetched);
+    return true;
+  };
+
+  /**
+   * A load for news from the server: no progress bar, and a failure or a copy
+   * kept on the device leaves the view as it is, unsaid. An edit begun while it
+   * ran is not disturbed: the view then says that newer data is there.
+   */
+  loadQuietly = async (): Promise<boolean> => {
+    const generation = ++this.loadGeneration;
+    this.newerData = false;
+    const fetched = await this.fetchTournament();
+    if (generation !== this.loadGeneration) return false;
+    this.loadRunning = false;
+    if (!("tournament" in fetched) || fetched.keptAt !== null) {
+      this.update();
+      return false;
+    }
+    if (this.isEditing()) {
+      this.newerData = true;
+      this.update();
+      return false;
+    }
+    this.loadFailure = null;
+    this.show(fetched);
+    return true;
+  };
+
+  /**
+   * Whether the owner is in the middle of an edit a load would end: typed
+   * scores or moves not saved, a selection, the result dialog, a save.
+   */
+  isEditing(): boolean {
+    return (
+      this.unsaved.size > 0 ||
+      this.retimed.size > 0 ||
+      this._selection.length > 0 ||
+      this.resultDialogPosition !== null ||
+      this.savesRunning > 0
+    );
+  }
+
+  /** Whether a load or a save is under way; news waits for it. */
+  isBusy(): boolean {
+    return this.loadRunning || this.savesRunning > 0;
+  }
+
+  private show(fetched: {
+    tournament: Tournament;
+    catIndex: Map<number, number>;
+    teamIndex: Map<number, number>;
+    keptAt: number | null;
+  }): void {
     const shown = this.applyFilter(fetched.tournament);
     // With no network the copy kept on the device is shown, with the failure note saying so.
     this.keptAt = fetched.keptAt;
@@ -190,8 +258,7 @@ export class TournamentViewState extends ScreenState {
     // Built from whichever load is shown: the owner's entry depends on its tournament.
     this.genMenuItems();
     this.update();
-    return true;
-  };
+  }
 
   /** The view request, with the id-to-position maps of the tournament it brought. */
   async fetchTournament(): Promise<

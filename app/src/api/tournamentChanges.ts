@@ -1,0 +1,101 @@
+import type { EventStreamConnection, OpenEventStream } from "../platform/live/EventStream.ts";
+import type { ServerRequests } from "./ServerRequests.ts";
+
+/** What the server tells of a tournament: the version it stands at ("ready"), a newer one, or that it is gone. */
+export type TournamentChange = "ready" | "changed" | "deleted";
+
+const EVENTS = ["ready", "changed", "deleted"] as const;
+
+/** Waits before opening a refused stream again, growing; the last is kept. */
+const REOPEN_MS = [5_000, 15_000, 60_000];
+
+/**
+ * The server's events of one tournament. A lost connection the platform
+ * retries on its own, and the server answers its last event id with what was
+ * missed. A stream the server refused (too many open, a proxy's error page)
+ * is opened again later, saying the last version it heard of, with the same
+ * effect. `onConnected` hears each time the stream is up again.
+ */
+export class TournamentChanges {
+  private readonly server: ServerRequests;
+  private readonly tournamentId: string;
+  private readonly openStream: OpenEventStream;
+  private readonly onChange: (change: TournamentChange) => void;
+  private readonly onConnected: () => void;
+  private connection: EventStreamConnection | null = null;
+  private lastVersion: number | null = null;
+  private reopens = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running = false;
+
+  constructor(
+    server: ServerRequests,
+    tournamentId: string,
+    openStream: OpenEventStream,
+    onChange: (change: TournamentChange) => void,
+    onConnected: () => void = () => {},
+  ) {
+    this.server = server;
+    this.tournamentId = tournamentId;
+    this.openStream = openStream;
+    this.onChange = onChange;
+    this.onConnected = onConnected;
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.connect();
+  }
+
+  stop(): void {
+    this.running = false;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.connection?.close();
+    this.connection = null;
+  }
+
+  /** The URL of the stream, with the last version heard of when this is a stream opened again. */
+  url(): string {
+    return this.server.url("api/tournaments/events", [
+      ["id", this.tournamentId],
+      ...(this.lastVersion === null ? [] : ([["since", this.lastVersion]] as const)),
+    ]);
+  }
+
+  private connect(): void {
+    this.connection = this.openStream(this.url(), EVENTS, {
+      event: (name, data) => {
+        if (name === "deleted") {
+          // Gone for good: nothing more will come, and reopening would only hear 404.
+          this.stop();
+          this.onChange("deleted");
+          return;
+        }
+        const version = Number(data);
+        if (!Number.isSafeInteger(version) || (name !== "ready" && name !== "changed")) return;
+        this.lastVersion = version;
+        this.onChange(name);
+      },
+      state: (state) => {
+        if (state === "open") {
+          this.reopens = 0;
+          this.onConnected();
+        } else if (state === "closed") this.reopenLater();
+      },
+    });
+  }
+
+  private reopenLater(): void {
+    this.connection?.close();
+    this.connection = null;
+    if (!this.running || this.timer !== null) return;
+    const wait = REOPEN_MS[Math.min(this.reopens, REOPEN_MS.length - 1)] ?? 60_000;
+    this.reopens += 1;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.running) this.connect();
+    }, wait);
+  }
+}

@@ -1,0 +1,197 @@
+import { describe, expect, test, vi } from "vitest";
+import { ServerRequests } from "../../api/ServerRequests.ts";
+import type { HttpOutcome } from "../../platform/http/HttpClient.ts";
+import type { EventStreamHandlers, OpenEventStream } from "../../platform/live/EventStream.ts";
+import { BASE_URL, deferred, json, offline } from "../../testing/fakeServer.ts";
+import { TournamentViewState, type TournamentViewUi } from "./TournamentViewState.ts";
+import { game, viewJson, viewRequests, viewServer } from "./viewTesting.tsx";
+
+const ui: TournamentViewUi = { showMessage: () => {}, showAlert: () => {}, text: (key) => key, locale: "en_US" };
+
+/** Streams the view opens, driven by the test as the server would. */
+function fakeStreams() {
+  const opened: { url: string; handlers: EventStreamHandlers; closed: boolean }[] = [];
+  const open: OpenEventStream = (url, _events, handlers) => {
+    const stream = { url, handlers, closed: false };
+    opened.push(stream);
+    return { close: () => void (stream.closed = true) };
+  };
+  const last = () => {
+    const stream = opened.at(-1);
+    if (stream === undefined) throw new Error("no stream opened");
+    return stream;
+  };
+  return { open, opened, last, send: (name: string, data = "5") => last().handlers.event(name, data, data) };
+}
+
+/** The tournament with game 1's result as the server has it. */
+const withResult = (home: number | null, visitor: number | null, more: Record<string, unknown> = {}) =>
+  json(
+    viewJson({
+      ...more,
+      games: [
+        game(1, 1, "09:00", 1, 2, { score_home: home, score_visitor: visitor }),
+        game(2, 2, "09:00", 1, 3),
+      ],
+    }),
+  );
+
+/** A view on a fake server whose view route answers the replies in turn, the last one again after. */
+async function liveView(replies: (HttpOutcome | Promise<HttpOutcome>)[]) {
+  const queue = [...replies];
+  const server = viewServer(() => (queue.length > 1 ? queue.shift() : queue[0]) ?? json(viewJson()));
+  const streams = fakeStreams();
+  const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok", {
+    events: streams.open,
+  });
+  state.attach(ui);
+  await state.loadTournamentData();
+  state.live.start();
+  streams.last().handlers.state("open");
+  const loadingSeen: boolean[] = [];
+  state.subscribe(() => loadingSeen.push(state.isLoading));
+  return { state, server, streams, loadingSeen, views: () => viewRequests(server).length };
+}
+
+const scoreOfFirst = (state: TournamentViewState) => {
+  const g = state.tournament?.games[0];
+  return [g?.score_home ?? null, g?.score_visitor ?? null];
+};
+
+describe("a view follows the server's changes", () => {
+  test.each(["changed", "ready"])(
+    "a %s event loads quietly: the new result shows, with no progress bar",
+    async (event) => {
+      const { state, streams, loadingSeen } = await liveView([withResult(null, null), withResult(3, 1)]);
+      streams.send(event);
+      await vi.waitFor(() => expect(scoreOfFirst(state)).toEqual([3, 1]));
+      expect(loadingSeen).not.toContain(true);
+      expect(state.newerData).toBe(false);
+    },
+  );
+
+  test("the stream asks for the tournament shown, at the server's base address", async () => {
+    const { streams } = await liveView([withResult(null, null)]);
+    expect(streams.last().url).toBe(`${BASE_URL}api/tournaments/events?id=7`);
+  });
+
+  test("a quiet load with no network leaves the view as it is and says nothing; the stream's return loads again", async () => {
+    const { state, streams, views } = await liveView([withResult(null, null), offline, withResult(4, 4)]);
+    streams.send("changed");
+    await vi.waitFor(() => expect(views()).toBe(2));
+    // The kept copy is looked up after the failed request.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(scoreOfFirst(state)).toEqual([null, null]);
+    expect(state.loadFailure).toBeNull();
+    streams.last().handlers.state("retrying");
+    streams.last().handlers.state("open");
+    await vi.waitFor(() => expect(scoreOfFirst(state)).toEqual([4, 4]));
+  });
+
+  test("a change heard during the first load is loaded after it, not in its place", async () => {
+    const first = deferred();
+    const server = viewServer(() => json(viewJson()));
+    let calls = 0;
+    server.on("api/tournaments/view", () => (++calls === 1 ? first.promise : withResult(2, 0)));
+    const streams = fakeStreams();
+    const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok", {
+      events: streams.open,
+    });
+    state.attach(ui);
+    state.start();
+    state.live.start();
+    streams.send("ready");
+    await Promise.resolve();
+    expect(calls).toBe(1);
+    first.resolve(withResult(null, null));
+    await vi.waitFor(() => expect(scoreOfFirst(state)).toEqual([2, 0]));
+    expect(calls).toBe(2);
+  });
+
+  test("a deleted tournament is loaded as any other, so its view says it cannot be shown", async () => {
+    const { state, streams } = await liveView([withResult(null, null), json({ error: "not found" }, 404)]);
+    streams.send("deleted", "");
+    await vi.waitFor(() => expect(state.loadFailure).toBe("error"));
+    expect(streams.last().closed).toBe(true);
+  });
+});
+
+describe("an owner in the middle of an edit is not interrupted", () => {
+  test.each([
+    [
+      "typing in the result dialog",
+      (s: TournamentViewState) => {
+        s._showChResDialog(0);
+        s.setScore(0, "home", "9");
+      },
+    ],
+    [
+      "with a typed score left unsaved when the dialog closed",
+      (s: TournamentViewState) => {
+        s._showChResDialog(0);
+        s.setScore(0, "home", "9");
+        s.closeResultDialog();
+      },
+    ],
+    ["with games selected", (s: TournamentViewState) => s.longPressGame(1)],
+  ])("%s: the change is held, the view says newer data is there", async (_name, begin) => {
+    const { state, streams, views } = await liveView([withResult(null, null, { isowner: 1 }), withResult(3, 1, { isowner: 1 })]);
+    begin(state);
+    const before = { selection: [...state._selection], dialog: state.resultDialogPosition, score: scoreOfFirst(state) };
+    streams.send("changed");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(views()).toBe(1);
+    expect(state.newerData).toBe(true);
+    expect({ selection: [...state._selection], dialog: state.resultDialogPosition, score: scoreOfFirst(state) }).toEqual(before);
+  });
+
+  test("cancel loads the held change", async () => {
+    const { state, streams } = await liveView([withResult(null, null, { isowner: 1 }), withResult(3, 1, { isowner: 1 })]);
+    state._showChResDialog(0);
+    state.setScore(0, "home", "9");
+    streams.send("changed");
+    state.discardChanges();
+    state.closeResultDialog();
+    await vi.waitFor(() => expect(scoreOfFirst(state)).toEqual([3, 1]));
+    expect(state.newerData).toBe(false);
+  });
+
+  test("the save goes out with the typed score and its own load brings the news; nothing loads in between", async () => {
+    const saved = deferred();
+    const { state, streams, server, views } = await liveView([
+      withResult(null, null, { isowner: 1 }),
+      withResult(9, 2, { isowner: 1 }),
+    ]);
+    server.on("api/games/myupdate", () => saved.promise);
+    state._showChResDialog(0);
+    state.setScore(0, "home", "9");
+    state.setScore(0, "visitor", "2");
+    streams.send("changed");
+    state.saveShown();
+    state.closeResultDialog();
+    await Promise.resolve();
+    await Promise.resolve();
+    // While the save is under way the held news waits, and the typed score stays shown.
+    expect(views()).toBe(1);
+    expect(scoreOfFirst(state)).toEqual([9, 2]);
+    saved.resolve(json({}));
+    await vi.waitFor(() => expect(views()).toBe(2));
+    expect(server.posts[0]?.fields["Games"]).toContain('"score_home":9');
+    await vi.waitFor(() => expect(state.newerData).toBe(false));
+    expect(views()).toBe(2);
+  });
+
+  test("an edit begun while a quiet load ran keeps its records; the news is held", async () => {
+    const later = deferred();
+    const { state, streams } = await liveView([withResult(null, null, { isowner: 1 }), later.promise]);
+    streams.send("changed");
+    await Promise.resolve();
+    state._showChResDialog(0);
+    state.setScore(0, "home", "5");
+    later.resolve(withResult(3, 1, { isowner: 1 }));
+    await vi.waitFor(() => expect(state.newerData).toBe(true));
+    expect(state.resultDialogPosition).toBe(0);
+    expect(scoreOfFirst(state)).toEqual([5, null]);
+  });
+});

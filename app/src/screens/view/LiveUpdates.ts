@@ -1,0 +1,69 @@
+import { TournamentChanges, type TournamentChange } from "../../api/tournamentChanges.ts";
+import type { ServerRequests } from "../../api/ServerRequests.ts";
+import type { OpenEventStream } from "../../platform/live/EventStream.ts";
+import type { TournamentViewState } from "./TournamentViewState.ts";
+
+/**
+ * Keeps an open view in step with the server: each change it hears of is
+ * loaded quietly, as soon as nobody is in the middle of an edit. While the
+ * owner types scores or has games selected, the view only says that newer
+ * data is there; the owner's save or cancel loads it.
+ */
+export class LiveUpdates {
+  private readonly view: TournamentViewState;
+  private readonly changes: TournamentChanges;
+  private stopWatching: (() => void) | null = null;
+  /** A quiet load came to nothing (no network): try again once the stream is back. */
+  private behind = false;
+
+  constructor(view: TournamentViewState, server: ServerRequests, openStream: OpenEventStream) {
+    this.view = view;
+    this.changes = new TournamentChanges(
+      server,
+      view.tournamentId,
+      openStream,
+      (change) => this.heard(change),
+      () => this.reconnected(),
+    );
+  }
+
+  start(): void {
+    if (this.stopWatching !== null) return;
+    // Every change of the view may end an edit; that is when held news is loaded.
+    this.stopWatching = this.view.subscribe(() => queueMicrotask(() => this.catchUp()));
+    this.changes.start();
+  }
+
+  stop(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.changes.stop();
+  }
+
+  private heard(change: TournamentChange): void {
+    if (change === "deleted") {
+      // Said plainly by the load's own note, unless it would end an edit.
+      if (!this.view.isEditing()) void this.view.loadTournamentData();
+      return;
+    }
+    // "ready" too: the first load may have been answered just before a change.
+    this.view.newerData = true;
+    this.catchUp();
+    this.view.update();
+  }
+
+  private reconnected(): void {
+    if (!this.behind) return;
+    this.behind = false;
+    this.view.newerData = true;
+    this.catchUp();
+  }
+
+  private catchUp(): void {
+    const view = this.view;
+    if (this.stopWatching === null || !view.newerData || view.isEditing() || view.isBusy()) return;
+    void view.loadQuietly().then((shown) => {
+      if (!shown && !view.newerData) this.behind = true;
+    });
+  }
+}

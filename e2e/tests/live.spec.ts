@@ -1,0 +1,137 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { serverToken } from "./api.ts";
+import { expect, SCREENSHOTS, test } from "./fixtures.ts";
+
+const CUP = "Youth Handball Cup";
+const PHONE = { width: 390, height: 844 };
+
+type Game = Record<string, unknown> & { id: number; round: number; grp: string | null };
+interface CupView {
+  games: Game[];
+  tables: Record<string, { name: string; games: number; pt: number; goals_made: number; goals_got: number; dif: number }[]>;
+}
+
+async function cupId(request: APIRequestContext): Promise<number> {
+  const reply = await request.get("/api/tournaments/index?sportid=0&page=1&access-token=");
+  const rows = (await reply.json()) as { id: number; name: string }[];
+  const cup = rows.find((r) => r.name === CUP);
+  if (cup === undefined) throw new Error("the demo handball cup is missing");
+  return cup.id;
+}
+
+async function cupView(request: APIRequestContext, id: number): Promise<CupView> {
+  return (await (await request.get(`/api/tournaments/view?id=${id}&access-token=`)).json()) as CupView;
+}
+
+/** Saves games as the view does, through the games update. */
+async function saveGames(request: APIRequestContext, token: string, id: number, games: Game[]): Promise<void> {
+  const reply = await request.post(`/api/games/myupdate?id=${id}&recalc=false&access-token=${token}`, {
+    form: { Games: JSON.stringify(games) },
+  });
+  expect(reply.status()).toBe(200);
+}
+
+async function openCup(browser: Browser, id: number, token: string | null, viewport = PHONE) {
+  const context = await browser.newContext({ viewport, hasTouch: true, serviceWorkers: "block" });
+  const page = await context.newPage();
+  if (token !== null) await page.addInitScript((t) => window.localStorage.setItem("authToken", t), token);
+  await page.goto(`/tournament/${id}`);
+  await expect(page.locator("ion-title").getByText(CUP)).toBeVisible();
+  await expect(page.locator(".game-row__game").first()).toBeVisible();
+  return { context, page };
+}
+
+const row = (page: Page, game: number) => page.locator(`.game-row__game[data-game="${game}"]`);
+
+/** A table's lines as the tables pane writes them. */
+const tableLines = (rows: CupView["tables"][string]) =>
+  rows.map((r, i) => `${i + 1}.${r.name}${r.games}${r.pt}${r.goals_made}/${r.goals_got}${r.dif}`);
+
+test.describe("live results", () => {
+  let token: string;
+  let id: number;
+  let original: CupView;
+
+  test.beforeAll(async ({ request }) => {
+    token = await serverToken(request);
+    id = await cupId(request);
+    original = await cupView(request, id);
+  });
+
+  // Other tests read the cup's results: they are put back as they were.
+  test.afterEach(async ({ request }) => {
+    await saveGames(request, token, id, original.games.filter((g) => g.round === 0));
+  });
+
+  test("a result the owner saves shows on a spectator's phone within 2 s, with its table", async ({
+    browser,
+    request,
+  }, info) => {
+    test.skip(info.project.name !== "phone", "one spectator phone and one owner are enough");
+    const game = original.games.find((g) => g.round === 0);
+    if (game === undefined || game.grp === null) throw new Error("the cup has no group games");
+    const spectator = await openCup(browser, id, null);
+    const owner = await openCup(browser, id, token);
+
+    await row(owner.page, game.id).click();
+    const dialog = owner.page.locator("ion-modal.result-dialog");
+    const scores = dialog.locator("input");
+    await scores.nth(0).fill("19");
+    await scores.nth(1).fill("0");
+    await dialog.getByRole("button", { name: "OK" }).click();
+
+    const result = row(spectator.page, game.id).locator(".game-row__result");
+    await expect(result).toHaveText("19 : 0", { timeout: 2000 });
+    const stored = await cupView(request, id);
+    const table = spectator.page.locator(`section[aria-label="Group ${game.grp}"] .score-table__line:not(.score-table__line--head)`);
+    await expect(table).toHaveText(tableLines(stored.tables[game.grp] ?? []), { timeout: 2000 });
+    expect(tableLines(stored.tables[game.grp] ?? [])).not.toEqual(tableLines(original.tables[game.grp] ?? []));
+    // No loading strip and no note for the spectator: the change just shows.
+    await expect(spectator.page.locator("ion-progress-bar")).toHaveCount(0);
+    await expect(spectator.page.locator(".newer-data")).toHaveCount(0);
+    await spectator.page.screenshot({ path: `${SCREENSHOTS}phone-live-spectator-results.png` });
+    await spectator.page.getByRole("tablist").getByText("Tables").click();
+    await expect(table.first()).toBeInViewport();
+    await spectator.page.screenshot({ path: `${SCREENSHOTS}phone-live-spectator-tables.png` });
+    await spectator.context.close();
+    await owner.context.close();
+  });
+
+  for (const scheme of ["light", "dark"] as const) {
+    test(`an owner typing a score is told of newer data and keeps the score (${scheme})`, async ({
+      browser,
+      request,
+    }, info) => {
+      const viewport = info.project.name === "phone" ? PHONE : { width: 1024, height: 768 };
+      const [typed, other] = original.games.filter((g) => g.round === 0);
+      if (typed === undefined || other === undefined) throw new Error("the cup has too few group games");
+      const owner = await openCup(browser, id, token, viewport);
+      await owner.page.emulateMedia({ colorScheme: scheme });
+
+      await row(owner.page, typed.id).click();
+      const dialog = owner.page.locator("ion-modal.result-dialog");
+      const home = dialog.locator("input").nth(0);
+      await home.fill("7");
+      // Someone else saves another game meanwhile.
+      await saveGames(request, token, id, [{ ...other, score_home: 17, score_visitor: 16 }]);
+
+      await expect(dialog.locator(".newer-data")).toHaveText(
+        "Newer results are in. They show once you save or cancel.",
+        { timeout: 2000 },
+      );
+      await expect(home).toHaveValue("7");
+      await owner.page.screenshot({ path: `${SCREENSHOTS}${info.project.name}-live-newer-data-${scheme}.png` });
+      const axe = await new AxeBuilder({ page: owner.page }).include(".newer-data").analyze();
+      expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
+      // The other game is not shown changed behind the owner's back.
+      await expect(row(owner.page, other.id).locator(".game-row__result")).not.toHaveText("17 : 16");
+
+      await dialog.getByRole("button", { name: "Cancel" }).click();
+      await expect(dialog).toBeHidden();
+      await expect(row(owner.page, other.id).locator(".game-row__result")).toHaveText("17 : 16");
+      await expect(owner.page.locator(".newer-data")).toHaveCount(0);
+      await owner.context.close();
+    });
+  }
+});
