@@ -9,7 +9,10 @@ const PHONE = { width: 390, height: 844 };
 type Game = Record<string, unknown> & { id: number; round: number; grp: string | null };
 interface CupView {
   games: Game[];
-  tables: Record<string, { name: string; games: number; pt: number; goals_made: number; goals_got: number; dif: number }[]>;
+  tables: Record<
+    string,
+    { name: string; games: number; pt: number; goals_made: number; goals_got: number; dif: number }[]
+  >;
 }
 
 async function cupId(request: APIRequestContext): Promise<number> {
@@ -25,7 +28,12 @@ async function cupView(request: APIRequestContext, id: number): Promise<CupView>
 }
 
 /** Saves games as the view does, through the games update. */
-async function saveGames(request: APIRequestContext, token: string, id: number, games: Game[]): Promise<void> {
+async function saveGames(
+  request: APIRequestContext,
+  token: string,
+  id: number,
+  games: Game[],
+): Promise<void> {
   const reply = await request.post(`/api/games/myupdate?id=${id}&recalc=false&access-token=${token}`, {
     form: { Games: JSON.stringify(games) },
   });
@@ -61,7 +69,12 @@ test.describe("live results", () => {
 
   // Other tests read the cup's results: they are put back as they were.
   test.afterEach(async ({ request }) => {
-    await saveGames(request, token, id, original.games.filter((g) => g.round === 0));
+    await saveGames(
+      request,
+      token,
+      id,
+      original.games.filter((g) => g.round === 0),
+    );
   });
 
   test("a result the owner saves shows on a spectator's phone within 2 s, with its table", async ({
@@ -84,9 +97,13 @@ test.describe("live results", () => {
     const result = row(spectator.page, game.id).locator(".game-row__result");
     await expect(result).toHaveText("19 : 0", { timeout: 2000 });
     const stored = await cupView(request, id);
-    const table = spectator.page.locator(`section[aria-label="Group ${game.grp}"] .score-table__line:not(.score-table__line--head)`);
+    const table = spectator.page.locator(
+      `section[aria-label="Group ${game.grp}"] .score-table__line:not(.score-table__line--head)`,
+    );
     await expect(table).toHaveText(tableLines(stored.tables[game.grp] ?? []), { timeout: 2000 });
-    expect(tableLines(stored.tables[game.grp] ?? [])).not.toEqual(tableLines(original.tables[game.grp] ?? []));
+    expect(tableLines(stored.tables[game.grp] ?? [])).not.toEqual(
+      tableLines(original.tables[game.grp] ?? []),
+    );
     // No loading strip and no note for the spectator: the change just shows.
     await expect(spectator.page.locator("ion-progress-bar")).toHaveCount(0);
     await expect(spectator.page.locator(".newer-data")).toHaveCount(0);
@@ -121,7 +138,9 @@ test.describe("live results", () => {
         { timeout: 2000 },
       );
       await expect(home).toHaveValue("7");
-      await owner.page.screenshot({ path: `${SCREENSHOTS}${info.project.name}-live-newer-data-${scheme}.png` });
+      await owner.page.screenshot({
+        path: `${SCREENSHOTS}${info.project.name}-live-newer-data-${scheme}.png`,
+      });
       const axe = await new AxeBuilder({ page: owner.page }).include(".newer-data").analyze();
       expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
       // The other game is not shown changed behind the owner's back.

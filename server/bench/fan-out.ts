@@ -69,7 +69,8 @@ export async function fanOut(streams: number, rounds: number): Promise<boolean> 
     storage,
     emulatorVerifier(PROJECT),
     undefined,
-    { requestsPerSecond: 0, tournamentsPerDay: 0 },
+    { requestsPerSecond: null, tournamentsPerDay: null },
+    {},
     { events: { maxStreams: streams + 10 } },
   );
   const app = await buildApp({ services });
@@ -137,12 +138,11 @@ export async function fanOut(streams: number, rounds: number): Promise<boolean> 
       await new Promise((resolve) => setTimeout(resolve, 50));
     const closed = heapMb(gc);
 
-    console.log(`\nfan-out: ${streams} event streams on one tournament of one instance, ${rounds} saves in turn`);
-    console.log(`all ${streams} streams open and told the version in ${openMs.toFixed(0)} ms`);
-    printTable(
-      ["save", "save answered (ms)", "p50 heard (ms)", "p99 heard (ms)", "all heard (ms)"],
-      lines,
+    console.log(
+      `\nfan-out: ${streams} event streams on one tournament of one instance, ${rounds} saves in turn`,
     );
+    console.log(`all ${streams} streams open and told the version in ${openMs.toFixed(0)} ms`);
+    printTable(["save", "save answered (ms)", "p50 heard (ms)", "p99 heard (ms)", "all heard (ms)"], lines);
     const mb = (n: number) => n.toFixed(1);
     printTable(
       ["server memory", "heap used (MB)", "rss (MB)"],

@@ -16,7 +16,9 @@
 // Settings (environment): BENCH_SECONDS (1–60, default 10), BENCH_CONNECTIONS
 // (1–256, default 10), BENCH_WORKERS (0–8, default 2: autocannon's own threads,
 // so the load generator does not share the event loop with the servers; 0 runs
-// it on the main thread), BENCH_FRESHNESS ("version" or "signal").
+// it on the main thread), BENCH_FRESHNESS ("version" or "signal"), BENCH_STREAMS
+// (1–20,000, default 1,000: the live views' event streams of the fan-out case,
+// bench/fan-out.ts) and BENCH_SAVES (1–1,000, default 20: the saves they hear).
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -30,6 +32,7 @@ import { loadDemoData, tournamentForm } from "../src/demo/load.ts";
 import { createServices } from "../src/services.ts";
 import type { Freshness } from "../src/views.ts";
 import { baseUrl, HOST, PROJECT, printTable, signIn } from "./common.ts";
+import { fanOut } from "./fan-out.ts";
 import { twoInstances } from "./two-instances.ts";
 
 const MIN_RATIO = 0.8;
@@ -75,6 +78,8 @@ function setting(name: string, fallback: number, min: number, max: number): numb
 const seconds = setting("BENCH_SECONDS", 10, 1, 60);
 const connections = setting("BENCH_CONNECTIONS", 10, 1, 256);
 const workers = setting("BENCH_WORKERS", 2, 0, 8);
+const streams = setting("BENCH_STREAMS", 1000, 1, 20_000);
+const saves = setting("BENCH_SAVES", 20, 1, 1000);
 /** As the server picks them unless told: signals alone for one SQLite instance, versions for two on PostgreSQL. */
 const chosen = process.env.BENCH_FRESHNESS;
 const freshness = (fallback: Freshness): Freshness =>
@@ -274,7 +279,7 @@ async function singleInstance(): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  const single = await singleInstance();
+  const single = (await singleInstance()) === 0 && (await fanOut(streams, saves)) ? 0 : 1;
   const databaseUrl = process.env.TEST_DATABASE_URL ?? "";
   if (databaseUrl === "") {
     console.log("\ntwo instances: skipped, no PostgreSQL (TEST_DATABASE_URL) to run them on");

@@ -9,6 +9,7 @@ import { HttpError } from "./http-errors.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { configRoutes } from "./routes/config.ts";
 import { gameRoutes } from "./routes/games.ts";
+import { eventRoutes } from "./routes/events.ts";
 import { metricsRoutes } from "./routes/metrics.ts";
 import { guards as createGuards } from "./routes/guards.ts";
 import { helperRoutes } from "./routes/helpers.ts";
@@ -88,6 +89,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
   stopCleanly(app, requestTimeout);
+  // Live views' streams never end on their own: a stop ends them, so that they do not hold it to its deadline.
+  const events = options.services.events;
+  events.onError = (error) => app.log.error({ err: error }, "a live view's change could not be read");
+  app.addHook("preClose", async () => events.close());
   // JSON replies in brotli or gzip as the caller accepts; the view route sends its own ready bytes.
   await app.register(compress, { encodings: ["br", "gzip"] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -120,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         helperRoutes(api, options.services, guards);
         configRoutes(api, options.publicUrl ?? null);
         metricsRoutes(api, options.services);
+        eventRoutes(api, options.services, events);
       },
       { prefix },
     );

@@ -25,6 +25,7 @@ const services = createServices(
   {},
   {
     viewCacheBytes: settings.viewCacheBytes,
+    events: settings.events,
     // One SQLite instance hears its own writes at once; instances on PostgreSQL check versions.
     freshness: settings.viewFreshness ?? (storage.dialect === "postgres" ? "version" : "signal"),
     ...(changes === undefined ? {} : { changes }),

@@ -8,6 +8,12 @@ import { TournamentsRepository } from "./db/tournaments.ts";
 import { UsersRepository } from "./db/users.ts";
 import { HelperRoles } from "./helper-roles.ts";
 import { KeyedLock } from "./keyed-lock.ts";
+import {
+  DEFAULT_HEARTBEAT_MS,
+  DEFAULT_MAX_STREAMS,
+  TournamentEvents,
+  type TournamentEventsOptions,
+} from "./live/tournament-events.ts";
 import { ScheduleBuilds, type BuildSettings } from "./schedule/builds.ts";
 import { TournamentWrites } from "./tournament-writes.ts";
 import { DEFAULT_LIMITS, type Limits } from "./limits.ts";
@@ -32,6 +38,8 @@ export interface Services {
   creates: KeyedLock;
   /** Which tournaments changed, on any instance. */
   changes: ChangeSignal;
+  /** The open event streams of live views, told of each change. */
+  events: TournamentEvents;
   /** The current local date-time as the tournaments' texts write it. */
   now: () => string;
   limits: Limits;
@@ -45,6 +53,7 @@ export interface ServiceOptions {
   freshness?: Freshness;
   /** The signal shared with the other instances on the database; this process alone by default. */
   changes?: ChangeSignal;
+  events?: Partial<TournamentEventsOptions>;
 }
 
 export const DEFAULT_VIEW_CACHE_BYTES = 64 * 1024 * 1024;
@@ -84,6 +93,10 @@ export function createServices(
     views: new Views(cache, tournaments, favorites, options.freshness ?? "version"),
     writes: new TournamentWrites(storage.db, new KeyedLock(), cache, changes),
     changes,
+    events: new TournamentEvents(changes, (id) => tournaments.version(id), {
+      heartbeatMs: options.events?.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
+      maxStreams: options.events?.maxStreams ?? DEFAULT_MAX_STREAMS,
+    }),
     creates: new KeyedLock(),
     now: () => formatDateTime(clock()),
     limits: { ...DEFAULT_LIMITS, ...limits },

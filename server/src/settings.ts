@@ -27,6 +27,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** How long a stop waits for open requests before it cuts them. */
   shutdownDeadlineMs: number;
+  /** Live views' event streams: the most open at once, and how often an idle one hears a heartbeat. */
+  events: { maxStreams: number; heartbeatMs: number };
 }
 
 function wholeNumber(
@@ -91,6 +93,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     viewFreshness: viewFreshness(env.VIEW_FRESHNESS),
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_S", 30, 1, 3600) * 1000,
     shutdownDeadlineMs: wholeNumber(env, "SHUTDOWN_DEADLINE_S", 10, 0, 3600) * 1000,
+    events: {
+      maxStreams: wholeNumber(env, "EVENT_STREAMS_MAX", 10_000, 0, 1_000_000),
+      heartbeatMs: wholeNumber(env, "EVENT_HEARTBEAT_S", 20, 1, 3600) * 1000,
+    },
     publicUrl: publicUrl(env.PUBLIC_URL),
     // A production database gets demo tournaments only when asked: they come
     // with an owner account of their own.

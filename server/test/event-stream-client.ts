@@ -22,7 +22,10 @@ export interface EventStreamClient {
   close(): void;
 }
 
-export function openEventStream(url: string, headers: Record<string, string> = {}): Promise<EventStreamClient> {
+export function openEventStream(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<EventStreamClient> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers: { accept: "text/event-stream", ...headers } }, (res) => {
       const queue: StreamEvent[] = [];

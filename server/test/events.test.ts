@@ -1,15 +1,39 @@
 import { toJsonText } from "@zelvano/domain";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { tournamentForm } from "../src/demo/load.ts";
+import { stopWithin } from "../src/stopping.ts";
 import { openEventStream, type EventStreamClient } from "./event-stream-client.ts";
 import { tournamentOf } from "./fixtures.ts";
-import { backends, createTournament, postForm, startServer, view, type TestServer } from "./helper.ts";
+import {
+  backends,
+  createTournament,
+  postForm,
+  startServer,
+  twoInstances,
+  view,
+  type TestServer,
+} from "./helper.ts";
+
+const postgres = process.env.TEST_DATABASE_URL !== undefined && process.env.TEST_DATABASE_URL !== "";
 
 async function listen(server: TestServer): Promise<string> {
   await server.app.listen({ host: "127.0.0.1", port: 0 });
   const address = server.app.server.address();
   if (address === null || typeof address === "string") throw new Error("no TCP address");
   return `http://127.0.0.1:${address.port}`;
+}
+
+/** A change of the settings alone, through the editor's update. */
+async function rename(server: TestServer, token: string, id: number, name: string): Promise<void> {
+  const t = await view(server.app, id, token);
+  t.name = name;
+  const reply = await server.app.inject({
+    method: "POST",
+    url: `/api/tournaments/myupdate?id=${id}&recalc=false&access-token=${token}`,
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: tournamentForm(t),
+  });
+  expect(reply.statusCode).toBe(200);
 }
 
 describe.each(backends)("live event streams on %s", (kind) => {
@@ -57,20 +81,16 @@ describe.each(backends)("live event streams on %s", (kind) => {
   }
 
   async function renameTo(id: number, name: string): Promise<string> {
-    const t = await view(server.app, id, owner);
-    t.name = name;
-    const reply = await server.app.inject({
-      method: "POST",
-      url: `/api/tournaments/myupdate?id=${id}&recalc=false&access-token=${owner}`,
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      payload: tournamentForm(t),
-    });
-    expect(reply.statusCode).toBe(200);
+    await rename(server, owner, id, name);
     return version(id);
   }
 
   test("each save sends one event to every stream of its tournament and none to another's", async () => {
-    const watching = [await stream(first), await stream(first, { prefix: "/index.php/api" }), await stream(first)];
+    const watching = [
+      await stream(first),
+      await stream(first, { prefix: "/index.php/api" }),
+      await stream(first),
+    ];
     const other = await stream(second);
     expect(watching[0]?.headers["content-type"]).toMatch(/^text\/event-stream/);
     const start = await version(first);
@@ -89,9 +109,21 @@ describe.each(backends)("live event streams on %s", (kind) => {
   });
 
   test.each([
-    ["a Last-Event-ID of an older version", (v: number) => ({ headers: { "last-event-id": String(v - 1) } }), true],
-    ["an older version in the query, for a client that cannot send the header", (v: number) => ({ query: `&since=${v - 1}` }), true],
-    ["the header before the query", (v: number) => ({ headers: { "last-event-id": String(v) }, query: `&since=${v - 1}` }), false],
+    [
+      "a Last-Event-ID of an older version",
+      (v: number) => ({ headers: { "last-event-id": String(v - 1) } }),
+      true,
+    ],
+    [
+      "an older version in the query, for a client that cannot send the header",
+      (v: number) => ({ query: `&since=${v - 1}` }),
+      true,
+    ],
+    [
+      "the header before the query",
+      (v: number) => ({ headers: { "last-event-id": String(v) }, query: `&since=${v - 1}` }),
+      false,
+    ],
     ["the current version", (v: number) => ({ headers: { "last-event-id": String(v) } }), false],
   ])("a client reconnecting with %s catches up at once", async (_name, how, missed) => {
     const current = Number(await version(first));
@@ -138,9 +170,13 @@ describe.each(backends)("live event streams on %s", (kind) => {
 
 describe("live event streams and the server's life", () => {
   test("heartbeats keep an idle stream talking", async () => {
-    const server = await startServer("sqlite", undefined, { events: { heartbeatMs: 20 } });
+    const server = await startServer("sqlite", undefined, { services: { events: { heartbeatMs: 20 } } });
     const base = await listen(server);
-    const id = await createTournament(server.app, await server.signIn("o"), tournamentOf({ categories: [{ groups: [3] }] }));
+    const id = await createTournament(
+      server.app,
+      await server.signIn("o"),
+      tournamentOf({ categories: [{ groups: [3] }] }),
+    );
     const client = await openEventStream(`${base}/api/tournaments/events?id=${id}`);
     await client.next();
     await expect.poll(() => client.comments, { timeout: 2000 }).toBeGreaterThanOrEqual(3);
@@ -149,20 +185,26 @@ describe("live event streams and the server's life", () => {
   });
 
   test("streams beyond the most allowed are refused with 503 until one closes", async () => {
-    const server = await startServer("sqlite", undefined, { events: { maxStreams: 2 } });
+    const server = await startServer("sqlite", undefined, { services: { events: { maxStreams: 2 } } });
     const base = await listen(server);
-    const id = await createTournament(server.app, await server.signIn("o"), tournamentOf({ categories: [{ groups: [3] }] }));
+    const id = await createTournament(
+      server.app,
+      await server.signIn("o"),
+      tournamentOf({ categories: [{ groups: [3] }] }),
+    );
     const url = `${base}/api/tournaments/events?id=${id}`;
     const two = [await openEventStream(url), await openEventStream(url)];
     const refused = await openEventStream(url);
     expect(refused.status).toBe(503);
     expect(refused.headers["retry-after"]).toBe("30");
     two[0]?.close();
-    await expect.poll(async () => {
-      const again = await openEventStream(url);
-      again.close();
-      return again.status;
-    }).toBe(200);
+    await expect
+      .poll(async () => {
+        const again = await openEventStream(url);
+        again.close();
+        return again.status;
+      })
+      .toBe(200);
     two[1]?.close();
     await server.close();
   });
@@ -170,7 +212,11 @@ describe("live event streams and the server's life", () => {
   test("closing the server ends open streams instead of waiting for them", async () => {
     const server = await startServer("sqlite");
     const base = await listen(server);
-    const id = await createTournament(server.app, await server.signIn("o"), tournamentOf({ categories: [{ groups: [3] }] }));
+    const id = await createTournament(
+      server.app,
+      await server.signIn("o"),
+      tournamentOf({ categories: [{ groups: [3] }] }),
+    );
     const clients = await Promise.all(
       [1, 2, 3].map(() => openEventStream(`${base}/api/tournaments/events?id=${id}`)),
     );
@@ -179,5 +225,45 @@ describe("live event streams and the server's life", () => {
     expect(cut).toBe(false);
     await Promise.all(clients.map((c) => c.ended));
     await server.close();
+  });
+});
+
+describe.runIf(postgres)("live event streams across two instances on one PostgreSQL", () => {
+  test("a save through one instance reaches a stream opened on the other, and only that tournament's", async () => {
+    const { a, b, close } = await twoInstances();
+    try {
+      const token = await a.signIn("owner");
+      const shape = { categories: [{ groups: [3] }] };
+      const watched = await createTournament(a.app, token, tournamentOf(shape));
+      const other = await createTournament(a.app, token, tournamentOf(shape));
+      const base = await listen(b);
+      const onB = await openEventStream(`${base}/api/tournaments/events?id=${watched}`);
+      const otherOnB = await openEventStream(`${base}/api/tournaments/events?id=${other}`);
+      await onB.next();
+      await otherOnB.next();
+      const games = (await view(a.app, watched, token)).games;
+      const game = games[0];
+      if (game === undefined) throw new Error("no games");
+      game.score_home = 4;
+      game.score_visitor = 2;
+      const saved = await postForm(
+        a.app,
+        `/api/games/myupdate?id=${watched}&recalc=false&access-token=${token}`,
+        {
+          Games: toJsonText([game.toJson()]),
+        },
+      );
+      expect(saved.statusCode).toBe(200);
+      const stored = String(await a.services.tournaments.version(watched));
+      expect(await onB.next()).toEqual({ event: "changed", id: stored, data: stored });
+      // B's stream of the other tournament hears the next change there, none of the first's.
+      await rename(a, token, other, "Other, renamed");
+      const otherVersion = String(await a.services.tournaments.version(other));
+      expect(await otherOnB.next()).toEqual({ event: "changed", id: otherVersion, data: otherVersion });
+      onB.close();
+      otherOnB.close();
+    } finally {
+      await close();
+    }
   });
 });

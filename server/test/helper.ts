@@ -6,10 +6,12 @@ import pg from "pg";
 import { buildApp } from "../src/app.ts";
 import { SignInRefused, type IdTokenVerifier } from "../src/auth/id-token.ts";
 import { openStorage, type Storage } from "../src/db/database.ts";
+import { PostgresChangeSignal } from "../src/db/pg-change-signal.ts";
 import type { Database } from "../src/db/schema.ts";
 import { tournamentForm } from "../src/demo/load.ts";
 import type { Limits } from "../src/limits.ts";
 import { createServices, type ServiceOptions, type Services } from "../src/services.ts";
+import type { Freshness } from "../src/views.ts";
 
 /** The databases the suites run on: SQLite always, PostgreSQL when CI gives one. */
 export const backends: string[] = ["sqlite", ...(process.env.TEST_DATABASE_URL ? ["postgres"] : [])];
@@ -143,4 +145,31 @@ export async function view(app: FastifyInstance, id: number, token = ""): Promis
   const reply = await app.inject({ url: `/api/tournaments/view?id=${id}&access-token=${token}` });
   if (reply.statusCode !== 200) throw new Error(`view failed: ${reply.statusCode} ${reply.body}`);
   return Tournament.fromJson(parseJson(reply.body));
+}
+
+/** Two servers on one new PostgreSQL database, each with its own connections and its own view cache. */
+export async function twoInstances(
+  freshness: Freshness = "version",
+): Promise<{ a: TestServer; b: TestServer; close: () => Promise<void> }> {
+  const { storage, url, drop } = await freshStorage("postgres");
+  const a = await serverOn(
+    storage,
+    { services: { freshness, changes: await PostgresChangeSignal.open(url) } },
+    async () => {},
+  );
+  const other = await openStorage(url);
+  const b = await serverOn(
+    other,
+    { services: { freshness, changes: await PostgresChangeSignal.open(url) } },
+    () => other.db.destroy(),
+  );
+  return {
+    a,
+    b,
+    close: async () => {
+      await b.close();
+      await a.close();
+      await drop();
+    },
+  };
 }

@@ -1,40 +1,11 @@
 import { toJsonText, type Game } from "@zelvano/domain";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openStorage } from "../src/db/database.ts";
-import { PostgresChangeSignal } from "../src/db/pg-change-signal.ts";
 import { loadDemoData } from "../src/demo/load.ts";
-import type { Freshness } from "../src/views.ts";
 import { tournamentOf } from "./fixtures.ts";
-import { createTournament, freshStorage, postForm, serverOn, view, type TestServer } from "./helper.ts";
+import { createTournament, freshStorage, postForm, twoInstances, view, type TestServer } from "./helper.ts";
 
 const postgres = process.env.TEST_DATABASE_URL !== undefined && process.env.TEST_DATABASE_URL !== "";
-
-/** Two servers on one new PostgreSQL database, each with its own connections and its own view cache. */
-async function twoInstances(
-  freshness: Freshness,
-): Promise<{ a: TestServer; b: TestServer; close: () => Promise<void> }> {
-  const { storage, url, drop } = await freshStorage("postgres");
-  const a = await serverOn(
-    storage,
-    { services: { freshness, changes: await PostgresChangeSignal.open(url) } },
-    async () => {},
-  );
-  const other = await openStorage(url);
-  const b = await serverOn(
-    other,
-    { services: { freshness, changes: await PostgresChangeSignal.open(url) } },
-    () => other.db.destroy(),
-  );
-  return {
-    a,
-    b,
-    close: async () => {
-      await b.close();
-      await a.close();
-      await drop();
-    },
-  };
-}
 
 const saveGames = (server: TestServer, token: string, id: number, games: Game[]) =>
   postForm(server.app, `/api/games/myupdate?id=${id}&recalc=false&access-token=${token}`, {

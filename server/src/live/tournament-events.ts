@@ -45,17 +45,12 @@ export class TournamentEvents {
   private closed = false;
   private readonly versionOf: VersionOf;
   private readonly options: TournamentEventsOptions;
-  private readonly onError: (error: unknown) => void;
+  /** Where a failed version look-up is reported; the app sets its log. The streams wait for the next change. */
+  onError: (error: unknown) => void = () => {};
 
-  constructor(
-    changes: ChangeSignal,
-    versionOf: VersionOf,
-    options: TournamentEventsOptions,
-    onError: (error: unknown) => void,
-  ) {
+  constructor(changes: ChangeSignal, versionOf: VersionOf, options: TournamentEventsOptions) {
     this.versionOf = versionOf;
     this.options = options;
-    this.onError = onError;
     this.stopListening = changes.subscribe((change) => {
       // With changes possibly missed, every watched tournament is looked at again.
       if (change === null) for (const id of this.byTournament.keys()) this.refresh(id);

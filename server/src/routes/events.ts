@@ -28,9 +28,10 @@ export function eventRoutes(fastify: FastifyInstance, services: Services, events
     const current = await services.tournaments.version(id);
     if (current === null) throw notFound();
     reply.hijack();
+    // What the hooks set so far (the CORS headers among them) goes out with the stream.
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) reply.raw.setHeader(name, value);
     reply.raw.writeHead(200, {
-      // What the hooks set so far (the CORS headers among them) goes out with the stream.
-      ...reply.getHeaders(),
       "content-type": "text/event-stream; charset=utf-8",
       "cache-control": "no-cache, no-transform",
       // Proxies that buffer replies would hold the events back.

@@ -6,7 +6,12 @@ import { BASE_URL, deferred, json, offline } from "../../testing/fakeServer.ts";
 import { TournamentViewState, type TournamentViewUi } from "./TournamentViewState.ts";
 import { game, viewJson, viewRequests, viewServer } from "./viewTesting.tsx";
 
-const ui: TournamentViewUi = { showMessage: () => {}, showAlert: () => {}, text: (key) => key, locale: "en_US" };
+const ui: TournamentViewUi = {
+  showMessage: () => {},
+  showAlert: () => {},
+  text: (key) => key,
+  locale: "en_US",
+};
 
 /** Streams the view opens, driven by the test as the server would. */
 function fakeStreams() {
@@ -135,19 +140,33 @@ describe("an owner in the middle of an edit is not interrupted", () => {
     ],
     ["with games selected", (s: TournamentViewState) => s.longPressGame(1)],
   ])("%s: the change is held, the view says newer data is there", async (_name, begin) => {
-    const { state, streams, views } = await liveView([withResult(null, null, { isowner: 1 }), withResult(3, 1, { isowner: 1 })]);
+    const { state, streams, views } = await liveView([
+      withResult(null, null, { isowner: 1 }),
+      withResult(3, 1, { isowner: 1 }),
+    ]);
     begin(state);
-    const before = { selection: [...state._selection], dialog: state.resultDialogPosition, score: scoreOfFirst(state) };
+    const before = {
+      selection: [...state._selection],
+      dialog: state.resultDialogPosition,
+      score: scoreOfFirst(state),
+    };
     streams.send("changed");
     await Promise.resolve();
     await Promise.resolve();
     expect(views()).toBe(1);
     expect(state.newerData).toBe(true);
-    expect({ selection: [...state._selection], dialog: state.resultDialogPosition, score: scoreOfFirst(state) }).toEqual(before);
+    expect({
+      selection: [...state._selection],
+      dialog: state.resultDialogPosition,
+      score: scoreOfFirst(state),
+    }).toEqual(before);
   });
 
   test("cancel loads the held change", async () => {
-    const { state, streams } = await liveView([withResult(null, null, { isowner: 1 }), withResult(3, 1, { isowner: 1 })]);
+    const { state, streams } = await liveView([
+      withResult(null, null, { isowner: 1 }),
+      withResult(3, 1, { isowner: 1 }),
+    ]);
     state._showChResDialog(0);
     state.setScore(0, "home", "9");
     streams.send("changed");
