@@ -138,6 +138,10 @@ test.describe("live results", () => {
         { timeout: 2000 },
       );
       await expect(home).toHaveValue("7");
+      // The dialog's opening animation ends before the picture is taken.
+      await dialog.evaluate((el) =>
+        Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+      );
       await owner.page.screenshot({
         path: `${SCREENSHOTS}${info.project.name}-live-newer-data-${scheme}.png`,
       });
