@@ -52,6 +52,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
     if (stopping) return;
     stopping = true;
+    app.log.info({ signal, deadlineMs: settings.shutdownDeadlineMs }, "stopping");
     void (async () => {
       const { cut } = await stopWithin(app, settings.shutdownDeadlineMs);
       app.log.info({ views: services.views.cache.stats(), cut }, "stopped");

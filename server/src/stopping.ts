@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 /**
  * What makes a stop clean: a request (its body included) that takes longer
@@ -9,23 +9,49 @@ import type { FastifyInstance } from "fastify";
  */
 export function stopCleanly(app: FastifyInstance, requestTimeoutMs: number): void {
   let closing = false;
-  app.addHook("onRequest", async (request, reply) => {
-    const timer = setTimeout(() => {
-      if (reply.sent || request.raw.destroyed) return;
-      reply.raw.setHeader("connection", "close");
-      if (!request.raw.complete) {
-        reply.code(408).send({ error: `the request took longer than ${requestTimeoutMs / 1000} s` });
+  // Requests in flight by their start; one sweep a while looks for overdue ones,
+  // which costs a request less than a timer of its own.
+  const inFlight = new Map<FastifyRequest, { reply: FastifyReply; started: number }>();
+  const sweep = setInterval(
+    () => {
+      const overdue = Date.now() - requestTimeoutMs;
+      for (const [request, { reply, started }] of inFlight) {
+        if (started > overdue) continue;
+        inFlight.delete(request);
+        if (reply.sent || request.raw.destroyed) continue;
+        reply.raw.setHeader("connection", "close");
+        if (!request.raw.complete) {
+          void reply.code(408).send({ error: `the request took longer than ${requestTimeoutMs / 1000} s` });
+        }
       }
-    }, requestTimeoutMs);
-    timer.unref();
-    reply.raw.once("close", () => clearTimeout(timer));
+    },
+    Math.max(10, Math.min(1000, requestTimeoutMs / 4)),
+  );
+  sweep.unref();
+  app.addHook("onRequest", (request, reply, done) => {
+    inFlight.set(request, { reply, started: Date.now() });
+    done();
   });
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onResponse", (request, _reply, done) => {
+    inFlight.delete(request);
+    done();
+  });
+  app.addHook("onRequestAbort", (request, done) => {
+    inFlight.delete(request);
+    done();
+  });
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (closing) reply.header("connection", "close");
+    done(null, payload);
   });
-  app.addHook("preClose", async () => {
+  app.addHook("preClose", (done) => {
     closing = true;
     app.server.closeIdleConnections();
+    done();
+  });
+  app.addHook("onClose", (_instance, done) => {
+    clearInterval(sweep);
+    done();
   });
 }
 

@@ -80,18 +80,25 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     return reply.type("application/json").send(toJsonText(list));
   });
 
-  app.get("/tournaments/view", { schema: { querystring: TournamentQuery } }, async (request, reply) => {
-    const { id } = request.query;
-    const userId = await callerOf(services, request);
-    const current = await services.views.current(id, userId);
-    if (current === null) throw notFound();
-    const { view, favorite } = current;
-    const role = userId !== null && userId === view.ownerId ? "owner" : await services.roles.of(id, userId);
-    const encoding = pickEncoding(request.headers["accept-encoding"]);
-    const bytes = view.reply(role, favorite, encoding, (grown) => services.views.cache.grew(id, view, grown));
-    if (encoding !== "identity") reply.header("content-encoding", encoding);
-    return reply.header("vary", "accept-encoding").type("application/json").send(bytes);
-  });
+  // The view sends its own ready bytes, compressed once per version.
+  app.get(
+    "/tournaments/view",
+    { schema: { querystring: TournamentQuery }, compress: false },
+    async (request, reply) => {
+      const { id } = request.query;
+      const userId = await callerOf(services, request);
+      const current = await services.views.current(id, userId);
+      if (current === null) throw notFound();
+      const { view, favorite } = current;
+      const role = userId !== null && userId === view.ownerId ? "owner" : await services.roles.of(id, userId);
+      const encoding = pickEncoding(request.headers["accept-encoding"]);
+      const bytes = view.reply(role, favorite, encoding, (grown) =>
+        services.views.cache.grew(id, view, grown),
+      );
+      if (encoding !== "identity") reply.header("content-encoding", encoding);
+      return reply.header("vary", "accept-encoding").type("application/json").send(bytes);
+    },
+  );
 
   app.get(
     "/tournaments/togglefavorite",
