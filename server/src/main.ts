@@ -22,7 +22,7 @@ const services = createServices(
   verifier,
   undefined,
   settings.limits,
-  {},
+  { timeLimitMs: settings.buildTimeLimitMs, threads: settings.buildThreads },
   {
     viewCacheBytes: settings.viewCacheBytes,
     events: settings.events,

@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { maxTextLength } from "@zelvano/domain";
+import { BUILD_THREADS, BUILD_TIME_LIMIT_MS } from "./schedule/builds.ts";
 import type { Limits } from "./limits.ts";
 
 export interface Settings {
@@ -29,6 +30,10 @@ export interface Settings {
   shutdownDeadlineMs: number;
   /** Live views' event streams: the most open at once, and how often an idle one hears a heartbeat. */
   events: { maxStreams: number; heartbeatMs: number };
+  /** How long one schedule build may run in its thread before it is refused. */
+  buildTimeLimitMs: number;
+  /** How many schedules are built at once, each in its own thread. */
+  buildThreads: number;
 }
 
 function wholeNumber(
@@ -97,6 +102,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxStreams: wholeNumber(env, "EVENT_STREAMS_MAX", 10_000, 0, 1_000_000),
       heartbeatMs: wholeNumber(env, "EVENT_HEARTBEAT_S", 20, 1, 3600) * 1000,
     },
+    buildTimeLimitMs: wholeNumber(env, "BUILD_TIME_LIMIT_S", BUILD_TIME_LIMIT_MS / 1000, 1, 3600) * 1000,
+    buildThreads: wholeNumber(env, "BUILD_THREADS", BUILD_THREADS, 1, 64),
     publicUrl: publicUrl(env.PUBLIC_URL),
     // A production database gets demo tournaments only when asked: they come
     // with an owner account of their own.

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { buildSchedule } from "../src/core/index.ts";
 import { tournamentForm } from "../src/demo/load.ts";
 import { BuildTimedOut, ScheduleBuilds } from "../src/schedule/builds.ts";
+import { readSettings } from "../src/settings.ts";
 import { tournamentOf, type TournamentShape } from "./fixtures.ts";
 import { backends, createTournament, startServer, view, type TestServer } from "./helper.ts";
 
@@ -151,5 +152,26 @@ describe.each(backends)("a large create on %s", (kind) => {
     expect(answeredDuring.length).toBeGreaterThanOrEqual(5);
     const slowest = Math.max(...during.map((r) => Math.min(r.end, builtAt) - r.start));
     expect(slowest).toBeLessThan(100);
+  });
+});
+
+describe("build settings", () => {
+  const production = { AUTH_MODE: "firebase", FIREBASE_PROJECT_ID: "zelvano-prod" };
+  test.each([
+    ["the defaults", {}, { buildTimeLimitMs: 10_000, buildThreads: 2 }],
+    [
+      "given",
+      { BUILD_TIME_LIMIT_S: "30", BUILD_THREADS: "4" },
+      { buildTimeLimitMs: 30_000, buildThreads: 4 },
+    ],
+  ])("%s", (_, env, expected) => {
+    expect(readSettings({ ...production, ...env })).toMatchObject(expected);
+  });
+
+  test.each([
+    ["no thread", { BUILD_THREADS: "0" }, /BUILD_THREADS/],
+    ["a time that is no number", { BUILD_TIME_LIMIT_S: "soon" }, /BUILD_TIME_LIMIT_S/],
+  ])("the server refuses to start with %s", (_, env, message) => {
+    expect(() => readSettings({ ...production, ...env })).toThrow(message);
   });
 });
