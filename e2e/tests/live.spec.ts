@@ -87,6 +87,11 @@ test.describe("live results", () => {
     const spectator = await openCup(browser, id, null);
     const owner = await openCup(browser, id, token);
 
+    // The spectator has scrolled a little: the news must not move the list.
+    const list = spectator.page.locator(".virtual-rows").first();
+    await list.evaluate((el) => el.scrollTo({ top: 120 }));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(120);
+
     await row(owner.page, game.id).click();
     const dialog = owner.page.locator("ion-modal.result-dialog");
     const scores = dialog.locator("input");
@@ -107,6 +112,7 @@ test.describe("live results", () => {
     // No loading strip and no note for the spectator: the change just shows.
     await expect(spectator.page.locator("ion-progress-bar")).toHaveCount(0);
     await expect(spectator.page.locator(".newer-data")).toHaveCount(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(120);
     await spectator.page.screenshot({ path: `${SCREENSHOTS}phone-live-spectator-results.png` });
     await spectator.page.getByRole("tablist").getByText("Tables").click();
     await expect(table.first()).toBeInViewport();

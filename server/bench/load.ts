@@ -279,14 +279,16 @@ async function singleInstance(): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  const single = (await singleInstance()) === 0 && (await fanOut(streams, saves)) ? 0 : 1;
+  // Each case runs and reports whatever the one before came to.
+  const single = (await singleInstance()) === 0;
+  const fanned = await fanOut(streams, saves);
   const databaseUrl = process.env.TEST_DATABASE_URL ?? "";
   if (databaseUrl === "") {
     console.log("\ntwo instances: skipped, no PostgreSQL (TEST_DATABASE_URL) to run them on");
-    return single;
+    return single && fanned ? 0 : 1;
   }
   const two = await twoInstances(databaseUrl, seconds, freshness("version"));
-  return single === 0 && two ? 0 : 1;
+  return single && fanned && two ? 0 : 1;
 }
 
 // Should a server or a worker hang, the run still ends: five routes, their
