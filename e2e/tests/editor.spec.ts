@@ -142,7 +142,12 @@ test.describe("the editor", () => {
     await expect(page.locator(".tournament-view:not(.ion-page-hidden) ion-title")).toHaveText(name);
     expect((await viewJson(request, id)).games).toHaveLength(6);
     await settled(page);
-    await press(page, page.locator(".tournament-view:not(.ion-page-hidden) ion-back-button"));
+    await press(
+      page,
+      page
+        .locator(".tournament-view:not(.ion-page-hidden)")
+        .getByRole("button", { name: "Back", exact: true }),
+    );
     const listed = page.locator(".tournament-row__name");
     await expect(listed.filter({ hasText: new RegExp(`^${name}$`) })).toBeVisible();
     await expect(listed.filter({ hasText: `${name} before` })).toHaveCount(0);
