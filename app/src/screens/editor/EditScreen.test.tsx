@@ -1,7 +1,7 @@
 import { parseJson, Tournament } from "@zelvano/domain";
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { json, tournamentJson } from "../../testing/fakeServer.ts";
 import { PHONE, renderApp, TABLET } from "../../testing/renderApp.tsx";
 import {
@@ -69,6 +69,70 @@ describe("opened from the list's add button", () => {
       "Groups",
       "Finals",
     ]);
+  });
+});
+
+describe("the parts' rules on screen", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test("the date picker offers 1 January 2015 to 365 days ahead", async () => {
+    await openNewEditor();
+    // Ionic's date picker watches whether it is shown; jsdom has no such observer.
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+        takeRecords() {
+          return [];
+        }
+      },
+    );
+    await userEvent.click(within(editorPage()!).getByRole("button", { name: /Date and time/ }));
+    const date = await waitFor(() => {
+      const found = document.querySelector<HTMLElement & { min?: string; max?: string }>(
+        "ion-modal.editor-picker--date ion-datetime",
+      );
+      if (found === null) throw new Error("no date picker");
+      return found;
+    });
+    const ahead = new Date(Date.now() + 365 * 24 * 3600_000);
+    const two = (n: number) => String(n).padStart(2, "0");
+    expect([date.min, date.max]).toEqual([
+      "2015-01-01",
+      `${ahead.getFullYear()}-${two(ahead.getMonth() + 1)}-${two(ahead.getDate())}`,
+    ]);
+    const modal = date.closest("ion-modal")!;
+    await userEvent.click(within(modal as HTMLElement).getByText("Cancel"));
+    await waitFor(() =>
+      expect(document.querySelector("ion-modal.editor-picker--date ion-datetime")).toBeNull(),
+    );
+  });
+
+  test("no add button for groups without a category; a sixth character of a short name cannot be typed; cancel adds nothing", async () => {
+    await openNewEditor({ width: TABLET.width, height: TABLET.height });
+    const page = within(editorPage()!);
+    expect(editorPage()?.querySelector("#addgrp")).toBeNull();
+    await userEvent.click(editorPage()!.querySelector<HTMLElement>("#addcat")!);
+    const dialog = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>("ion-modal.category-dialog .editor-dialog__frame");
+      if (found === null) throw new Error("no category dialog");
+      // Typing begun before Ionic moves the focus into the dialog would be lost.
+      expect(found.closest("ion-modal")?.contains(document.activeElement)).toBe(true);
+      return found;
+    });
+    const short = within(dialog).getByLabelText("Short name");
+    await userEvent.type(short, "ABCDEF");
+    expect(short).toHaveValue("ABCDE");
+    await userEvent.click(within(dialog).getByText("Cancel"));
+    await waitFor(() =>
+      expect(document.querySelector("ion-modal.category-dialog .editor-dialog__frame")).toBeNull(),
+    );
+    expect(page.getAllByText("No categories yet")).toHaveLength(2);
+    expect(editorPage()?.querySelector(".unsaved-strip")).toBeNull();
   });
 });
 
