@@ -184,6 +184,39 @@ describe("live event streams and the server's life", () => {
     await server.close();
   });
 
+  test("a stream outlives the request time limit and still hears saves", async () => {
+    const server = await startServer("sqlite", undefined, { requestTimeoutMs: 100 });
+    const base = await listen(server);
+    const owner = await server.signIn("o");
+    const id = await createTournament(server.app, owner, tournamentOf({ categories: [{ groups: [3] }] }));
+    const client = await openEventStream(`${base}/api/tournaments/events?id=${id}`);
+    await client.next();
+    // Several sweeps for overdue requests go by.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await rename(server, owner, id, "Still live");
+    const stored = String(await server.services.tournaments.version(id));
+    expect(await client.next()).toEqual({ event: "changed", id: stored, data: stored });
+    client.close();
+    await server.close();
+  });
+
+  test("an app shell on another origin may read the stream: the CORS headers go out with it", async () => {
+    const server = await startServer("sqlite", undefined, { corsOrigins: ["capacitor://localhost"] });
+    const base = await listen(server);
+    const id = await createTournament(
+      server.app,
+      await server.signIn("o"),
+      tournamentOf({ categories: [{ groups: [3] }] }),
+    );
+    const client = await openEventStream(`${base}/api/tournaments/events?id=${id}`, {
+      origin: "capacitor://localhost",
+    });
+    expect(client.status).toBe(200);
+    expect(client.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
+    client.close();
+    await server.close();
+  });
+
   test("streams beyond the most allowed are refused with 503 until one closes", async () => {
     const server = await startServer("sqlite", undefined, { services: { events: { maxStreams: 2 } } });
     const base = await listen(server);

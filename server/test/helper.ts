@@ -72,6 +72,7 @@ export interface ServerOptions {
   appDir?: string;
   /** The view cache's limit and freshness, the change signal. */
   services?: ServiceOptions;
+  requestTimeoutMs?: number;
 }
 
 export async function startServer(
@@ -98,7 +99,12 @@ export async function serverOn(
     {},
     options.services,
   );
-  const app = await buildApp({ services, corsOrigins: options.corsOrigins ?? [], appDir: options.appDir });
+  const app = await buildApp({
+    services,
+    corsOrigins: options.corsOrigins ?? [],
+    appDir: options.appDir,
+    ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
+  });
   return {
     app,
     services,
