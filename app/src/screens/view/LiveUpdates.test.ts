@@ -80,7 +80,7 @@ describe("a view follows the server's changes", () => {
     expect(streams.last().url).toBe(`${BASE_URL}api/tournaments/events?id=7`);
   });
 
-  test("a quiet load with no network leaves the view as it is and says nothing; the stream's return loads again", async () => {
+  test("a quiet load with no network leaves the view as it is and says nothing; it loads again once the stream is back", async () => {
     const { state, streams, views } = await liveView([withResult(null, null), offline, withResult(4, 4)]);
     streams.send("changed");
     await vi.waitFor(() => expect(views()).toBe(2));
@@ -91,6 +91,19 @@ describe("a view follows the server's changes", () => {
     streams.last().handlers.state("retrying");
     streams.last().handlers.state("open");
     await vi.waitFor(() => expect(scoreOfFirst(state)).toEqual([4, 4]));
+  });
+
+  test("a quiet load the server refused (too many requests from one hall) is tried again later", async () => {
+    const { state, streams, views } = await liveView([
+      withResult(null, null),
+      json({ error: "too many requests" }, 429),
+      withResult(6, 2),
+    ]);
+    streams.send("changed");
+    await vi.waitFor(() => expect(views()).toBe(2));
+    expect(scoreOfFirst(state)).toEqual([null, null]);
+    await vi.waitFor(() => expect(scoreOfFirst(state)).toEqual([6, 2]), { timeout: 3000 });
+    expect(state.loadFailure).toBeNull();
   });
 
   test("a change heard during the first load is loaded after it, not in its place", async () => {

@@ -3,6 +3,9 @@ import type { ServerRequests } from "../../api/ServerRequests.ts";
 import type { OpenEventStream } from "../../platform/live/EventStream.ts";
 import type { TournamentViewState } from "./TournamentViewState.ts";
 
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 30_000;
+
 /**
  * Keeps an open view in step with the server: each change it hears of is
  * loaded quietly, as soon as nobody is in the middle of an edit. While the
@@ -13,8 +16,10 @@ export class LiveUpdates {
   private readonly view: TournamentViewState;
   private readonly changes: TournamentChanges;
   private stopWatching: (() => void) | null = null;
-  /** A quiet load came to nothing (no network): try again once the stream is back. */
+  /** A quiet load came to nothing: tried again later, and once the stream is back. */
   private behind = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
 
   constructor(view: TournamentViewState, server: ServerRequests, openStream: OpenEventStream) {
     this.view = view;
@@ -38,6 +43,8 @@ export class LiveUpdates {
     this.stopWatching?.();
     this.stopWatching = null;
     this.changes.stop();
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
   }
 
   private heard(change: TournamentChange): void {
@@ -53,17 +60,43 @@ export class LiveUpdates {
   }
 
   private reconnected(): void {
+    this.tryAgain();
+  }
+
+  private tryAgain(): void {
     if (!this.behind) return;
     this.behind = false;
     this.view.newerData = true;
     this.catchUp();
   }
 
+  /**
+   * Every view of a hall behind one address loads at the same moment after a
+   * save, and the server's per-address limit may refuse some: they try again
+   * at spread-out times, waiting longer each time.
+   */
+  private retryLater(): void {
+    if (this.retry !== null || this.stopWatching === null) return;
+    const longest = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** this.retries);
+    this.retries += 1;
+    this.retry = setTimeout(
+      () => {
+        this.retry = null;
+        this.tryAgain();
+      },
+      longest / 2 + Math.random() * (longest / 2),
+    );
+  }
+
   private catchUp(): void {
     const view = this.view;
     if (this.stopWatching === null || !view.newerData || view.isEditing() || view.isBusy()) return;
     void view.loadQuietly().then((shown) => {
-      if (!shown && !view.newerData) this.behind = true;
+      if (shown) this.retries = 0;
+      else if (!view.newerData) {
+        this.behind = true;
+        this.retryLater();
+      }
     });
   }
 }
