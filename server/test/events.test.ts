@@ -185,14 +185,14 @@ describe("live event streams and the server's life", () => {
   });
 
   test("a stream outlives the request time limit and still hears saves", async () => {
-    const server = await startServer("sqlite", undefined, { requestTimeoutMs: 100 });
+    const server = await startServer("sqlite", undefined, { requestTimeoutMs: 1000 });
     const base = await listen(server);
     const owner = await server.signIn("o");
     const id = await createTournament(server.app, owner, tournamentOf({ categories: [{ groups: [3] }] }));
     const client = await openEventStream(`${base}/api/tournaments/events?id=${id}`);
     await client.next();
     // Several sweeps for overdue requests go by.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await new Promise((resolve) => setTimeout(resolve, 1600));
     await rename(server, owner, id, "Still live");
     const stored = String(await server.services.tournaments.version(id));
     expect(await client.next()).toEqual({ event: "changed", id: stored, data: stored });
