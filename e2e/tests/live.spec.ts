@@ -40,9 +40,16 @@ async function saveGames(
   expect(reply.status()).toBe(200);
 }
 
-async function openCup(browser: Browser, id: number, token: string | null, viewport = PHONE) {
+async function openCup(
+  browser: Browser,
+  id: number,
+  token: string | null,
+  viewport = PHONE,
+  before: (page: Page) => Promise<unknown> = async () => {},
+) {
   const context = await browser.newContext({ viewport, hasTouch: true, serviceWorkers: "block" });
   const page = await context.newPage();
+  await before(page);
   if (token !== null) await page.addInitScript((t) => window.localStorage.setItem("authToken", t), token);
   await page.goto(`/tournament/${id}`);
   await expect(page.locator("ion-title").getByText(CUP)).toBeVisible();
@@ -119,6 +126,35 @@ test.describe("live results", () => {
     await spectator.page.screenshot({ path: `${SCREENSHOTS}phone-live-spectator-tables.png` });
     await spectator.context.close();
     await owner.context.close();
+  });
+
+  test("a spectator whose live connection is lost sees nothing alarming and catches up once it is back", async ({
+    browser,
+    request,
+  }, info) => {
+    test.skip(info.project.name !== "phone", "one spectator phone is enough");
+    const game = original.games.filter((g) => g.round === 0)[2];
+    if (game === undefined) throw new Error("the cup has too few group games");
+    // Something between the phone and the server drops the stream (a proxy, a dead spot in the hall).
+    const events = "**/api/tournaments/events**";
+    let refused = 0;
+    const spectator = await openCup(browser, id, null, PHONE, (page) =>
+      page.route(events, (route) => {
+        refused += 1;
+        return route.abort("connectionfailed");
+      }),
+    );
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await saveGames(request, token, id, [{ ...game, score_home: 13, score_visitor: 12 }]);
+    const result = row(spectator.page, game.id).locator(".game-row__result");
+    // The view stays as it was and says nothing of the lost stream.
+    await expect(spectator.page.locator(".load-failure, .newer-data, ion-toast")).toHaveCount(0);
+    await expect(result).not.toHaveText("13 : 12");
+    await spectator.page.unroute(events);
+    await expect(result).toHaveText("13 : 12", { timeout: 15_000 });
+    await expect(spectator.page.locator(".load-failure, .newer-data")).toHaveCount(0);
+    await spectator.page.screenshot({ path: `${SCREENSHOTS}phone-live-caught-up.png` });
+    await spectator.context.close();
   });
 
   for (const scheme of ["light", "dark"] as const) {
