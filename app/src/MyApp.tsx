@@ -8,6 +8,7 @@ import { LocalizationProvider, useTranslations } from "./i18n/LocalizationProvid
 import type { AssetReader } from "./i18n/Translations.ts";
 import { KeptCopies } from "./offline/KeptCopies.ts";
 import { UpdateNote } from "./offline/UpdateNote.tsx";
+import { platformFileShare } from "./platform/share/index.ts";
 import { createMemoryDocuments } from "./platform/storage/memoryDocuments.ts";
 import { noAppUpdates, type AppUpdates } from "./platform/updates/AppUpdates.ts";
 import type { PreferenceStore } from "./platform/storage/PreferenceStore.ts";
@@ -20,6 +21,8 @@ import { ScreenErrorBoundary } from "./shell/errors/ScreenErrorBoundary.tsx";
 const DetailScreen = lazy(() => import("./screens/view/DetailScreen.tsx"));
 const LoginScreen = lazy(() => import("./screens/login/LoginScreen.tsx"));
 const EditScreen = lazy(() => import("./screens/editor/EditScreen.tsx"));
+const SharingScreen = lazy(() => import("./screens/sharing/SharingScreen.tsx"));
+const JoinScreen = lazy(() => import("./screens/sharing/JoinScreen.tsx"));
 
 export interface MyAppProps {
   server: ServerRequests;
@@ -45,6 +48,9 @@ export function MyApp({
   updates = noAppUpdates,
   copies: givenCopies,
 }: MyAppProps) {
+  const [share] = useState(() => platformFileShare());
+  // Invite links open the app where it is served: the server's own address in the native shells.
+  const appOrigin = new URL(server.baseUrl, window.location.href).origin;
   const [copies] = useState(() => givenCopies ?? new KeptCopies(createMemoryDocuments(), () => undefined));
   // Created once: the list's state lives as long as the app.
   const [mainScreen] = useState(() => new MainScreenState(server, prefs, copies));
@@ -79,10 +85,26 @@ export function MyApp({
         }
       />
       <Route
+        path="/tournament/:id/sharing"
+        element={
+          <Suspense fallback={null}>
+            <SharingScreen server={server} share={share} prefs={prefs} appOrigin={appOrigin} />
+          </Suspense>
+        }
+      />
+      <Route
         path="/edit/:id"
         element={
           <Suspense fallback={null}>
             <EditScreen server={server} prefs={prefs} />
+          </Suspense>
+        }
+      />
+      <Route
+        path="/join/:code"
+        element={
+          <Suspense fallback={null}>
+            <JoinScreen server={server} prefs={prefs} />
           </Suspense>
         }
       />

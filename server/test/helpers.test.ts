@@ -299,9 +299,10 @@ describe.each(backends)("helpers of a tournament on %s", (kind) => {
 
     test("a revoked code answers 410 and leaves the list of open invites", async () => {
       const id = await createTournament(server.app, token("owner"), cup("Revoked"));
-      const code = await invite(id, "co-organiser");
+      const made = await inject("POST", `/api/tournaments/invite?id=${id}&role=co-organiser&access-token=${token("owner")}`);
+      const code = made.json<{ code: string }>().code;
       const [open] = (await helpers(id)).invites;
-      expect(open).toMatchObject({ role: "co-organiser", expires: "2026-05-17 12:00:00" });
+      expect(open).toEqual({ id: made.json<{ id: number }>().id, role: "co-organiser", expires: "2026-05-17 12:00:00" });
       const revoke = await inject(
         "DELETE",
         `/api/tournaments/revokeinvite?id=${id}&invite=${open?.id}&access-token=${token("owner")}`,

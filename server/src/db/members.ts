@@ -106,14 +106,20 @@ export class MembersRepository {
     return Number(result.numDeletedRows) > 0;
   }
 
-  /** A new random invite code (24 bytes, URL-safe); only its hash is stored. */
-  async invite(tournamentId: number, role: HelperRole, now: string, expires: string): Promise<string> {
+  /** A new random invite code (24 bytes, URL-safe) and the invite's number; only the code's hash is stored. */
+  async invite(
+    tournamentId: number,
+    role: HelperRole,
+    now: string,
+    expires: string,
+  ): Promise<{ id: number; code: string }> {
     const code = randomBytes(24).toString("base64url");
-    await this.db
+    const row = await this.db
       .insertInto("invites")
       .values({ code_hash: hashToken(code), t_id: tournamentId, role, created_at: now, expires_at: expires })
-      .execute();
-    return code;
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return { id: row.id, code };
   }
 
   async openInvites(tournamentId: number, now: string): Promise<OpenInvite[]> {

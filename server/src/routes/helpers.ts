@@ -55,8 +55,8 @@ export function helperRoutes(fastify: FastifyInstance, services: Services, guard
       const { id, role } = request.query;
       const now = services.now();
       const expires = fromInstant(toInstant(now) + INVITE_MS);
-      const code = await members.invite(id, role, now, expires);
-      return { code, role, expires };
+      const invite = await members.invite(id, role, now, expires);
+      return { id: invite.id, code: invite.code, role, expires };
     },
   );
 

@@ -1,5 +1,5 @@
 import { IonIcon, IonRippleEffect } from "@ionic/react";
-import type { Tournament } from "@zelvano/domain";
+import { isHelperRole, type Tournament } from "@zelvano/domain";
 import { heart, notificationsOff } from "ionicons/icons";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { appIcon } from "../../shell/icons.ts";
@@ -33,6 +33,8 @@ export function TournamentRow({
   const showHeart = signedIn && tournament.id !== null && !(inFavorites && tournament.isowner === 1);
   const isFavorite = tournament.favorite !== "0";
   const name = tournament.name ?? "";
+  // Tournaments the user helps with are in its favourites; the mark says why.
+  const helper = isHelperRole(tournament.role) ? tournament.role : null;
   return (
     <div
       className="tournament-row ion-activatable"
@@ -76,6 +78,11 @@ export function TournamentRow({
         </div>
         <div className="tournament-row__line tournament-row__second">
           <span>{getDateTimeString(tournament.datetime, locale)}</span>
+          {helper !== null ? (
+            <span className="tournament-row__helper">
+              {t.text("helperMark")}: {t.text(helper === "results" ? "roleResults" : "roleCoOrganiser")}
+            </span>
+          ) : null}
           <span>Teams: {tournament.teamnumber ?? ""}</span>
         </div>
       </div>

@@ -28,6 +28,7 @@ import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { useAlertDialog, useConfirmDialog } from "../../shell/alertDialog.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
+import { useHandedToken } from "../../shell/useHandedToken.ts";
 import { useScreenState } from "../../shell/ScreenState.ts";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
 import { useToast } from "../../shell/useToast.ts";
@@ -62,34 +63,12 @@ interface Props {
  */
 export default function DetailScreen({ server, prefs, copies }: Props) {
   const { id = "" } = useParams();
-  const handed = tokenOf(useLocation().state);
-  const [stored, setStored] = useState<string | null>(null);
-  const token = handed ?? stored;
-
-  useEffect(() => {
-    if (handed !== null) return;
-    let current = true;
-    prefs
-      .then((store) => store.getAuthToken())
-      .then(
-        (value) => current && setStored(value),
-        // Without a readable token the view still shows, as it does to anyone signed out.
-        () => current && setStored(""),
-      );
-    return () => {
-      current = false;
-    };
-  }, [handed, prefs]);
+  const token = useHandedToken(useLocation().state, prefs);
 
   if (token === null) return <ViewFrame title="...loading" loading />;
   return (
     <TournamentView key={`${id} ${token}`} server={server} copies={copies} tournamentId={id} token={token} />
   );
-}
-
-function tokenOf(state: unknown): string | null {
-  if (typeof state !== "object" || state === null || !("token" in state)) return null;
-  return typeof state.token === "string" ? state.token : null;
 }
 
 function TournamentView({
@@ -132,8 +111,10 @@ function TournamentView({
         const editor = editorLocation(token, tournament);
         navigate(editor.path, { state: editor.state });
       },
+      openSharing: () =>
+        navigate(`/tournament/${encodeURIComponent(tournamentId)}/sharing`, { state: { token } }),
     }),
-    [showMessage, showAlert, t, locale, navigate],
+    [showMessage, showAlert, t, locale, navigate, tournamentId, token],
   );
 
   // Back from the editor after a save: what it stored is shown, not what was loaded before.
@@ -195,7 +176,7 @@ function TournamentView({
       <IonButton onClick={state.openShareDialog} aria-label={t.text("share")} title={t.text("share")}>
         <IonIcon slot="icon-only" icon={shareSocialOutline} />
       </IonButton>
-      {tournament?.isowner === 1 ? (
+      {state.hasMenu ? (
         <IonButton
           aria-label="Menu"
           title="Menu"

@@ -1,4 +1,5 @@
 import { IonButton, IonModal, IonSpinner } from "@ionic/react";
+import type { TranslationKey } from "../../i18n/keys.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { TextButton } from "../../shell/buttons.tsx";
 import { QrCode } from "../../shell/QrCode.tsx";
@@ -13,10 +14,12 @@ interface Props {
   /** Hands the link to the share sheet (or the clipboard). */
   onShare: () => void;
   onClose: () => void;
+  /** What scanning the code leads to; following the results unless told. */
+  hint?: TranslationKey;
 }
 
 /** The tournament's public link as a QR code, big enough to scan across a table, and as a link to share. */
-export function ShareDialog({ open, title, link, onShare, onClose }: Props) {
+export function ShareDialog({ open, title, link, onShare, onClose, hint = "scanToFollow" }: Props) {
   const t = useTranslations();
   return (
     <IonModal
@@ -28,7 +31,7 @@ export function ShareDialog({ open, title, link, onShare, onClose }: Props) {
     >
       <div className="view-dialog__body share-dialog__body">
         <h2 className="share-dialog__title">{title}</h2>
-        <p className="share-dialog__hint">{t.text("scanToFollow")}</p>
+        <p className="share-dialog__hint">{t.text(hint)}</p>
         <div className="share-dialog__code">
           {link === null ? <IonSpinner /> : <QrCode text={link} label={t.text("qrCodeOfLink")} />}
         </div>

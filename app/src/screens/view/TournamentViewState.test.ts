@@ -10,6 +10,7 @@ const ui: TournamentViewUi = {
   showAlert: () => {},
   text: (key) => key,
   locale: "en_US",
+  openSharing: () => {},
 };
 
 /** A view state on a fake server whose view route answers the replies in turn. */
@@ -76,5 +77,53 @@ describe("the owner's menu comes from the load that is shown", () => {
     await state.loadTournamentData();
     await state.loadTournamentData();
     expect(labels(state)).toEqual(OWNER_MENU);
+  });
+});
+
+describe("what the signed-in user's role lets it do", () => {
+  const labels = (state: TournamentViewState) => state.menuItems.map((item) => item.label);
+
+  test.each([
+    [
+      "the owner",
+      { isowner: 1, role: "owner" },
+      ["edit", "Excel Export", "sharePrivs", "printSchedule"],
+      true,
+    ],
+    [
+      "an older server's owner, without a role",
+      { isowner: 1 },
+      ["edit", "Excel Export", "sharePrivs", "printSchedule"],
+      true,
+    ],
+    ["a co-organiser", { role: "co-organiser" }, ["edit", "Excel Export", "printSchedule"], true],
+    ["a results helper", { role: "results" }, ["Excel Export", "printSchedule"], true],
+    ["a visitor", { role: null }, null, false],
+    ["a role this app does not know", { role: "admin" }, null, false],
+  ])("%s: menu %j, results and moves %s", async (_, reply, menu, entersResults) => {
+    const state = await loaded(reply);
+    expect(state.hasMenu ? labels(state) : null).toEqual(menu);
+    state.tapGame(1);
+    expect(state.resultDialogPosition).toBe(entersResults ? 1 : null);
+    state.closeResultDialog();
+    state.longPressGame(2);
+    expect([...state._selection]).toEqual(entersResults ? [2] : []);
+  });
+
+  test.each([
+    [403, "noRights"],
+    [401, "noRights"],
+    [500, "noSave"],
+  ])("a save refused with %i says %s and keeps the typed scores", async (status, message) => {
+    const messages: string[] = [];
+    const server = viewServer(() => json(viewJson({ role: "results" })));
+    server.on("api/games/myupdate", () => json({ error: "refused" }, status));
+    const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok");
+    state.attach({ ...ui, showMessage: (key) => messages.push(key) });
+    await state.loadTournamentData();
+    state.setScore(1, "home", "4");
+    await state.saveGames(state.tournament!);
+    expect(messages).toEqual([message]);
+    expect(state.tournament!.games[1]!.score_home).toBe(4);
   });
 });

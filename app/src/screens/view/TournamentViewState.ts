@@ -3,14 +3,19 @@ import {
   collisionReason,
   getTeamName,
   isFilterActive,
+  mayEdit,
+  mayEnterResults,
+  mayManage,
   moveGames,
   moveGamesToField,
   MyDropDownItems,
   resultFault,
+  readRole,
   setDoubles,
   swapHomevisitor,
   type GameFilter,
   type Tournament,
+  type TournamentRole,
 } from "@zelvano/domain";
 import { PublicLinks } from "../../api/publicLinks.ts";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
@@ -41,6 +46,8 @@ export interface TournamentViewUi {
   readonly locale: string;
   /** The editor, on its own copy of the tournament. */
   openEditor?(tournament: Tournament, token: string): void;
+  /** The owner's screen of who helps with the tournament. */
+  openSharing?(): void;
 }
 
 /** The entries of the owner's menu: edit, the spreadsheet, sharing, the printable schedule. */
@@ -303,6 +310,20 @@ export class TournamentViewState extends ScreenState {
   }
 
   /** Marks collisions among the games shown (after a move) and renders again. */
+  /**
+   * What the signed-in user is to the tournament shown; what it may do follows
+   * from it. A server that sends no role still says who the owner is.
+   */
+  get role(): TournamentRole {
+    const t = this.tournament;
+    return t === null ? null : readRole(t.role, t.isowner);
+  }
+
+  /** Owners and helpers get the menu; visitors a print button instead. */
+  get hasMenu(): boolean {
+    return this.role !== null;
+  }
+
   refreshSelection = (): void => {
     const t = this.tournament;
     if (t !== null) setDoubles(t.games, t.datetime, t.timebetween);
@@ -313,16 +334,18 @@ export class TournamentViewState extends ScreenState {
     const ui = this.ui;
     const text = (key: TranslationKey) => ui?.text(key) ?? key;
     const items: MenuItem[] = [];
-    if (this.tournament?.isowner === 1) items.push({ value: MENU_EDIT, label: text("edit") });
+    if (mayEdit(this.role)) items.push({ value: MENU_EDIT, label: text("edit") });
     items.push({ value: MENU_EXPORT, label: "Excel Export" });
-    items.push({ value: MENU_SHARE, label: text("sharePrivs") });
+    if (mayManage(this.role)) items.push({ value: MENU_SHARE, label: text("sharePrivs") });
     items.push({ value: MENU_PRINT, label: text("printSchedule") });
     this.menuItems = items;
   }
 
-  /** Sharing comes later; until then its entry says so. */
   selectMenuItem = (value: MenuItem["value"]): void => {
     switch (value) {
+      case MENU_SHARE:
+        this.ui?.openSharing?.();
+        return;
       case MENU_EXPORT:
         void this.exportSpreadsheet();
         return;
@@ -458,7 +481,7 @@ export class TournamentViewState extends ScreenState {
   /** A tap on a game: the result dialog while nothing is selected, else the game joins or leaves the selection. */
   tapGame = (position: number): void => {
     if (this._selection.length > 0) this.toggleSelection(position, this.fieldOf(position));
-    else if (this.tournament?.isowner === 1) this._showChResDialog(position);
+    else if (mayEnterResults(this.role)) this._showChResDialog(position);
     else this.explainCollision(position);
   };
 
@@ -485,9 +508,9 @@ export class TournamentViewState extends ScreenState {
     return this.tournament?.games.some((g) => g.isDouble) ?? false;
   }
 
-  /** A resting finger selects, for the owner only: only the owner moves games. */
+  /** A resting finger selects, for those who may move games: the owner and its helpers. */
   longPressGame = (position: number): void => {
-    if (this.tournament?.isowner === 1) this.toggleSelection(position, this.fieldOf(position));
+    if (mayEnterResults(this.role)) this.toggleSelection(position, this.fieldOf(position));
   };
 
   private fieldOf(position: number): number | null {
@@ -598,9 +621,9 @@ export class TournamentViewState extends ScreenState {
 
   // --- Dialogs ---
 
-  /** The result dialog is for the tournament's owner only. */
+  /** The result dialog is for the owner and its helpers only. */
   _showChResDialog = (position: number): void => {
-    if (this.tournament?.isowner !== 1) return;
+    if (!mayEnterResults(this.role)) return;
     this.resultDialogPosition = position;
     this.update();
   };
@@ -645,7 +668,9 @@ export class TournamentViewState extends ScreenState {
       await this.loadTournamentData();
       return;
     }
-    this.ui?.showMessage("noSave");
+    // A helper the owner removed hears why; what was typed stays for another try.
+    const refused = answer.kind === "rejected" && (answer.status === 401 || answer.status === 403);
+    this.ui?.showMessage(refused ? "noRights" : "noSave");
     this.update();
   };
 }

@@ -25,6 +25,7 @@ function viewShowing(tournament: Tournament, shareFile: FileShare["shareFile"]) 
     showAlert: () => {},
     text: (key) => key,
     locale: "en_US",
+    openSharing: () => {},
   };
   state.attach(ui);
   state.tournament = tournament;

@@ -1,0 +1,105 @@
+import { describe, expect, test } from "vitest";
+import { ServerRequests } from "../../api/ServerRequests.ts";
+import type { FileShare } from "../../platform/share/FileShare.ts";
+import { BASE_URL, createFakeServer, json, offline } from "../../testing/fakeServer.ts";
+import { SharingState } from "./SharingState.ts";
+
+const crew = (invites: unknown[] = []) =>
+  json({ helpers: [{ user: 5, name: "Rita Results", role: "results" }], invites });
+
+function sharing({ confirm = true } = {}) {
+  const server = createFakeServer();
+  const shared: string[] = [];
+  const messages: string[] = [];
+  let invites: unknown[] = [];
+  server.on("api/tournaments/helpers", () => crew(invites));
+  server.on("api/tournaments/invite", (query) => {
+    invites = [{ id: 11, role: query.get("role"), expires: "2026-05-17 12:00:00" }];
+    return json({ id: 11, code: "c0de/+", role: query.get("role"), expires: "2026-05-17 12:00:00" });
+  });
+  const share: FileShare = {
+    canPrint: true,
+    shareFile: () => Promise.reject(new Error("no files here")),
+    shareLink: async ({ url }) => {
+      shared.push(url);
+      return "copied";
+    },
+  };
+  const state = new SharingState(
+    new ServerRequests(server.http, BASE_URL),
+    share,
+    "7",
+    "tok",
+    "https://app.test",
+  );
+  state.attach({ showMessage: (key) => messages.push(key), confirm: async () => confirm });
+  return { server, state, shared, messages };
+}
+
+describe("the sharing screen's state", () => {
+  test("an invite makes a link to the join screen with the code escaped, shares it, and lists it as open", async () => {
+    const { server, state, shared, messages } = sharing();
+    await state.load();
+    await state.invite("co-organiser");
+    expect(
+      server.requests.some((r) => r.url.includes("invite?id=7&role=co-organiser&access-token=tok")),
+    ).toBe(true);
+    expect(state.made?.link).toBe("https://app.test/join/c0de%2F%2B");
+    await state.shareInvite("Share");
+    expect(shared).toEqual(["https://app.test/join/c0de%2F%2B"]);
+    expect(messages).toEqual(["linkCopied"]);
+    expect(state.invites.map((i) => i.role)).toEqual(["co-organiser"]);
+    state.setQrOpen(true);
+    expect(state.qrOpen).toBe(true);
+  });
+
+  test("withdrawing the link on show takes it off the screen and closes its QR code", async () => {
+    const { server, state } = sharing();
+    server.on("api/tournaments/revokeinvite", () => ({ kind: "reply", status: 204, body: "" }));
+    await state.invite("results");
+    state.setQrOpen(true);
+    await state.revoke(11);
+    expect([state.made, state.qrOpen]).toEqual([null, false]);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])("removing a helper asks first: agreed %s sends %i removals", async (agreed, sent) => {
+    const { server, state } = sharing({ confirm: agreed });
+    server.on("api/tournaments/removehelper", () => ({ kind: "reply", status: 204, body: "" }));
+    await state.load();
+    await state.remove(5);
+    expect(server.requests.filter((r) => r.url.includes("removehelper?id=7&user=5")).length).toBe(sent);
+  });
+
+  test("a role change is sent only when it changes something", async () => {
+    const { server, state } = sharing();
+    server.on("api/tournaments/helperrole", () => json({}));
+    await state.load();
+    await state.changeRole(5, "results");
+    await state.changeRole(5, "co-organiser");
+    const sent = server.requests.filter((r) => r.url.includes("helperrole"));
+    expect(sent.map((r) => new URL(r.url).searchParams.get("role"))).toEqual(["co-organiser"]);
+  });
+
+  test.each([
+    ["no network", offline, "noConnection"],
+    ["a 403 (no longer the owner)", json({ error: "only the owner" }, 403), "ownerOnly"],
+    ["a 500", json({ error: "internal" }, 500), "error"],
+    ["a reply that is not the helpers", json({ helpers: [{ user: "5" }], invites: [] }), "error"],
+  ])("a load answered with %s shows %s and keeps what was shown", async (_, reply, failure) => {
+    const { server, state } = sharing();
+    await state.load();
+    server.on("api/tournaments/helpers", () => reply);
+    await state.load();
+    expect([state.failure, state.helpers.length]).toEqual([failure, 1]);
+  });
+
+  test("a refused invite says so and shows no link", async () => {
+    const { server, state, messages } = sharing();
+    server.on("api/tournaments/invite", () => json({ error: "only the owner" }, 403));
+    await state.invite("results");
+    expect([state.made, messages]).toEqual([null, ["ownerOnly"]]);
+  });
+});

@@ -1,0 +1,215 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
+import jsQRModule from "jsqr";
+import { PNG } from "pngjs";
+import { createTournament, serverToken, viewJson } from "./api.ts";
+import { expect, test } from "./fixtures.ts";
+import { serveGapiStandIn } from "./gapiStandIn.ts";
+
+// The package is CommonJS; its function is also its "default".
+const jsQR = jsQRModule.default;
+
+/** A Google account of the emulator besides the demo owner, for the helper. */
+const HELPER_GOOGLE_ID = "200000000000000000002";
+
+const rows = (page: Page) => page.locator(".game-row__game");
+
+async function signedInAs(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => window.localStorage.setItem("authToken", t), token);
+}
+
+/** A second person's phone: a context of its own, at the same size as the project's. */
+async function secondPhone(browser: Browser, info: TestInfo) {
+  const { baseURL, viewport, locale, timezoneId } = info.project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    locale,
+    timezoneId,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: "block",
+  });
+  await serveGapiStandIn(context);
+  return context;
+}
+
+/** A finger's tap on the middle of an element, as the touch screen sends it. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("nothing to tap");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+async function openSharing(page: Page, id: number) {
+  await page.goto(`/tournament/${id}`);
+  await expect(rows(page).first()).toBeVisible();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: "Share editing rights" }).click();
+  await expect(page.locator("ion-title", { hasText: "Share editing rights" })).toBeVisible();
+}
+
+/** Types a result into the dialog the tap on a game opened, and presses OK. */
+async function enterResult(page: Page, game: Locator, home: string, visitor: string) {
+  await tap(page, game);
+  const dialog = page.locator("ion-modal.result-dialog");
+  await expect(dialog).toBeVisible();
+  const scores = dialog.locator("input");
+  await scores.nth(0).fill(home);
+  await scores.nth(1).fill(visitor);
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test.describe("helpers of a tournament", () => {
+  let ownerToken: string;
+  test.beforeAll(async ({ request }) => {
+    ownerToken = await serverToken(request);
+  });
+
+  test("the owner invites a results helper by link; the helper signs in, enters a result the owner sees, has no edit; removed, the next save is refused and the typed scores stay", async ({
+    page,
+    browser,
+    request,
+    shot,
+  }, info) => {
+    test.skip(info.project.name !== "phone", "two people with their phones");
+    const id = await createTournament(request, ownerToken, {
+      name: "Shared Cup",
+      sport: 3,
+      datetime: "2099-05-01 09:00:00",
+      groups: [3],
+    });
+    await signedInAs(page, ownerToken);
+    await openSharing(page, id);
+    await expect(page.getByText("Nobody helps yet.")).toBeVisible();
+    await page.getByRole("button", { name: "Invite for results" }).click();
+    const link = await page.getByTestId("invite-link").textContent();
+    expect(link).toMatch(/\/join\/[\w-]{20,}$/);
+
+    const helperContext = await secondPhone(browser, info);
+    const helper = await helperContext.newPage();
+    await helper.goto(new URL(link ?? "").pathname);
+    await expect(helper.getByText("Sign in to help with this tournament.")).toBeVisible();
+    await helper.getByRole("button", { name: "Sign in" }).click();
+    const popupOpens = helper.waitForEvent("popup");
+    await helper.getByRole("button", { name: "Sign in with Google" }).click();
+    const popup = await popupOpens;
+    const closes = popup.waitForEvent("close");
+    await popup.getByText("Add new account").click();
+    await popup.locator("#email-input").fill("hedda.helper@example.test");
+    await popup.locator("#display-name-input").fill("Hedda Helper");
+    await popup.locator("#sign-in").click();
+    await closes;
+
+    // Signed in, the link joins and opens the tournament.
+    await expect(helper.locator("ion-title", { hasText: "Shared Cup" })).toBeVisible();
+    await expect(rows(helper).first()).toBeVisible();
+    await helper.getByRole("button", { name: "Menu" }).click();
+    await expect(helper.getByRole("menuitem")).toHaveText(["Excel Export", "Print schedule"]);
+    await helper.keyboard.press("Escape");
+    await expect(helper.getByRole("menuitem")).toHaveCount(0);
+
+    await enterResult(helper, rows(helper).first(), "2", "1");
+    const firstGame = (await viewJson(request, id)).games[0];
+    await expect
+      .poll(async () => (await viewJson(request, id)).games.find((g) => g.id === firstGame?.id)?.score_home)
+      .toBe(2);
+
+    // The owner sees the helper and the result.
+    await page.reload();
+    await expect(page.getByText("Hedda Helper")).toBeVisible();
+    await expect(page.getByText("Links not yet used")).toBeHidden();
+    await settled(page);
+    await shot("sharing-with-helper");
+    await page.goBack();
+    await page.getByRole("button", { name: "Try again" }).first().click();
+    await expect(rows(page).first().locator(".game-row__result")).toHaveText("2 : 1");
+
+    // Removed, the helper's next save is refused with a clear message; what was typed stays.
+    await page.goForward();
+    await page.getByRole("button", { name: "Remove: Hedda Helper" }).click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByText("Nobody helps yet.")).toBeVisible();
+
+    const second = rows(helper).nth(1);
+    await enterResult(helper, second, "4", "0");
+    await expect(helper.getByText("You may no longer change this tournament")).toBeVisible();
+    await expect(second.locator(".game-row__result")).toHaveText("4 : 0");
+    const stored = (await viewJson(request, id)).games;
+    expect(stored.filter((g) => g.score_home === 4)).toEqual([]);
+    await helperContext.close();
+  });
+
+  test("the sharing screen with a helper and an open link, light and dark, passes the accessibility check; the QR code holds the link", async ({
+    page,
+    request,
+    shot,
+  }) => {
+    const id = await createTournament(request, ownerToken, {
+      name: `Crew ${test.info().project.name}`,
+      sport: 3,
+      datetime: "2099-06-01 09:00:00",
+      groups: [3],
+    });
+    const helperToken = await serverToken(request, HELPER_GOOGLE_ID);
+    const invite = await request.post(
+      `/api/tournaments/invite?id=${id}&role=co-organiser&access-token=${ownerToken}`,
+    );
+    const { code } = (await invite.json()) as { code: string };
+    const join = await request.post(`/api/tournaments/join?access-token=${helperToken}`, { form: { code } });
+    expect(join.status()).toBe(200);
+
+    await signedInAs(page, ownerToken);
+    await openSharing(page, id);
+    await expect(page.getByText(`${HELPER_GOOGLE_ID}@example.test`)).toBeVisible();
+    await page.getByRole("button", { name: "Invite for results" }).click();
+    const link = (await page.getByTestId("invite-link").textContent()) ?? "";
+    await expect(page.getByText("Links not yet used")).toBeVisible();
+
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await settled(page);
+      await shot(`sharing-${scheme}`);
+      const { violations } = await new AxeBuilder({ page }).include(".sharing-screen").analyze();
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual(
+        [],
+      );
+    }
+
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener("ionModalDidPresent", () => resolve(), { once: true }),
+        ),
+    );
+    await page.getByRole("button", { name: "QR code" }).click();
+    const qr = page.getByRole("img", { name: "QR code of the link" });
+    await expect(qr).toBeVisible();
+    await presented;
+    await shot("sharing-qr");
+    const png = PNG.sync.read(await qr.screenshot());
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(link);
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(qr).toBeHidden();
+
+    // Made co-organiser, the helper may edit; made results helper, only results.
+    await page.locator(".sharing__helper ion-select").click();
+    await page.getByRole("radio", { name: "Results" }).click();
+    await expect
+      .poll(async () => {
+        const reply = await request.get(`/api/tournaments/view?id=${id}&access-token=${helperToken}`);
+        return ((await reply.json()) as { role: string }).role;
+      })
+      .toBe("results");
+  });
+});
