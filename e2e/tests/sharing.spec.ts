@@ -1,10 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
+import type { APIRequestContext, Browser, Locator, Page, TestInfo } from "@playwright/test";
 import jsQRModule from "jsqr";
 import { PNG } from "pngjs";
 import { createTournament, serverToken, viewJson } from "./api.ts";
 import { expect, test } from "./fixtures.ts";
+import { editor, press, signInAsOwner } from "./editorSteps.ts";
 import { serveGapiStandIn } from "./gapiStandIn.ts";
+import { tap } from "./touch.ts";
 
 // The package is CommonJS; its function is also its "default".
 const jsQR = jsQRModule.default;
@@ -13,10 +15,6 @@ const jsQR = jsQRModule.default;
 const HELPER_GOOGLE_ID = "200000000000000000002";
 
 const rows = (page: Page) => page.locator(".game-row__game");
-
-async function signedInAs(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => window.localStorage.setItem("authToken", t), token);
-}
 
 /** A second person's phone: a context of its own, at the same size as the project's. */
 async function secondPhone(browser: Browser, info: TestInfo) {
@@ -34,16 +32,16 @@ async function secondPhone(browser: Browser, info: TestInfo) {
   return context;
 }
 
-/** A finger's tap on the middle of an element, as the touch screen sends it. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error("nothing to tap");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+/** Makes the second account a co-organiser of the tournament, as its invite link would; answers its token. */
+async function coOrganiser(request: APIRequestContext, id: number, ownerToken: string): Promise<string> {
+  const token = await serverToken(request, HELPER_GOOGLE_ID);
+  const invite = await request.post(
+    `/api/tournaments/invite?id=${id}&role=co-organiser&access-token=${ownerToken}`,
+  );
+  const { code } = (await invite.json()) as { code: string };
+  const join = await request.post(`/api/tournaments/join?access-token=${token}`, { form: { code } });
+  expect(join.status()).toBe(200);
+  return token;
 }
 
 async function settled(page: Page) {
@@ -89,7 +87,7 @@ test.describe("helpers of a tournament", () => {
       datetime: "2099-05-01 09:00:00",
       groups: [3],
     });
-    await signedInAs(page, ownerToken);
+    await signInAsOwner(page, ownerToken);
     await openSharing(page, id);
     await expect(page.getByText("Nobody helps yet.")).toBeVisible();
     await page.getByRole("button", { name: "Invite for results" }).click();
@@ -161,15 +159,9 @@ test.describe("helpers of a tournament", () => {
       datetime: "2099-06-01 09:00:00",
       groups: [3],
     });
-    const helperToken = await serverToken(request, HELPER_GOOGLE_ID);
-    const invite = await request.post(
-      `/api/tournaments/invite?id=${id}&role=co-organiser&access-token=${ownerToken}`,
-    );
-    const { code } = (await invite.json()) as { code: string };
-    const join = await request.post(`/api/tournaments/join?access-token=${helperToken}`, { form: { code } });
-    expect(join.status()).toBe(200);
+    const helperToken = await coOrganiser(request, id, ownerToken);
 
-    await signedInAs(page, ownerToken);
+    await signInAsOwner(page, ownerToken);
     await openSharing(page, id);
     await expect(page.getByText(`${HELPER_GOOGLE_ID}@example.test`)).toBeVisible();
     await page.getByRole("button", { name: "Invite for results" }).click();
@@ -211,5 +203,33 @@ test.describe("helpers of a tournament", () => {
         return ((await reply.json()) as { role: string }).role;
       })
       .toBe("results");
+  });
+
+  test("a co-organiser opens the editor from the menu and saves, and finds no delete there or in the view", async ({
+    page,
+    request,
+  }) => {
+    const name = `Co-organised ${test.info().project.name}`;
+    const id = await createTournament(request, ownerToken, {
+      name: `${name} before`,
+      sport: 3,
+      datetime: "2099-07-01 09:00:00",
+      groups: [3],
+    });
+    const helperToken = await coOrganiser(request, id, ownerToken);
+
+    await signInAsOwner(page, helperToken);
+    await page.goto(`/tournament/${id}`);
+    await expect(rows(page).first()).toBeVisible();
+    await press(page, page.getByRole("button", { name: "Menu", exact: true }));
+    await expect(page.getByRole("menuitem")).toHaveText(["Edit", "Excel Export", "Print schedule"]);
+    await press(page, page.getByRole("menuitem", { name: "Edit", exact: true }));
+    const form = editor(page);
+    await expect(form.getByLabel("Name")).toHaveValue(`${name} before`);
+    await expect(form.getByRole("button", { name: "Delete" })).toHaveCount(0);
+    await form.getByLabel("Name").fill(name);
+    await press(page, form.getByRole("button", { name: "Save" }));
+    await expect(page.locator(".tournament-view:not(.ion-page-hidden) ion-title")).toHaveText(name);
+    expect((await viewJson(request, id)).name).toBe(name);
   });
 });

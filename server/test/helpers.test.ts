@@ -299,10 +299,17 @@ describe.each(backends)("helpers of a tournament on %s", (kind) => {
 
     test("a revoked code answers 410 and leaves the list of open invites", async () => {
       const id = await createTournament(server.app, token("owner"), cup("Revoked"));
-      const made = await inject("POST", `/api/tournaments/invite?id=${id}&role=co-organiser&access-token=${token("owner")}`);
+      const made = await inject(
+        "POST",
+        `/api/tournaments/invite?id=${id}&role=co-organiser&access-token=${token("owner")}`,
+      );
       const code = made.json<{ code: string }>().code;
       const [open] = (await helpers(id)).invites;
-      expect(open).toEqual({ id: made.json<{ id: number }>().id, role: "co-organiser", expires: "2026-05-17 12:00:00" });
+      expect(open).toEqual({
+        id: made.json<{ id: number }>().id,
+        role: "co-organiser",
+        expires: "2026-05-17 12:00:00",
+      });
       const revoke = await inject(
         "DELETE",
         `/api/tournaments/revokeinvite?id=${id}&invite=${open?.id}&access-token=${token("owner")}`,

@@ -6,7 +6,7 @@ import { fetchTournamentView } from "../../api/tournamentView.ts";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { log } from "../../platform/logs/log.ts";
 import { mainScreenKey } from "../list/mainScreenKey.ts";
-import { readOpening } from "./editorRoute.ts";
+import { mayDelete, readOpening } from "./editorRoute.ts";
 import { EditorFrame, LoadingFrame } from "./EditorFrame.tsx";
 import { EditorState } from "./EditorState.ts";
 import { newTournament } from "./newTournament.ts";
@@ -17,7 +17,7 @@ interface Props {
   prefs: Promise<PreferenceStore>;
 }
 
-type Opened = { tournament: Tournament; token: string; highestGameField: number };
+type Opened = { tournament: Tournament; token: string; highestGameField: number; deletable: boolean };
 
 /**
  * The editor's entry: a new tournament on /edit, a copy of an existing one on
@@ -36,7 +36,7 @@ export default function EditScreen({ server, prefs }: Props) {
     void (async () => {
       const token = handed.token ?? (await prefs.then((store) => store.getAuthToken()).catch(() => ""));
       if (id === undefined) {
-        if (current) setOpened({ tournament: newTournament(), token, highestGameField: 0 });
+        if (current) setOpened({ tournament: newTournament(), token, highestGameField: 0, deletable: false });
         return;
       }
       const answer = await fetchTournamentView(server, id, token);
@@ -48,7 +48,7 @@ export default function EditScreen({ server, prefs }: Props) {
       }
       const t = answer.tournament;
       const highest = t.games.reduce((high, g) => Math.max(high, g.field ?? 0), 0);
-      setOpened({ tournament: copy(t), token, highestGameField: highest });
+      setOpened({ tournament: copy(t), token, highestGameField: highest, deletable: mayDelete(t) });
     })();
     return () => {
       current = false;
@@ -63,7 +63,7 @@ function Editor({ server, list, opened }: { server: ServerRequests; list: Editor
   const [state] = useState(
     () => new EditorState(server, list, opened.tournament, opened.token, opened.highestGameField),
   );
-  return <EditorFrame state={state} />;
+  return <EditorFrame state={state} deletable={opened.deletable} />;
 }
 
 type EditorStateList = ConstructorParameters<typeof EditorState>[1];
@@ -75,13 +75,16 @@ function copy(tournament: Tournament): Tournament {
 
 function openHanded(handed: ReturnType<typeof readOpening>, id: string | undefined): Opened | null {
   if (handed.token === undefined) return null;
-  if (id === undefined) return { tournament: newTournament(), token: handed.token, highestGameField: 0 };
+  if (id === undefined)
+    return { tournament: newTournament(), token: handed.token, highestGameField: 0, deletable: false };
   if (handed.tournament === undefined) return null;
   try {
     return {
       tournament: Tournament.fromJson(parseJson(handed.tournament)),
       token: handed.token,
       highestGameField: handed.highestGameField ?? 0,
+      // Openings from before helpers existed came from the owner.
+      deletable: handed.deletable ?? true,
     };
   } catch (error) {
     log.error("The tournament handed to the editor could not be read", error);

@@ -28,7 +28,7 @@ import { TabGroups } from "./TabGroups.tsx";
 import "./EditorFrame.css";
 
 /** The editor's frame: title bar with save and delete, the unsaved strip, and the four tabs. */
-export function EditorFrame({ state }: { state: EditorState }) {
+export function EditorFrame({ state, deletable = true }: { state: EditorState; deletable?: boolean }) {
   const t = useTranslations();
   const version = useScreenState(state);
   const isTablet = useIsTablet();
@@ -110,7 +110,7 @@ export function EditorFrame({ state }: { state: EditorState }) {
           >
             <IonIcon slot="icon-only" icon={save} aria-hidden="true" />
           </IonButton>
-          {tournament.id !== null ? (
+          {tournament.id !== null && deletable ? (
             <IonButton
               onClick={() => void state.deleteAction()}
               title={t.text("delete")}

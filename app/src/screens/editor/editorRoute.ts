@@ -1,4 +1,4 @@
-import { toJsonText, type Tournament } from "@zelvano/domain";
+import { mayManage, readRole, toJsonText, type Tournament } from "@zelvano/domain";
 
 /** What a screen hands the editor when it opens it. */
 export interface EditorOpening {
@@ -7,6 +7,8 @@ export interface EditorOpening {
   tournament?: string;
   /** The highest field the tournament's games are on. */
   highestGameField?: number;
+  /** Whether the user may delete the tournament: its owner may, a co-organiser may not. */
+  deletable?: boolean;
 }
 
 /** The path and navigation state that open the editor: on a copy of `tournament`, or on a new one. */
@@ -18,7 +20,12 @@ export function editorLocation(
   const highestGameField = tournament.games.reduce((high, g) => Math.max(high, g.field ?? 0), 0);
   return {
     path: `/edit/${tournament.id}`,
-    state: { token, tournament: toJsonText(tournament.toJson()), highestGameField },
+    state: {
+      token,
+      tournament: toJsonText(tournament.toJson()),
+      highestGameField,
+      deletable: mayDelete(tournament),
+    },
   };
 }
 
@@ -30,5 +37,11 @@ export function readOpening(state: unknown): Partial<EditorOpening> {
   if ("tournament" in state && typeof state.tournament === "string") opening.tournament = state.tournament;
   if ("highestGameField" in state && typeof state.highestGameField === "number")
     opening.highestGameField = state.highestGameField;
+  if ("deletable" in state && typeof state.deletable === "boolean") opening.deletable = state.deletable;
   return opening;
+}
+
+/** Only the owner deletes; a co-organiser edits without the delete action. */
+export function mayDelete(tournament: Tournament): boolean {
+  return mayManage(readRole(tournament.role, tournament.isowner));
 }

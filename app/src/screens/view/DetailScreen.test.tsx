@@ -12,7 +12,6 @@ import {
   progressBar,
   refreshButton,
   shownNumbers,
-  toastMessage,
   toolbarButton,
   viewJson,
   viewRequests,
@@ -159,7 +158,7 @@ describe("the owner's menu", () => {
     expect(() => toolbarButton("Menu")).toThrow();
   });
 
-  test("the owner's lists edit, export, sharing and the printable schedule; sharing is not there yet", async () => {
+  test("the owner's lists edit, export, sharing and the printable schedule; sharing opens the helpers' screen", async () => {
     const server = viewServer(() => json(viewJson({ isowner: 1 })));
     await openView(server, { token: "tok-9" });
     await waitFor(() => toolbarButton("Menu"));
@@ -172,7 +171,12 @@ describe("the owner's menu", () => {
       "Print schedule",
     ]);
     await userEvent.click(items[2]!);
-    await waitFor(() => expect(toastMessage()).toBe("Not available yet: coming soon"));
+    await screen.findByText("Share editing rights", { selector: "ion-title" });
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.url)).toContain(
+        "https://zelvano.test/api/tournaments/helpers?id=7&access-token=tok-9",
+      ),
+    );
   });
 });
 

@@ -112,7 +112,7 @@ describe("what the signed-in user's role lets it do", () => {
 
   test.each([
     [403, "noRights"],
-    [401, "noRights"],
+    [401, "noSave"],
     [500, "noSave"],
   ])("a save refused with %i says %s and keeps the typed scores", async (status, message) => {
     const messages: string[] = [];

@@ -669,7 +669,7 @@ export class TournamentViewState extends ScreenState {
       return;
     }
     // A helper the owner removed hears why; what was typed stays for another try.
-    const refused = answer.kind === "rejected" && (answer.status === 401 || answer.status === 403);
+    const refused = answer.kind === "rejected" && answer.status === 403;
     this.ui?.showMessage(refused ? "noRights" : "noSave");
     this.update();
   };
