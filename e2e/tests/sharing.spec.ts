@@ -11,6 +11,9 @@ import { tap } from "./touch.ts";
 // The package is CommonJS; its function is also its "default".
 const jsQR = jsQRModule.default;
 
+/** These tournaments are handball's: the list's paging test counts the test sport's. */
+const HANDBALL = 0;
+
 /** A Google account of the emulator besides the demo owner, for the helper. */
 const HELPER_GOOGLE_ID = "200000000000000000002";
 
@@ -83,7 +86,7 @@ test.describe("helpers of a tournament", () => {
     test.skip(info.project.name !== "phone", "two people with their phones");
     const id = await createTournament(request, ownerToken, {
       name: "Shared Cup",
-      sport: 3,
+      sport: HANDBALL,
       datetime: "2099-05-01 09:00:00",
       groups: [3],
     });
@@ -155,7 +158,7 @@ test.describe("helpers of a tournament", () => {
   }) => {
     const id = await createTournament(request, ownerToken, {
       name: `Crew ${test.info().project.name}`,
-      sport: 3,
+      sport: HANDBALL,
       datetime: "2099-06-01 09:00:00",
       groups: [3],
     });
@@ -212,7 +215,7 @@ test.describe("helpers of a tournament", () => {
     const name = `Co-organised ${test.info().project.name}`;
     const id = await createTournament(request, ownerToken, {
       name: `${name} before`,
-      sport: 3,
+      sport: HANDBALL,
       datetime: "2099-07-01 09:00:00",
       groups: [3],
     });
