@@ -12,6 +12,7 @@ import {
   progressBar,
   refreshButton,
   shownNumbers,
+  toastMessage,
   toolbarButton,
   viewJson,
   viewRequests,
