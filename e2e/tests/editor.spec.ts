@@ -205,6 +205,13 @@ test.describe("the editor", () => {
     await answer(page, "Cancel");
     await expect(editor(page).getByLabel("Name")).toHaveValue(`${name} typed`);
 
+    // Closing or reloading the page meanwhile would get the browser's own question.
+    const wouldAsk = await page.evaluate(() => {
+      const closing = new Event("beforeunload", { cancelable: true });
+      window.dispatchEvent(closing);
+      return closing.defaultPrevented;
+    });
+    expect(wouldAsk).toBe(true);
     await press(page, editor(page).getByRole("button", { name: "Back" }));
     await answer(page, "OK");
     await expect(page.locator(".tournament-view:not(.ion-page-hidden) ion-title")).toHaveText(name);

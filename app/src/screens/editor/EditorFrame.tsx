@@ -78,16 +78,26 @@ export function EditorFrame({ state, deletable = true }: { state: EditorState; d
 
   useEffect(() => state.start(), [state]);
 
-  // The device's back button asks too, before the router takes the editor away.
+  // The device's back button asks too, before the router takes the editor away: above Ionic's
+  // navigation (0) and a view's own guard below the editor (50), below Ionic's overlays (100).
   useEffect(() => {
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
         .detail;
-      detail.register(10, () => void state.leave());
+      detail.register(60, () => void state.leave());
     };
     document.addEventListener("ionBackButton", onBack);
     return () => document.removeEventListener("ionBackButton", onBack);
   }, [state]);
+
+  // Closing or reloading the page with unsaved edits asks the browser's own question.
+  const unsaved = state._isChanged || state.details.changed;
+  useEffect(() => {
+    if (!unsaved) return;
+    const onBeforeUnload = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener("beforeunload", onBeforeUnload);
+    return () => window.removeEventListener("beforeunload", onBeforeUnload);
+  }, [unsaved]);
 
   const tournament = state.tournament;
   const tabs: readonly ReactNode[] = [
