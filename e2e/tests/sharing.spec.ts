@@ -211,7 +211,8 @@ test.describe("helpers of a tournament", () => {
   test("a co-organiser opens the editor from the menu and saves, and finds no delete there or in the view", async ({
     page,
     request,
-  }) => {
+    shot,
+  }, info) => {
     const name = `Co-organised ${test.info().project.name}`;
     const id = await createTournament(request, ownerToken, {
       name: `${name} before`,
@@ -234,5 +235,16 @@ test.describe("helpers of a tournament", () => {
     await press(page, form.getByRole("button", { name: "Save" }));
     await expect(page.locator(".tournament-view:not(.ion-page-hidden) ion-title")).toHaveText(name);
     expect((await viewJson(request, id)).name).toBe(name);
+
+    // The helper's favourites hold the tournament, marked with the role.
+    await page.goto("/");
+    if (info.project.name === "phone") await press(page, page.locator("ion-menu-button"));
+    const entry = page.locator("ion-menu").getByText("My favourites", { exact: true });
+    await press(page, entry);
+    if (info.project.name === "phone") await expect(entry).toBeHidden();
+    const row = page.locator(".tournament-row", { hasText: name });
+    await expect(row.locator(".tournament-row__helper")).toHaveText("Helper: Co-organiser");
+    await settled(page);
+    await shot("favourites-helper");
   });
 });

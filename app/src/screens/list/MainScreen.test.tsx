@@ -1,7 +1,14 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { createFakeServer, deferred, json, offline, tournaments } from "../../testing/fakeServer.ts";
+import {
+  createFakeServer,
+  deferred,
+  json,
+  offline,
+  tournamentJson,
+  tournaments,
+} from "../../testing/fakeServer.ts";
 import { PHONE, renderApp, TABLET } from "../../testing/renderApp.tsx";
 import { loggedErrors } from "../../testing/loggedErrors.ts";
 
@@ -165,6 +172,22 @@ describe("favourites", () => {
       ),
     );
     expect(hearts()[0]).toHaveAttribute("aria-pressed", "false");
+  });
+
+  test("tournaments the user helps with are marked with the role; own ones and unknown roles are not", async () => {
+    const server = createFakeServer();
+    const favourites = [
+      tournamentJson(1, { isowner: 1, role: "owner" }),
+      tournamentJson(2, { role: "results" }),
+      tournamentJson(3, { role: "co-organiser" }),
+      tournamentJson(4, { role: "admin" }),
+    ];
+    server.onList((sport) => (sport === 4 ? [favourites] : [tournaments(2, 50)]));
+    renderApp({ server, token: "tok-9", viewport: TABLET });
+    await userEvent.click(await screen.findByText("My favourites", { selector: ".drawer-entry__label" }));
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    const marks = rows().map((row) => row.querySelector(".tournament-row__helper")?.textContent ?? null);
+    expect(marks).toEqual([null, "Helper: Results", "Helper: Co-organiser", null]);
   });
 
   test("in the favourites list, own tournaments have no heart, and un-favouriting removes exactly that row", async () => {
