@@ -42,6 +42,8 @@ export interface Services {
   events: TournamentEvents;
   /** The current local date-time as the tournaments' texts write it. */
   now: () => string;
+  /** The local date-time `ms` milliseconds ago, written as `now` writes it. */
+  ago: (ms: number) => string;
   limits: Limits;
   /** Builds schedules in worker threads, with a time limit. */
   schedules: ScheduleBuilds;
@@ -99,6 +101,7 @@ export function createServices(
     }),
     creates: new KeyedLock(),
     now: () => formatDateTime(clock()),
+    ago: (ms) => formatDateTime(new Date(clock().getTime() - ms)),
     limits: { ...DEFAULT_LIMITS, ...limits },
     schedules: new ScheduleBuilds(builds),
   };

@@ -8,6 +8,7 @@ import * as listAndLimits from "./migrations/002-list-and-limits.ts";
 import * as members from "./migrations/003-members.ts";
 import * as createRequests from "./migrations/004-create-requests.ts";
 import * as versions from "./migrations/005-versions.ts";
+import * as changeAnswers from "./migrations/006-change-answers.ts";
 import type { Database } from "./schema.ts";
 import { openSqlite } from "./sqlite-adapter.ts";
 
@@ -54,6 +55,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "003-members": { up: (db) => members.up(db, dialect), down: (db) => members.down(db) },
     "004-create-requests": { up: (db) => createRequests.up(db), down: (db) => createRequests.down(db) },
     "005-versions": { up: (db) => versions.up(db), down: (db) => versions.down(db) },
+    "006-change-answers": { up: (db) => changeAnswers.up(db), down: (db) => changeAnswers.down(db) },
   };
 }
 

@@ -14,6 +14,17 @@ export interface Database {
   invites: InvitesTable;
   create_requests: CreateRequestsTable;
   locks: LocksTable;
+  change_answers: ChangeAnswersTable;
+}
+
+/** The answer to a change of games sent with a change key, kept for a day. */
+export interface ChangeAnswersTable {
+  t_id: number;
+  user_id: number;
+  change_key: string;
+  status: number;
+  body: string;
+  created_at: string;
 }
 
 /** A create's request key, made by the client, and the tournament that create made. */

@@ -172,6 +172,50 @@ export class TournamentsRepository {
     });
   }
 
+  /** The answer kept for a change the user sent with this key since `since`, or none. */
+  async changeAnswer(
+    id: number,
+    userId: number,
+    key: string,
+    since: string,
+  ): Promise<{ status: number; body: string } | null> {
+    const row = await this.db
+      .selectFrom("change_answers")
+      .select(["status", "body"])
+      .where("t_id", "=", id)
+      .where("user_id", "=", userId)
+      .where("change_key", "=", key)
+      .where("created_at", ">=", since)
+      .executeTakeFirst();
+    return row ?? null;
+  }
+
+  /** Keeps a change's answer under its key, and lets the tournament's answers older than `since` go. */
+  async keepChangeAnswer(
+    id: number,
+    userId: number,
+    key: string,
+    answer: { status: number; body: string },
+    now: string,
+    since: string,
+  ): Promise<void> {
+    await this.db
+      .deleteFrom("change_answers")
+      .where("t_id", "=", id)
+      .where("created_at", "<", since)
+      .execute();
+    await this.db
+      .deleteFrom("change_answers")
+      .where("t_id", "=", id)
+      .where("user_id", "=", userId)
+      .where("change_key", "=", key)
+      .execute();
+    await this.db
+      .insertInto("change_answers")
+      .values({ t_id: id, user_id: userId, change_key: key, ...answer, created_at: now })
+      .execute();
+  }
+
   async delete(id: number): Promise<boolean> {
     const result = await this.db.deleteFrom("tournaments").where("id", "=", id).executeTakeFirst();
     return Number(result.numDeletedRows) > 0;

@@ -97,8 +97,17 @@ const GAME_TEXTS_UNCHECKED = new Set(["grp"]);
 
 /** The games a view posts back ("Games"), with every game numbered and no number twice. */
 export function readGamesForm(form: Static<typeof GamesForm>, textLength: number): Game[] {
+  return readGames(form.Games, "Games", textLength);
+}
+
+/** The form's "Before": the games as the sender had them, or none when it was not sent. */
+export function readBeforeGames(form: Static<typeof GamesForm>, textLength: number): Game[] | null {
+  return form.Before === undefined ? null : readGames(form.Before, "Before", textLength);
+}
+
+function readGames(text: string, name: string, textLength: number): Game[] {
   const rules = { maxLength: textLength, unlimited: GAME_TEXTS_UNCHECKED };
-  const games = list(form.Games, "Games", LIMITS.games, rules, (v, p) => Game.fromJson(v, p));
-  requireUniqueIds("Games", games);
+  const games = list(text, name, LIMITS.games, rules, (v, p) => Game.fromJson(v, p));
+  requireUniqueIds(name, games);
   return games;
 }

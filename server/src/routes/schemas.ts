@@ -52,7 +52,11 @@ export const TournamentForm = Type.Object({
 });
 
 /** A view's save of shown games, as a JSON text. */
-export const GamesForm = Type.Object({ Games: Type.String() });
+export const GamesForm = Type.Object({
+  Games: Type.String(),
+  /** The games as the sender last had them from the server: a game changed since is not overwritten. */
+  Before: Type.Optional(Type.String()),
+});
 
 /** A helper's role, as the owner gives it. */
 const helperRole = Type.Union([Type.Literal("results"), Type.Literal("co-organiser")]);

@@ -13,6 +13,7 @@ import { BuildTimedOut } from "../schedule/builds.ts";
 import type { Services } from "../services.ts";
 import { pickEncoding } from "../view.ts";
 import { readTournamentForm } from "./form-fields.ts";
+import { requestKey } from "./request-key.ts";
 import { callerOf, guardedUser, type Guards } from "./guards.ts";
 import { FavoriteQuery, ListQuery, SignedInQuery, TournamentForm, TournamentQuery } from "./schemas.ts";
 
@@ -31,17 +32,6 @@ async function withinDailyLimit(services: Services, userId: number): Promise<voi
   if ((await services.tournaments.createdSince(userId, since)) >= perDay) {
     throw new HttpError(429, `at most ${perDay} tournaments a day can be created; try again tomorrow`);
   }
-}
-
-/** A client's request keys are short texts of visible characters; none is fine, a mangled one is refused. */
-const REQUEST_KEY = /^[\x21-\x7e]{1,128}$/;
-
-function requestKey(header: string | string[] | undefined): string | null {
-  if (header === undefined) return null;
-  if (typeof header !== "string" || !REQUEST_KEY.test(header)) {
-    throw badRequest('"Idempotency-Key" must be 1 to 128 visible characters, sent once');
-  }
-  return header;
 }
 
 async function scheduleOf(services: Services, t: Tournament): Promise<Game[]> {

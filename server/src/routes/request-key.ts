@@ -1,0 +1,13 @@
+import { badRequest } from "../http-errors.ts";
+
+/** A client's request keys are short texts of visible characters; none is fine, a mangled one is refused. */
+const REQUEST_KEY = /^[\x21-\x7e]{1,128}$/;
+
+/** The "Idempotency-Key" header: the same request sent again carries the same key. */
+export function requestKey(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== "string" || !REQUEST_KEY.test(header)) {
+    throw badRequest('"Idempotency-Key" must be 1 to 128 visible characters, sent once');
+  }
+  return header;
+}
