@@ -15,8 +15,10 @@ export interface EventStreamClient {
   status: number;
   headers: IncomingMessage["headers"];
   next(waitMs?: number): Promise<StreamEvent>;
-  /** Comment lines seen so far (the heartbeats among them). */
-  readonly comments: number;
+  /** Heartbeat ("alive") events seen so far; `next` passes over them. */
+  readonly alive: number;
+  /** The data of the last heartbeat: the interval in seconds. */
+  readonly aliveData: string | null;
   /** Resolves when the server ends the stream. */
   ended: Promise<void>;
   close(): void;
@@ -32,7 +34,8 @@ export function openEventStream(
       let waiting: ((event: StreamEvent | null) => void) | null = null;
       let done = false;
       let buffer = "";
-      let comments = 0;
+      let alive = 0;
+      let aliveData: string | null = null;
       let resolveEnded = () => {};
       const ended = new Promise<void>((r) => (resolveEnded = r));
       const finish = () => {
@@ -51,7 +54,6 @@ export function openEventStream(
           const event: StreamEvent = { event: "message", id: null, data: "" };
           let any = false;
           for (const line of block.split("\n")) {
-            if (line.startsWith(":")) comments += 1;
             if (line.startsWith(":") || line === "") continue;
             const colon = line.indexOf(":");
             const field = colon === -1 ? line : line.slice(0, colon);
@@ -63,6 +65,11 @@ export function openEventStream(
             any = true;
           }
           if (!any) continue;
+          if (event.event === "alive") {
+            alive += 1;
+            aliveData = event.data;
+            continue;
+          }
           if (waiting !== null) {
             const take = waiting;
             waiting = null;
@@ -77,8 +84,11 @@ export function openEventStream(
         status: res.statusCode ?? 0,
         headers: res.headers,
         ended,
-        get comments() {
-          return comments;
+        get alive() {
+          return alive;
+        },
+        get aliveData() {
+          return aliveData;
         },
         next(waitMs = 2000) {
           const queued = queue.shift();

@@ -95,6 +95,8 @@ describe.each(backends)("live event streams on %s", (kind) => {
     expect(watching[0]?.headers["content-type"]).toMatch(/^text\/event-stream/);
     const start = await version(first);
     for (const s of watching) expect(await s.next()).toEqual({ event: "ready", id: start, data: start });
+    // Each opens by saying how often it will hear a heartbeat: 20 s unless set.
+    expect(watching[0]?.aliveData).toBe("20");
     await other.next();
 
     const saved = [await saveResult(first), await renameTo(first, "Renamed cup")];
@@ -179,7 +181,8 @@ describe("live event streams and the server's life", () => {
     );
     const client = await openEventStream(`${base}/api/tournaments/events?id=${id}`);
     await client.next();
-    await expect.poll(() => client.comments, { timeout: 2000 }).toBeGreaterThanOrEqual(3);
+    // One on opening, then one every interval.
+    await expect.poll(() => client.alive, { timeout: 2000 }).toBeGreaterThanOrEqual(3);
     client.close();
     await server.close();
   });

@@ -71,4 +71,24 @@ describe("a tournament's change stream", () => {
     expect(opened[0]?.closed).toBe(true);
     expect(heard).toEqual(["deleted"]);
   });
+
+  test("a stream silent for three of the heartbeats the server announced is replaced, catching up by version", () => {
+    vi.useFakeTimers();
+    const { opened, last } = setUp();
+    last().handlers.state("open");
+    last().handlers.event("alive", "10", "");
+    last().handlers.event("ready", "3", "3");
+    // Heartbeats keep it.
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(10_000);
+      last().handlers.event("alive", "10", "3");
+    }
+    expect(opened).toHaveLength(1);
+    vi.advanceTimersByTime(29_999);
+    expect(opened).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(opened).toHaveLength(2);
+    expect(opened[0]?.closed).toBe(true);
+    expect(last().url).toBe(`${BASE_URL}api/tournaments/events?id=7&since=3`);
+  });
 });

@@ -4,7 +4,12 @@ import type { ServerRequests } from "./ServerRequests.ts";
 /** What the server tells of a tournament: the version it stands at ("ready"), a newer one, or that it is gone. */
 export type TournamentChange = "ready" | "changed" | "deleted";
 
-const EVENTS = ["ready", "changed", "deleted"] as const;
+const EVENTS = ["ready", "changed", "deleted", "alive"] as const;
+
+/** How long a stream may be silent, in heartbeats the server said it sends, before it counts as dead. */
+const SILENT_HEARTBEATS = 3;
+/** The heartbeat assumed until the server says: its default. */
+const DEFAULT_HEARTBEAT_MS = 20_000;
 
 /** Waits before opening a refused stream again, growing; the last is kept. */
 const REOPEN_MS = [5_000, 15_000, 60_000];
@@ -14,7 +19,9 @@ const REOPEN_MS = [5_000, 15_000, 60_000];
  * retries on its own, and the server answers its last event id with what was
  * missed. A stream the server refused (too many open, a proxy's error page)
  * is opened again later, saying the last version it heard of, with the same
- * effect. `onConnected` hears each time the stream is up again.
+ * effect. `onConnected` hears each time the stream is up again. A connection
+ * that went dead without a word (a phone that lost the hall's Wi-Fi for a
+ * moment) is noticed by its missing heartbeats and replaced.
  */
 export class TournamentChanges {
   private readonly server: ServerRequests;
@@ -27,6 +34,8 @@ export class TournamentChanges {
   private reopens = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
+  private heartbeatMs = DEFAULT_HEARTBEAT_MS;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     server: ServerRequests,
@@ -52,6 +61,7 @@ export class TournamentChanges {
     this.running = false;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.quiet();
     this.connection?.close();
     this.connection = null;
   }
@@ -67,6 +77,12 @@ export class TournamentChanges {
   private connect(): void {
     this.connection = this.openStream(this.url(), EVENTS, {
       event: (name, data) => {
+        if (name === "alive") {
+          const seconds = Number(data);
+          if (Number.isFinite(seconds) && seconds > 0) this.heartbeatMs = seconds * 1000;
+        }
+        this.heard();
+        if (name === "alive") return;
         if (name === "deleted") {
           // Gone for good: nothing more will come, and reopening would only hear 404.
           this.stop();
@@ -81,10 +97,31 @@ export class TournamentChanges {
       state: (state) => {
         if (state === "open") {
           this.reopens = 0;
+          this.heard();
           this.onConnected();
-        } else if (state === "closed") this.reopenLater();
+        } else if (state === "closed") {
+          this.quiet();
+          this.reopenLater();
+        }
       },
     });
+  }
+
+  /** Something came: the stream is alive for another few heartbeats. */
+  private heard(): void {
+    this.quiet();
+    if (!this.running) return;
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (!this.running) return;
+      this.connection?.close();
+      this.connect();
+    }, SILENT_HEARTBEATS * this.heartbeatMs);
+  }
+
+  private quiet(): void {
+    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.watchdog = null;
   }
 
   private reopenLater(): void {

@@ -45,12 +45,15 @@ export class TournamentEvents {
   private closed = false;
   private readonly versionOf: VersionOf;
   private readonly options: TournamentEventsOptions;
+  /** The heartbeat: an event, not a comment, so that the browser's page sees it; its data is the interval in seconds. */
+  private readonly alive: string;
   /** Where a failed version look-up is reported; the app sets its log. The streams wait for the next change. */
   onError: (error: unknown) => void = () => {};
 
   constructor(changes: ChangeSignal, versionOf: VersionOf, options: TournamentEventsOptions) {
     this.versionOf = versionOf;
     this.options = options;
+    this.alive = `event: alive\ndata: ${Math.max(1, Math.round(options.heartbeatMs / 1000))}\n\n`;
     this.stopListening = changes.subscribe((change) => {
       // With changes possibly missed, every watched tournament is looked at again.
       if (change === null) for (const id of this.byTournament.keys()) this.refresh(id);
@@ -76,6 +79,8 @@ export class TournamentEvents {
    * that knows an older one hears "changed" at once.
    */
   open(tournament: number, out: ServerResponse, current: number, lastSeen: number | null): void {
+    // First how often it will hear from the server, so that a client can tell a dead connection.
+    out.write(this.alive);
     const stream: EventStream = { tournament, out, told: lastSeen };
     let streams = this.byTournament.get(tournament);
     if (streams === undefined) {
@@ -87,7 +92,6 @@ export class TournamentEvents {
     out.once("close", () => this.remove(stream));
     if (lastSeen === null) this.send(stream, "ready", current);
     else if (lastSeen !== current) this.send(stream, "changed", current);
-    else this.write(stream, ": current\n\n");
     this.startHeartbeat();
     // A change stored between reading `current` and now would be missed otherwise.
     this.refresh(tournament);
@@ -160,7 +164,7 @@ export class TournamentEvents {
     if (this.heartbeat !== null) return;
     this.heartbeat = setInterval(() => {
       for (const streams of this.byTournament.values())
-        for (const stream of streams) this.write(stream, ":\n\n");
+        for (const stream of streams) this.write(stream, this.alive);
     }, this.options.heartbeatMs);
     this.heartbeat.unref();
   }
