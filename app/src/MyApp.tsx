@@ -49,8 +49,6 @@ export function MyApp({
   copies: givenCopies,
 }: MyAppProps) {
   const [share] = useState(() => platformFileShare());
-  // Invite links open the app where it is served: the server's own address in the native shells.
-  const appOrigin = new URL(server.baseUrl, window.location.href).origin;
   const [copies] = useState(() => givenCopies ?? new KeptCopies(createMemoryDocuments(), () => undefined));
   // Created once: the list's state lives as long as the app.
   const [mainScreen] = useState(() => new MainScreenState(server, prefs, copies));
@@ -88,7 +86,7 @@ export function MyApp({
         path="/tournament/:id/sharing"
         element={
           <Suspense fallback={null}>
-            <SharingScreen server={server} share={share} prefs={prefs} appOrigin={appOrigin} />
+            <SharingScreen server={server} share={share} prefs={prefs} />
           </Suspense>
         }
       />

@@ -175,8 +175,3 @@ export async function joinTournament(
     return typeof id === "number" && typeof role === "string" ? { id, role: readRole(role) } : null;
   });
 }
-
-/** The link that opens the app on the join screen for a code. */
-export function inviteLink(appOrigin: string, code: string): string {
-  return `${appOrigin}/join/${encodeURIComponent(code)}`;
-}

@@ -6,6 +6,11 @@ export function tournamentLink(base: string, tournamentId: string): string {
   return `${base}tournament/${encodeURIComponent(tournamentId)}`;
 }
 
+/** An invite link: the app's join screen for the code. */
+export function joinLink(base: string, code: string): string {
+  return `${base}join/${encodeURIComponent(code)}`;
+}
+
 /**
  * The links the app hands to other people. They start with the server's public
  * address (its PUBLIC_URL setting, read once per run) or, while the server sets
@@ -24,6 +29,10 @@ export class PublicLinks {
 
   async tournament(tournamentId: string): Promise<string> {
     return tournamentLink(await this.publicBase(), tournamentId);
+  }
+
+  async join(code: string): Promise<string> {
+    return joinLink(await this.publicBase(), code);
   }
 
   private async publicBase(): Promise<string> {

@@ -19,9 +19,11 @@ import { HELPER_ROLES, type HelperRole } from "@zelvano/domain";
 import { closeCircleOutline, personRemoveOutline, qrCodeOutline, shareSocialOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { useLocation, useParams } from "react-router-dom";
+import { PublicLinks } from "../../api/publicLinks.ts";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
+import { buildSettings } from "../../platform/settings.ts";
 import type { FileShare } from "../../platform/share/FileShare.ts";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
@@ -48,36 +50,27 @@ interface Props {
   server: ServerRequests;
   share: FileShare;
   prefs: Promise<PreferenceStore>;
-  /** Where the app is opened, which invite links point at. */
-  appOrigin: string;
 }
 
 /** The owner's sharing of a tournament's rights, opened from the view's menu. */
-export default function SharingScreen({ server, share, prefs, appOrigin }: Props) {
+export default function SharingScreen({ server, share, prefs }: Props) {
   const { id = "" } = useParams();
   const token = useHandedToken(useLocation().state, prefs);
   if (token === null) return <SharingFrame tournamentId={id} busy />;
-  return (
-    <Sharing
-      key={`${id} ${token}`}
-      server={server}
-      share={share}
-      appOrigin={appOrigin}
-      tournamentId={id}
-      token={token}
-    />
-  );
+  return <Sharing key={`${id} ${token}`} server={server} share={share} tournamentId={id} token={token} />;
 }
 
 function Sharing({
   server,
   share,
-  appOrigin,
   tournamentId,
   token,
 }: Omit<Props, "prefs"> & { tournamentId: string; token: string }) {
   const { translations: t, locale } = useLocalization();
-  const [state] = useState(() => new SharingState(server, share, tournamentId, token, appOrigin));
+  const [state] = useState(
+    () =>
+      new SharingState(server, share, tournamentId, token, new PublicLinks(server, buildSettings.appBaseUrl)),
+  );
   useScreenState(state);
   const showMessage = useToast();
   const [presentAlert] = useIonAlert();

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { PublicLinks } from "../../api/publicLinks.ts";
 import { ServerRequests } from "../../api/ServerRequests.ts";
 import type { FileShare } from "../../platform/share/FileShare.ts";
 import { BASE_URL, createFakeServer, json, offline } from "../../testing/fakeServer.ts";
@@ -7,8 +8,9 @@ import { SharingState } from "./SharingState.ts";
 const crew = (invites: unknown[] = []) =>
   json({ helpers: [{ user: 5, name: "Rita Results", role: "results" }], invites });
 
-function sharing({ confirm = true } = {}) {
+function sharing({ confirm = true, publicUrl = null as string | null } = {}) {
   const server = createFakeServer();
+  server.on("api/config", () => json({ public_url: publicUrl }));
   const shared: string[] = [];
   const messages: string[] = [];
   let invites: unknown[] = [];
@@ -25,18 +27,30 @@ function sharing({ confirm = true } = {}) {
       return "copied";
     },
   };
-  const state = new SharingState(
-    new ServerRequests(server.http, BASE_URL),
-    share,
-    "7",
-    "tok",
-    "https://app.test",
-  );
+  const requests = new ServerRequests(server.http, BASE_URL);
+  const state = new SharingState(requests, share, "7", "tok", new PublicLinks(requests, "https://app.test/"));
   state.attach({ showMessage: (key) => messages.push(key), confirm: async () => confirm });
   return { server, state, shared, messages };
 }
 
 describe("the sharing screen's state", () => {
+  test.each([
+    [
+      "the address the app was opened at, where the server sets none",
+      null,
+      "https://app.test/join/c0de%2F%2B",
+    ],
+    [
+      "the server's public address where it sets one",
+      "https://cup.example/",
+      "https://cup.example/join/c0de%2F%2B",
+    ],
+  ])("an invite link starts with %s", async (_, publicUrl, link) => {
+    const { state } = sharing({ publicUrl });
+    await state.invite("results");
+    expect(state.made?.link).toBe(link);
+  });
+
   test("an invite makes a link to the join screen with the code escaped, shares it, and lists it as open", async () => {
     const { server, state, shared, messages } = sharing();
     await state.load();

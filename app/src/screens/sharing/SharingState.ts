@@ -1,7 +1,6 @@
 import type { HelperRole } from "@zelvano/domain";
 import {
   fetchCrew,
-  inviteLink,
   makeInvite,
   removeHelper,
   revokeInvite,
@@ -11,6 +10,7 @@ import {
   type MadeInvite,
   type OpenInvite,
 } from "../../api/helpers.ts";
+import type { PublicLinks } from "../../api/publicLinks.ts";
 import type { ServerAnswer, ServerRequests } from "../../api/ServerRequests.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import { log } from "../../platform/logs/log.ts";
@@ -54,7 +54,7 @@ export class SharingState extends ScreenState {
 
   private readonly server: ServerRequests;
   private readonly share: FileShare;
-  private readonly appOrigin: string;
+  private readonly links: PublicLinks;
   private ui: SharingUi | null = null;
   private loadGeneration = 0;
 
@@ -63,14 +63,14 @@ export class SharingState extends ScreenState {
     share: FileShare,
     tournamentId: string,
     token: string,
-    appOrigin: string,
+    links: PublicLinks,
   ) {
     super();
     this.server = server;
     this.share = share;
     this.tournamentId = tournamentId;
     this.token = token;
-    this.appOrigin = appOrigin;
+    this.links = links;
   }
 
   attach(ui: SharingUi | null): void {
@@ -107,7 +107,8 @@ export class SharingState extends ScreenState {
       this.ui?.showMessage(failureMessage(answer));
       return;
     }
-    this.made = { ...answer.value, link: inviteLink(this.appOrigin, answer.value.code) };
+    // The address other people open the app at: the server's public one where it sets it.
+    this.made = { ...answer.value, link: await this.links.join(answer.value.code) };
     this.qrOpen = false;
     this.update();
     await this.load();
