@@ -34,7 +34,7 @@ export interface Services {
   views: Views;
   /** Every change of a stored tournament goes through here. */
   writes: TournamentWrites;
-  /** One user's creates one after another, so a repeated request key finds the tournament of the first. */
+  /** One user's creates through this instance one after another: a repeated request key then finds the first's tournament without building a second (the key's row decides across instances). */
   creates: KeyedLock;
   /** Which tournaments changed, on any instance. */
   changes: ChangeSignal;

@@ -153,6 +153,29 @@ export async function view(app: FastifyInstance, id: number, token = ""): Promis
   return Tournament.fromJson(parseJson(reply.body));
 }
 
+/**
+ * Two servers on one new database of the kind: on PostgreSQL each with its own
+ * connections and change signal; on SQLite, whose one writer serialises every
+ * transaction anyway, on one shared connection.
+ */
+export async function twoInstancesOn(
+  kind: string,
+): Promise<{ a: TestServer; b: TestServer; close: () => Promise<void> }> {
+  if (kind === "postgres") return twoInstances();
+  const { storage, drop } = await freshStorage(kind);
+  const a = await serverOn(storage, {}, async () => {});
+  const b = await serverOn(storage, {}, async () => {});
+  return {
+    a,
+    b,
+    close: async () => {
+      await b.close();
+      await a.close();
+      await drop();
+    },
+  };
+}
+
 /** Two servers on one new PostgreSQL database, each with its own connections and its own view cache. */
 export async function twoInstances(
   freshness: Freshness = "version",

@@ -79,7 +79,10 @@ export class TournamentsRepository {
 
   /**
    * Stores a new tournament. With a request key, a key the owner used before
-   * answers that create's tournament, and nothing new is stored.
+   * answers that create's tournament, and nothing new is stored. The key's row
+   * is what decides, so this holds for creates through any instance: of two
+   * with one key at once, the one whose key row lands second gives its
+   * tournament up and answers the first one's.
    */
   async create(
     ownerId: number,
@@ -88,37 +91,40 @@ export class TournamentsRepository {
     now: string,
     requestKey: string | null = null,
   ): Promise<number> {
-    return this.inTransaction(async (trx) => {
-      if (requestKey !== null) {
-        const earlier = await trx
-          .selectFrom("create_requests")
-          .select("tournament_id")
-          .where("user_id", "=", ownerId)
-          .where("request_key", "=", requestKey)
-          .executeTakeFirst();
-        if (earlier !== undefined) return earlier.tournament_id;
+    if (requestKey === null)
+      return this.inTransaction((trx) => insertTournament(trx, ownerId, t, games, now));
+    for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
+      const earlier = await this.createdFor(ownerId, requestKey);
+      if (earlier !== null) return earlier;
+      try {
+        return await this.inTransaction(async (trx) => {
+          const id = await insertTournament(trx, ownerId, t, games, now);
+          const claimed = await trx
+            .insertInto("create_requests")
+            .values({ user_id: ownerId, request_key: requestKey, tournament_id: id, created_at: now })
+            .onConflict((oc) => oc.columns(["user_id", "request_key"]).doNothing())
+            .returning("tournament_id")
+            .executeTakeFirst();
+          if (claimed === undefined) throw new KeyTaken();
+          return id;
+        });
+      } catch (error) {
+        // Rolled back: the other create's tournament is read on the next round.
+        if (!(error instanceof KeyTaken)) throw error;
       }
-      const row = await trx
-        .insertInto("tournaments")
-        .values({
-          ...settingsRow(t),
-          owner_id: ownerId,
-          finishtime: finishTime(games, t.timebetween),
-          created_at: now,
-          updated_at: now,
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      await insertStructure(trx, row.id, t);
-      await insertGames(trx, row.id, games);
-      if (requestKey !== null) {
-        await trx
-          .insertInto("create_requests")
-          .values({ user_id: ownerId, request_key: requestKey, tournament_id: row.id, created_at: now })
-          .execute();
-      }
-      return row.id;
-    });
+    }
+    throw new RequestKeyBusy();
+  }
+
+  /** The tournament the owner's create with this key made, none when there is no such create (any more). */
+  async createdFor(ownerId: number, requestKey: string): Promise<number | null> {
+    const row = await this.db
+      .selectFrom("create_requests")
+      .select("tournament_id")
+      .where("user_id", "=", ownerId)
+      .where("request_key", "=", requestKey)
+      .executeTakeFirst();
+    return row?.tournament_id ?? null;
   }
 
   /** Replaces settings and structure, and makes the stored games these. */
@@ -347,6 +353,44 @@ function settingsRow(t: Tournament) {
     hbegin: t.hbegin,
     hend: t.hend,
   };
+}
+
+/** A create that lost its request key to another create with the same key. */
+class KeyTaken extends Error {}
+
+/**
+ * The key's tournament was deleted each time between its create and the read
+ * of it: another attempt would likely meet the same.
+ */
+export class RequestKeyBusy extends Error {
+  constructor() {
+    super("another create with this request key is under way; try again");
+  }
+}
+
+const KEY_ATTEMPTS = 3;
+
+async function insertTournament(
+  trx: Db,
+  ownerId: number,
+  t: Tournament,
+  games: readonly Game[],
+  now: string,
+): Promise<number> {
+  const row = await trx
+    .insertInto("tournaments")
+    .values({
+      ...settingsRow(t),
+      owner_id: ownerId,
+      finishtime: finishTime(games, t.timebetween),
+      created_at: now,
+      updated_at: now,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await insertStructure(trx, row.id, t);
+  await insertGames(trx, row.id, games);
+  return row.id;
 }
 
 async function insertStructure(db: Db, tId: number, t: Tournament): Promise<void> {

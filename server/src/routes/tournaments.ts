@@ -9,6 +9,7 @@ import {
   type ValidationError,
 } from "../core/index.ts";
 import { badRequest, HttpError, notFound } from "../http-errors.ts";
+import { RequestKeyBusy } from "../db/tournaments.ts";
 import { BuildTimedOut } from "../schedule/builds.ts";
 import type { Services } from "../services.ts";
 import { pickEncoding } from "../view.ts";
@@ -112,9 +113,11 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       const games = await scheduleOf(services, t);
       const user = guardedUser(request);
       const key = requestKey(request.headers["idempotency-key"]);
-      const id = await services.creates.run(user, () =>
-        services.tournaments.create(user, t, games, services.now(), key),
-      );
+      const id = await services.creates
+        .run(user, () => services.tournaments.create(user, t, games, services.now(), key))
+        .catch((error: unknown) => {
+          throw error instanceof RequestKeyBusy ? new HttpError(409, error.message) : error;
+        });
       request.log.info({ tournament: id, games: games.length }, "tournament created");
       return { id };
     },

@@ -1,0 +1,93 @@
+import { Category, Group, hexToColor, Team, Tournament } from "@zelvano/domain";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { tournamentForm } from "../src/demo/load.ts";
+import { backends, twoInstancesOn, type TestServer } from "./helper.ts";
+
+const FORM = { "content-type": "application/x-www-form-urlencoded", accept: "application/json" };
+
+function newTournament(name: string): Tournament {
+  const t = new Tournament({
+    name,
+    sport: 3,
+    datetime: "2026-06-01 09:00:00",
+    hbegin: "09:00:00",
+    hend: "18:00:00",
+    fields: 2,
+    timebetween: 12,
+    pointswinner: 2,
+    directgame: 0,
+    isowner: 1,
+    teamnumber: "4",
+  });
+  t.categories.push(
+    new Category({ id: 1, descr_short: "U12", descr_long: "U12", color: hexToColor("#b74093") }),
+  );
+  t.groups.push(new Group({ id: 1, cat_id: 1, field: "1" }));
+  for (let k = 1; k <= 4; k++) t.teams.push(new Team({ id: k, category_id: 1, group_id: 1, name: `T${k}` }));
+  t.renameGroups();
+  return t;
+}
+
+function create(app: FastifyInstance, token: string, name: string, key: string) {
+  return app.inject({
+    method: "POST",
+    url: `/api/tournaments/create?recalc=true&access-token=${token}`,
+    headers: { ...FORM, "idempotency-key": key },
+    payload: tournamentForm(newTournament(name)),
+  });
+}
+
+describe.each(backends)("one request key sent to two instances on one %s database at once", (kind) => {
+  let a: TestServer;
+  let b: TestServer;
+  let close: () => Promise<void>;
+  let tokenA: string;
+  let tokenB: string;
+
+  beforeAll(async () => {
+    ({ a, b, close } = await twoInstancesOn(kind));
+    tokenA = await a.signIn("owner");
+    tokenB = await b.signIn("owner");
+  });
+  afterAll(() => close());
+
+  async function stored(name: string): Promise<number[]> {
+    const rows = await a.db.selectFrom("tournaments").select("id").where("name", "=", name).execute();
+    return rows.map((r) => r.id);
+  }
+
+  test("answers every copy with the one tournament it made, in 20 rounds", async () => {
+    const failures: string[] = [];
+    for (let round = 1; round <= 20; round++) {
+      const name = `Race ${round}`;
+      const key = `race-key-${round}`;
+      const replies = await Promise.all([
+        create(a.app, tokenA, name, key),
+        create(b.app, tokenB, name, key),
+        create(a.app, tokenA, name, key),
+        create(b.app, tokenB, name, key),
+      ]);
+      const ids = new Set(replies.map((r) => (r.statusCode === 200 ? r.json<{ id: number }>().id : null)));
+      const kept = await stored(name);
+      if (
+        replies.some((r) => r.statusCode !== 200) ||
+        ids.size !== 1 ||
+        kept.length !== 1 ||
+        !ids.has(kept[0]!)
+      )
+        failures.push(
+          `round ${round}: ${replies.map((r) => `${r.statusCode} ${r.body}`).join(" / ")}; stored ${kept.join(",")}`,
+        );
+    }
+    expect(failures).toEqual([]);
+  });
+
+  test("a key that made a tournament through one answers its id through the other", async () => {
+    const first = await create(a.app, tokenA, "Once across", "across-key");
+    const again = await create(b.app, tokenB, "Once across", "across-key");
+    expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
+    expect(again.json()).toEqual(first.json());
+    expect(await stored("Once across")).toHaveLength(1);
+  });
+});
