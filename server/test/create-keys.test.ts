@@ -1,40 +1,17 @@
-import { Category, Group, hexToColor, Team, Tournament } from "@zelvano/domain";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { tournamentForm } from "../src/demo/load.ts";
+import { tournamentOf } from "./fixtures.ts";
 import { backends, twoInstancesOn, type TestServer } from "./helper.ts";
 
 const FORM = { "content-type": "application/x-www-form-urlencoded", accept: "application/json" };
-
-function newTournament(name: string): Tournament {
-  const t = new Tournament({
-    name,
-    sport: 3,
-    datetime: "2026-06-01 09:00:00",
-    hbegin: "09:00:00",
-    hend: "18:00:00",
-    fields: 2,
-    timebetween: 12,
-    pointswinner: 2,
-    directgame: 0,
-    isowner: 1,
-    teamnumber: "4",
-  });
-  t.categories.push(
-    new Category({ id: 1, descr_short: "U12", descr_long: "U12", color: hexToColor("#b74093") }),
-  );
-  t.groups.push(new Group({ id: 1, cat_id: 1, field: "1" }));
-  for (let k = 1; k <= 4; k++) t.teams.push(new Team({ id: k, category_id: 1, group_id: 1, name: `T${k}` }));
-  t.renameGroups();
-  return t;
-}
 
 function create(app: FastifyInstance, token: string, name: string, key: string) {
   return app.inject({
     method: "POST",
     url: `/api/tournaments/create?recalc=true&access-token=${token}`,
     headers: { ...FORM, "idempotency-key": key },
-    payload: tournamentForm(newTournament(name)),
+    payload: tournamentForm(tournamentOf({ name, categories: [{ groups: [4] }] })),
   });
 }
 
