@@ -14,7 +14,13 @@ interface TextButtonProps {
 export function TextButton({ labelKey, onPress, color = "primary" }: TextButtonProps) {
   const t = useTranslations();
   return (
-    <IonButton fill="clear" color={color} disabled={onPress === undefined} onClick={onPress}>
+    <IonButton
+      className="text-button"
+      fill="clear"
+      color={color}
+      disabled={onPress === undefined}
+      onClick={onPress}
+    >
       {t.text(labelKey)}
     </IonButton>
   );

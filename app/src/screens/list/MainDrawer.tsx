@@ -44,7 +44,10 @@ export function MainDrawer({ contentId, getSport, setSport, login, logout, token
           <ListItemDrawer filterKey="soccer" icon={football} {...entry} />
           <ListItemDrawer filterKey="handball" icon={handballIcon} {...entry} />
           <ListItemDrawer filterKey="test" icon={flask} {...entry} />
-          <hr className="main-drawer__divider" />
+        </IonList>
+        {/* Between two lists: a list holds only its entries. */}
+        <hr className="main-drawer__divider" />
+        <IonList lines="none">
           {signedIn ? (
             <ListItemAction labelKey="logout" icon={logOut} action={logout} />
           ) : (

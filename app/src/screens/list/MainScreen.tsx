@@ -112,7 +112,7 @@ export function MainScreen() {
             />
             <IonFab slot="fixed" vertical="bottom" horizontal="end">
               <IonFabButton onClick={state.add} title={t.text("Add")} aria-label={t.text("Add")}>
-                <IonIcon icon={add} />
+                <IonIcon icon={add} aria-hidden="true" />
               </IonFabButton>
             </IonFab>
           </IonContent>

@@ -1,10 +1,9 @@
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { isHelperRole, type Tournament } from "@zelvano/domain";
-import { heart, notificationsOff } from "ionicons/icons";
+import { heart, heartOutline, notificationsOff } from "ionicons/icons";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { appIcon } from "../../shell/icons.ts";
 import { MyAppConstants } from "../../shell/MyAppConstants.ts";
-import { MyStyles } from "../../shell/MyStyles.ts";
 import { getDateTimeString } from "./dateText.ts";
 import "./TournamentRow.css";
 
@@ -61,9 +60,11 @@ export function TournamentRow({
                 if (tournament.id !== null) onToggleFavorite(tournament.id);
               }}
             >
+              {/* Filled and teal when set, an outline in grey when not: on reads stronger than off in both themes. */}
               <IonIcon
-                icon={heart}
-                style={{ color: isFavorite ? MyStyles.secondaryColor : MyAppConstants.LIGHT_GREY }}
+                icon={isFavorite ? heart : heartOutline}
+                className={isFavorite ? "tournament-row__heart--on" : "tournament-row__heart--off"}
+                aria-hidden="true"
               />
             </button>
           ) : null}

@@ -227,7 +227,7 @@ describe("typed scores not yet saved", () => {
   test("mark their rows and put a line in the title bar until a save takes them", async () => {
     const server = await typedAndLeftOpen();
     expect(unsavedMarks()).toEqual([2]);
-    expect(note()).toBe("There are unsaved changes");
+    expect(note()).toBe("Not saved");
     server.on("api/games/myupdate", () => json({ id: 7 }));
     fireEvent.click(gameRows()[1]!);
     await presented("result-dialog");
@@ -247,7 +247,7 @@ describe("typed scores not yet saved", () => {
     await userEvent.click(within(resultDialog()!).getByText("OK"));
     await waitFor(() => expect(toastMessage()).toBe("Could not save the changes"));
     expect(unsavedMarks()).toEqual([2]);
-    expect(note()).toBe("There are unsaved changes");
+    expect(note()).toBe("Not saved");
   });
 
   test("leaving asks first: cancel stays with the typed score, ok leaves", async () => {

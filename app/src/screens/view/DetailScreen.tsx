@@ -162,7 +162,7 @@ function TournamentView({
   const actions = (
     <>
       <IonButton onClick={load} aria-label={t.text("retry")} title={t.text("retry")}>
-        <IonIcon slot="icon-only" icon={refresh} />
+        <IonIcon slot="icon-only" aria-hidden="true" icon={refresh} />
       </IonButton>
       <IonButton
         onClick={state._showDialog}
@@ -171,10 +171,10 @@ function TournamentView({
         title={t.text("toFilter")}
         className={filterActive ? "view-filter--active" : undefined}
       >
-        <IonIcon slot="icon-only" icon={filterActive ? funnel : funnelOutline} />
+        <IonIcon slot="icon-only" aria-hidden="true" icon={filterActive ? funnel : funnelOutline} />
       </IonButton>
       <IonButton onClick={state.openShareDialog} aria-label={t.text("share")} title={t.text("share")}>
-        <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        <IonIcon slot="icon-only" aria-hidden="true" icon={shareSocialOutline} />
       </IonButton>
       {state.hasMenu ? (
         <IonButton
@@ -186,7 +186,7 @@ function TournamentView({
             setMenuEvent(event.nativeEvent);
           }}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={ellipsisVertical} />
         </IonButton>
       ) : tournament !== null ? (
         // Visitors have no menu; the schedule for the wall is theirs to print as well.
@@ -195,7 +195,7 @@ function TournamentView({
           aria-label={t.text("printSchedule")}
           title={t.text("printSchedule")}
         >
-          <IonIcon slot="icon-only" icon={printIcon} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={printIcon} />
         </IonButton>
       ) : null}
     </>
@@ -204,7 +204,7 @@ function TournamentView({
   return (
     <ViewFrame
       title={tournament?.name ?? "...loading"}
-      note={hasUnsaved ? t.text("unsavedData") : null}
+      note={hasUnsaved ? t.text("notSaved") : null}
       onBack={leave}
       loading={state.isLoading || (tournament === null && state.loadFailure === null)}
       actions={actions}
@@ -334,7 +334,7 @@ function ViewFrame({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={onBack ?? goBack} aria-label={t.text("back")} title={t.text("back")}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>

@@ -44,6 +44,8 @@ export function PaneTabs({ panes, index, onIndex }: Props) {
       <div
         ref={pages}
         className="pane-tabs__pages"
+        // Scrolled sideways by the keyboard's arrows as well as by a finger.
+        tabIndex={0}
         onScroll={(event) => {
           const element = event.currentTarget;
           if (element.clientWidth === 0) return;

@@ -14,41 +14,43 @@ const HEADINGS = ["Ps.", "Team", "G", "Pt", "Goals", "Dif"] as const;
 /** One group table or one ranking, rows in the server's order, numbered by position. */
 export function ScoreTable({ title, table, difHeadingRight }: Props) {
   return (
-    <section className="score-table" role="table" aria-label={title}>
+    <section className="score-table">
       <h2 className="score-table__title">{title}</h2>
-      <div className="score-table__line score-table__line--head" role="row">
-        {HEADINGS.map((heading, i) => (
-          <span
-            key={heading}
-            role="columnheader"
-            className={`score-table__cell score-table__cell--${i}${i === 5 && difHeadingRight ? " score-table__cell--right" : ""}`}
-          >
-            {heading}
-          </span>
+      <div role="table" aria-label={title}>
+        <div className="score-table__line score-table__line--head" role="row">
+          {HEADINGS.map((heading, i) => (
+            <span
+              key={heading}
+              role="columnheader"
+              className={`score-table__cell score-table__cell--${i}${i === 5 && difHeadingRight ? " score-table__cell--right" : ""}`}
+            >
+              {heading}
+            </span>
+          ))}
+        </div>
+        {table.rows.map((row, i) => (
+          <div key={i} className="score-table__line" role="row">
+            <span role="cell" className="score-table__cell score-table__cell--0">
+              {i + 1}.
+            </span>
+            <span role="cell" className="score-table__cell score-table__cell--1">
+              {text(row, "name")}
+            </span>
+            <span role="cell" className="score-table__cell score-table__cell--2">
+              {text(row, "games")}
+            </span>
+            <span role="cell" className="score-table__cell score-table__cell--3">
+              {text(row, "pt")}
+            </span>
+            <span role="cell" className="score-table__cell score-table__cell--4">
+              {text(row, "goals_made")}/{text(row, "goals_got")}
+            </span>
+            <span role="cell" className="score-table__cell score-table__cell--5">
+              {text(row, "dif")}
+            </span>
+          </div>
         ))}
       </div>
-      {table.rows.map((row, i) => (
-        <div key={i} className="score-table__line" role="row">
-          <span role="cell" className="score-table__cell score-table__cell--0">
-            {i + 1}.
-          </span>
-          <span role="cell" className="score-table__cell score-table__cell--1">
-            {text(row, "name")}
-          </span>
-          <span role="cell" className="score-table__cell score-table__cell--2">
-            {text(row, "games")}
-          </span>
-          <span role="cell" className="score-table__cell score-table__cell--3">
-            {text(row, "pt")}
-          </span>
-          <span role="cell" className="score-table__cell score-table__cell--4">
-            {text(row, "goals_made")}/{text(row, "goals_got")}
-          </span>
-          <span role="cell" className="score-table__cell score-table__cell--5">
-            {text(row, "dif")}
-          </span>
-        </div>
-      ))}
     </section>
   );
 }
