@@ -14,7 +14,7 @@ const HEADINGS = ["Ps.", "Team", "G", "Pt", "Goals", "Dif"] as const;
 /** One group table or one ranking, rows in the server's order, numbered by position. */
 export function ScoreTable({ title, table, difHeadingRight }: Props) {
   return (
-    <section className="score-table">
+    <section className="score-table" aria-label={title}>
       <h2 className="score-table__title">{title}</h2>
       <div role="table" aria-label={title}>
         <div className="score-table__line score-table__line--head" role="row">
