@@ -257,7 +257,7 @@ describe("typed scores not yet saved", () => {
       expect(document.querySelector("ion-alert")?.message).toBe("There are unsaved changes"),
     );
     expect(alertButtons()).toEqual(["Cancel", "OK"]);
-    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(document.querySelector("ion-alert")).toBeNull());
     expect(viewShown()).toBe(true);
     expect(unsavedMarks()).toEqual([2]);
