@@ -424,6 +424,320 @@ describe.each(backends)("hostile requests on %s", (kind) => {
     });
   });
 
+  describe("helpers, invites, live streams and keyed saves", () => {
+    let stranger: string;
+    let helper: string;
+    let helperUser: number;
+    let inviteId: number;
+
+    beforeAll(async () => {
+      stranger = await server.signIn("stranger");
+      helper = await server.signIn("results-helper");
+      const made = await server.app.inject({
+        method: "POST",
+        url: `/api/tournaments/invite?id=${cupId}&role=results&access-token=${owner}`,
+      });
+      const { code } = made.json<{ code: string }>();
+      await postForm(server.app, `/api/tournaments/join?access-token=${helper}`, { code });
+      const open = await server.app.inject({
+        method: "POST",
+        url: `/api/tournaments/invite?id=${cupId}&role=co-organiser&access-token=${owner}`,
+      });
+      inviteId = open.json<{ id: number }>().id;
+      helperUser = (await helpersOfCup()).helpers[0]?.user ?? -1;
+    });
+
+    const helpersOfCup = async () =>
+      (await server.app.inject({ url: `/api/tournaments/helpers?id=${cupId}&access-token=${owner}` })).json<{
+        helpers: { user: number; role: string }[];
+        invites: { id: number }[];
+      }>();
+
+    /** What a refused request could have changed here: the tournaments, the cup, its helpers and open invites. */
+    const storedWithHelpers = async () => ({ ...(await stored()), helpers: await helpersOfCup() });
+
+    const tokens = () => ({ OWNER: owner, STRANGER: stranger, HELPER: helper });
+    const filled = (text: string) =>
+      text
+        .replace(/OWNER|STRANGER|HELPER/g, (name) => tokens()[name as keyof ReturnType<typeof tokens>])
+        .replace("CUP", String(cupId))
+        .replace("USER", String(helperUser))
+        .replace("INVITE", String(inviteId));
+
+    const deep = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+
+    test.each([
+      // Numbers beyond the database's integers and other malformed ids.
+      [
+        "an invite to a tournament beyond 32 bits",
+        "POST",
+        `/tournaments/invite?id=${BEYOND}&role=results&access-token=OWNER`,
+        404,
+      ],
+      [
+        "an invite of an unknown role",
+        "POST",
+        "/tournaments/invite?id=CUP&role=admin&access-token=OWNER",
+        400,
+      ],
+      [
+        "an invite with a NUL in the role",
+        "POST",
+        "/tournaments/invite?id=CUP&role=results%00&access-token=OWNER",
+        400,
+      ],
+      [
+        "an invite with a negative id",
+        "POST",
+        "/tournaments/invite?id=-1&role=results&access-token=OWNER",
+        400,
+      ],
+      [
+        "the helpers of a tournament beyond 32 bits",
+        "GET",
+        `/tournaments/helpers?id=${BEYOND}&access-token=OWNER`,
+        404,
+      ],
+      [
+        "a role for a user beyond 32 bits",
+        "POST",
+        `/tournaments/helperrole?id=CUP&user=${BEYOND}&role=results&access-token=OWNER`,
+        404,
+      ],
+      [
+        "a role for a user of 15 digits",
+        "POST",
+        `/tournaments/helperrole?id=CUP&user=${"9".repeat(15)}&role=results&access-token=OWNER`,
+        404,
+      ],
+      [
+        "a role for a user that is text",
+        "POST",
+        "/tournaments/helperrole?id=CUP&user=abc&role=results&access-token=OWNER",
+        400,
+      ],
+      [
+        "the role owner for a helper",
+        "POST",
+        "/tournaments/helperrole?id=CUP&user=USER&role=owner&access-token=OWNER",
+        400,
+      ],
+      [
+        "removing a user beyond 32 bits",
+        "DELETE",
+        `/tournaments/removehelper?id=CUP&user=${BEYOND}&access-token=OWNER`,
+        404,
+      ],
+      [
+        "removing a user of 16 digits",
+        "DELETE",
+        `/tournaments/removehelper?id=CUP&user=${"9".repeat(16)}&access-token=OWNER`,
+        400,
+      ],
+      [
+        "withdrawing an invite beyond 32 bits",
+        "DELETE",
+        `/tournaments/revokeinvite?id=CUP&invite=${BEYOND}&access-token=OWNER`,
+        404,
+      ],
+      [
+        "withdrawing an invite of a tournament beyond 32 bits",
+        "DELETE",
+        `/tournaments/revokeinvite?id=${BEYOND}&invite=INVITE&access-token=OWNER`,
+        404,
+      ],
+      // Another user's tournament.
+      [
+        "a stranger's invite to the cup",
+        "POST",
+        "/tournaments/invite?id=CUP&role=co-organiser&access-token=STRANGER",
+        403,
+      ],
+      [
+        "a stranger reading the cup's helpers",
+        "GET",
+        "/tournaments/helpers?id=CUP&access-token=STRANGER",
+        403,
+      ],
+      [
+        "a stranger re-roling the cup's helper",
+        "POST",
+        "/tournaments/helperrole?id=CUP&user=USER&role=co-organiser&access-token=STRANGER",
+        403,
+      ],
+      [
+        "a stranger removing the cup's helper",
+        "DELETE",
+        "/tournaments/removehelper?id=CUP&user=USER&access-token=STRANGER",
+        403,
+      ],
+      [
+        "a stranger withdrawing the cup's invite",
+        "DELETE",
+        "/tournaments/revokeinvite?id=CUP&invite=INVITE&access-token=STRANGER",
+        403,
+      ],
+      [
+        "a results helper making an invite",
+        "POST",
+        "/tournaments/invite?id=CUP&role=co-organiser&access-token=HELPER",
+        403,
+      ],
+      [
+        "a results helper raising itself",
+        "POST",
+        "/tournaments/helperrole?id=CUP&user=USER&role=co-organiser&access-token=HELPER",
+        403,
+      ],
+      [
+        "a results helper changing the settings",
+        "POST",
+        "/tournaments/myupdate?id=CUP&recalc=true&access-token=HELPER",
+        403,
+      ],
+      ["a results helper deleting the cup", "DELETE", "/tournaments/delete?id=CUP&access-token=HELPER", 403],
+      ["a signed-out invite", "POST", "/tournaments/invite?id=CUP&role=results&access-token=", 401],
+      // Live streams that are refused before any stream opens.
+      ["the stream of a tournament beyond 32 bits", "GET", `/tournaments/events?id=${BEYOND}`, 404],
+      ["the stream of a tournament of 15 digits", "GET", `/tournaments/events?id=${"9".repeat(15)}`, 404],
+      ["the stream of a tournament of 16 digits", "GET", `/tournaments/events?id=${"9".repeat(16)}`, 400],
+      ["the stream of an id that is text", "GET", "/tournaments/events?id=cup", 400],
+      ["the stream of an id with a NUL", "GET", "/tournaments/events?id=1%00", 400],
+      ["the stream of no id", "GET", "/tournaments/events", 400],
+      ["a stream since a negative version", "GET", "/tournaments/events?id=CUP&since=-1", 400],
+      [
+        "a stream since a version of 16 digits",
+        "GET",
+        `/tournaments/events?id=CUP&since=${"9".repeat(16)}`,
+        400,
+      ],
+    ] as const)("%s", async (_, method, path, status) => {
+      const before = await storedWithHelpers();
+      const payload = path.includes("myupdate") ? new URLSearchParams(formOf(cup())).toString() : undefined;
+      const reply = await server.app.inject({
+        method,
+        url: `/api${filled(path)}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        ...(payload === undefined ? {} : { payload }),
+      });
+      expect([reply.statusCode, typeof reply.json().error]).toEqual([status, "string"]);
+      expect(await storedWithHelpers()).toEqual(before);
+    });
+
+    test.each([
+      ["no code", {}, 400, /missing form field "code"/],
+      ["an empty code", { code: "" }, 400, /"code" must be 1 to 200 characters/],
+      ["a code of 201 characters", { code: "c".repeat(201) }, 400, /"code" must be 1 to 200 characters/],
+      ["a code with a NUL", { code: "abc\u0000def" }, 404, /no such invite/],
+      ["a code sent twice", "code=a&code=b", 400, /"code" was sent more than once/],
+      ["a code as a JSON number", { json: { code: 5 } }, 404, /no such invite/],
+      ["a code as a JSON object", { json: { code: { $ne: null } } }, 400, /"code" must be a text/],
+      // A list of one value is taken as that value, as a field sent once.
+      ["a code as a JSON list of one", { json: { code: ["a"] } }, 404, /no such invite/],
+      ["a JSON body nested 100,000 deep", { raw: `{"code":${deep(100_000)}}` }, 400, /"code"/],
+      ["a JSON body that is no JSON", { raw: '{"code":' }, 400, /JSON/],
+      ["a body of 3 MB", { code: "c".repeat(3_000_000) }, 400, /larger than/],
+    ] as const)("joining with %s", async (_, body, status, message) => {
+      const before = await storedWithHelpers();
+      const asForm = typeof body === "string" || !("json" in body || "raw" in body);
+      const payload =
+        typeof body === "string"
+          ? body
+          : "json" in body
+            ? JSON.stringify(body.json)
+            : "raw" in body
+              ? body.raw
+              : new URLSearchParams(body as Record<string, string>).toString();
+      const reply = await server.app.inject({
+        method: "POST",
+        url: `/api/tournaments/join?access-token=${stranger}`,
+        headers: { "content-type": asForm ? "application/x-www-form-urlencoded" : "application/json" },
+        payload,
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.json().error).toMatch(message);
+      expect(await storedWithHelpers()).toEqual(before);
+    });
+
+    /** A games save of the cup's stored games with a "Before" and key as given. */
+    const keyedSave = async (
+      token: string,
+      before: string | null,
+      key?: string,
+      id: number | string = cupId,
+    ) => {
+      const games = gameObjects(await view(server.app, cupId));
+      (games[0] as JsonRecord).score_home = 9;
+      (games[0] as JsonRecord).score_visitor = 9;
+      return server.app.inject({
+        method: "POST",
+        url: `/api/games/myupdate?id=${id}&recalc=false&access-token=${token}`,
+        headers: {
+          "content-type": "application/x-www-form-urlencoded",
+          ...(key === undefined ? {} : { "idempotency-key": key }),
+        },
+        payload: new URLSearchParams({
+          Games: JSON.stringify(games),
+          ...(before === null ? {} : { Before: before }),
+        }).toString(),
+      });
+    };
+    const beforeOf = async (change: (games: JsonRecord[]) => unknown) => {
+      const games = gameObjects(await view(server.app, cupId));
+      const changedGames = change(games);
+      return JSON.stringify(changedGames ?? games);
+    };
+
+    test.each([
+      ["a Before that is no JSON", async () => "[{", 400],
+      ["a Before that is an object", async () => '{"id":1}', 400],
+      ["a Before nested 4,000 deep", async () => deep(4000), 400],
+      [
+        "a Before with a number beyond 32 bits",
+        () => beforeOf((gs) => ((gs[0] as JsonRecord).score_home = BEYOND)),
+        400,
+      ],
+      [
+        "a Before with a NUL in a team's side",
+        () => beforeOf((gs) => ((gs[0] as JsonRecord).final_kind = "a\u0000")),
+        400,
+      ],
+      [
+        "a Before with a score that is text",
+        () => beforeOf((gs) => ((gs[0] as JsonRecord).score_home = "three")),
+        400,
+      ],
+      ["a Before with one number twice", () => beforeOf((gs) => [gs[0], gs[0]]), 400],
+      ["a Before of 6,000 games", () => beforeOf((gs) => Array.from({ length: 6000 }, () => gs[0])), 400],
+    ])("a keyed games save with %s", async (_, before, status) => {
+      const was = await storedWithHelpers();
+      const reply = await keyedSave(owner, await before(), "key-hostile");
+      expect([reply.statusCode, typeof reply.json().error]).toEqual([status, "string"]);
+      expect(await storedWithHelpers()).toEqual(was);
+    });
+
+    test.each([
+      ["a key with a blank", "OWNER", "two words", 400],
+      ["a key of 129 characters", "OWNER", "k".repeat(129), 400],
+      ["a key with a NUL", "OWNER", "a\u0000b", 400],
+      ["a stranger's keyed save", "STRANGER", "key-stranger", 403],
+      ["a signed-out keyed save", "", "key-nobody", 401],
+    ])("a games save with %s", async (_, who, key, status) => {
+      const was = await storedWithHelpers();
+      const token = who === "STRANGER" ? stranger : who === "OWNER" ? owner : who;
+      const reply = await keyedSave(token, null, key);
+      expect([reply.statusCode, typeof reply.json().error]).toEqual([status, "string"]);
+      expect(await storedWithHelpers()).toEqual(was);
+    });
+
+    test("a keyed save of a tournament beyond 32 bits: 404", async () => {
+      const was = await storedWithHelpers();
+      const reply = await keyedSave(owner, null, "key-beyond", BEYOND);
+      expect([reply.statusCode, typeof reply.json().error]).toEqual([404, "string"]);
+      expect(await storedWithHelpers()).toEqual(was);
+    });
+  });
+
   describe("smaller points", () => {
     test.each([
       ["signed out", ""],

@@ -40,8 +40,53 @@ describe("what a malformed request is told", () => {
       "/api/tournaments/togglefavorite?t_id=x&access-token=",
       'query parameter "t_id" must be a whole number of at least 0',
     ],
+    [
+      "view",
+      `/api/tournaments/view?id=${"9".repeat(16)}&access-token=`,
+      'query parameter "id" must be a whole number of at most 999999999999999',
+    ],
+    [
+      "events",
+      "/api/tournaments/events?id=1&since=x",
+      'query parameter "since" must be a whole number of at least 0',
+    ],
   ])("%s: %s", async (_, url, message) => {
     const reply = await server.app.inject({ url });
+    expect([reply.statusCode, reply.json()]).toEqual([400, { error: message }]);
+  });
+
+  test.each([
+    [
+      "POST",
+      "/api/tournaments/invite?id=1&role=admin&access-token=",
+      'query parameter "role" must be one of "results", "co-organiser"',
+    ],
+    [
+      "POST",
+      "/api/tournaments/invite?id=1&role=results&role=results&access-token=",
+      'query parameter "role" was sent more than once',
+    ],
+    [
+      "DELETE",
+      "/api/tournaments/removehelper?id=1&user=-2&access-token=",
+      'query parameter "user" must be a whole number of at least 0',
+    ],
+  ] as const)("%s %s", async (method, url, message) => {
+    const reply = await server.app.inject({ method, url });
+    expect([reply.statusCode, reply.json()]).toEqual([400, { error: message }]);
+  });
+
+  test.each([
+    ["empty", { code: "" }, 'form field "code" must be 1 to 200 characters long'],
+    ["an object", { code: { a: 1 } }, 'form field "code" must be a text'],
+    ["two values", { code: ["a", "b"] }, 'form field "code" was sent more than once'],
+  ])("an invite code that is %s", async (_, body, message) => {
+    const reply = await server.app.inject({
+      method: "POST",
+      url: `/api/tournaments/join?access-token=${token}`,
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify(body),
+    });
     expect([reply.statusCode, reply.json()]).toEqual([400, { error: message }]);
   });
 

@@ -4,6 +4,11 @@ import { isJsonObject, type JsonValue } from "@zelvano/domain";
 export const INT_MIN = -(2 ** 31);
 export const INT_MAX = 2 ** 31 - 1;
 
+/** Whether an id is one the database's integers can hold; no stored row has any other. */
+export function storable(id: number): boolean {
+  return Number.isSafeInteger(id) && id >= INT_MIN && id <= INT_MAX;
+}
+
 export interface TextRules {
   /** The longest text, in characters (code points). */
   maxLength: number;

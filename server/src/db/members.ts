@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { isHelperRole, type HelperRole, type TournamentRole } from "@zelvano/domain";
 import type { Kysely } from "kysely";
-import { INT_MAX, INT_MIN } from "../core/postedValues.ts";
+import { storable } from "../core/postedValues.ts";
 import type { Database } from "./schema.ts";
 import { hashToken } from "./users.ts";
 
@@ -45,10 +45,7 @@ export class MembersRepository {
     tournamentId: number,
     userId: number | null,
   ): Promise<{ exists: boolean; role: TournamentRole }> {
-    // No stored tournament has an id beyond the database's integers.
-    if (!Number.isSafeInteger(tournamentId) || tournamentId < INT_MIN || tournamentId > INT_MAX) {
-      return { exists: false, role: null };
-    }
+    if (!storable(tournamentId)) return { exists: false, role: null };
     const row = await this.db
       .selectFrom("tournaments as t")
       .leftJoin("members as m", (join) =>
@@ -64,7 +61,7 @@ export class MembersRepository {
 
   /** The user's helper role in the tournament, none for no helper (the owner is none here too). */
   async helperRoleOf(tournamentId: number, userId: number | null): Promise<HelperRole | null> {
-    if (userId === null) return null;
+    if (userId === null || !storable(tournamentId)) return null;
     const row = await this.db
       .selectFrom("members")
       .select("role")
@@ -88,6 +85,8 @@ export class MembersRepository {
 
   /** Changes a helper's role; false when the user is no helper of the tournament. */
   async setRole(tournamentId: number, userId: number, role: HelperRole): Promise<boolean> {
+    // A user id the database cannot hold names no helper (PostgreSQL would refuse the query).
+    if (!storable(tournamentId) || !storable(userId)) return false;
     const result = await this.db
       .updateTable("members")
       .set({ role })
@@ -98,6 +97,7 @@ export class MembersRepository {
   }
 
   async remove(tournamentId: number, userId: number): Promise<boolean> {
+    if (!storable(tournamentId) || !storable(userId)) return false;
     const result = await this.db
       .deleteFrom("members")
       .where("t_id", "=", tournamentId)
@@ -137,6 +137,7 @@ export class MembersRepository {
 
   /** Revokes an open invite of the tournament; false when there is none of that id. */
   async revoke(tournamentId: number, inviteId: number, now: string): Promise<boolean> {
+    if (!storable(tournamentId) || !storable(inviteId)) return false;
     const result = await this.db
       .updateTable("invites")
       .set({ revoked_at: now })

@@ -1,6 +1,6 @@
 import { Category, colorToHex, Game, Group, hexToColor, Team, Tournament } from "@zelvano/domain";
 import type { Kysely, Transaction } from "kysely";
-import { INT_MAX, INT_MIN } from "../core/postedValues.ts";
+import { storable } from "../core/postedValues.ts";
 import { finishTime } from "../core/finishTime.ts";
 import type { Database, GamesTable } from "./schema.ts";
 import { listPage, type ListedTournament } from "./tournamentList.ts";
@@ -273,11 +273,6 @@ export class TournamentsRepository {
   list(sport: number, page: number, userId: number | null, now: string): Promise<ListedTournament[]> {
     return listPage(this.db, sport, page, userId, now);
   }
-}
-
-/** Whether an id is one the database's integers can hold; no stored tournament has any other. */
-function storable(id: number): boolean {
-  return Number.isSafeInteger(id) && id >= INT_MIN && id <= INT_MAX;
 }
 
 async function readTournament(db: Db, id: number): Promise<StoredTournament | null> {
