@@ -730,6 +730,41 @@ describe.each(backends)("hostile requests on %s", (kind) => {
       expect(await storedWithHelpers()).toEqual(was);
     });
 
+    test.each([
+      [
+        "games",
+        "a list instead of a text",
+        { Games: [{ id: 1 }, { id: 2 }] },
+        /"Games" was sent more than once/,
+      ],
+      ["games", "an object instead of a text", { Games: { id: 1 } }, /"Games" must be a text/],
+      ["games", "a number", { Games: 5 }, /"Games" must be a JSON array/],
+      ["games", "a Before that is true", { Games: "[]", Before: true }, /"Before" must be a JSON array/],
+      ["games", "no object at all", [1, 2], /missing form field "Games"/],
+      [
+        "create",
+        "settings as an object",
+        { ...formOf(cup()), Tournaments: { name: "x" } },
+        /"Tournaments" must be a text/,
+      ],
+      ["create", "teams as null", { ...formOf(cup()), Teams: null }, /"Teams"/],
+    ])("a %s save posted as JSON with %s", async (route, _, body, message) => {
+      const was = await storedWithHelpers();
+      const url =
+        route === "games"
+          ? `/api/games/myupdate?id=${cupId}&recalc=false&access-token=${owner}`
+          : `/api/tournaments/create?recalc=true&access-token=${owner}`;
+      const reply = await server.app.inject({
+        method: "POST",
+        url,
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify(body),
+      });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json().error).toMatch(message);
+      expect(await storedWithHelpers()).toEqual(was);
+    });
+
     test("a keyed save of a tournament beyond 32 bits: 404", async () => {
       const was = await storedWithHelpers();
       const reply = await keyedSave(owner, null, "key-beyond", BEYOND);
