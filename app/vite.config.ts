@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { elementsDefinedByScreens } from "./build/elementsDefinedByScreens.ts";
 import { VitePWA } from "vite-plugin-pwa";
 import { fakeListApi } from "./dev/fake-list-api.ts";
 import { precompress } from "./scripts/precompress.ts";
@@ -74,7 +75,17 @@ const excelWithoutRequire: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), installable, excelWithoutRequire, ...devPlugins, precompress()],
+  plugins: [
+    react(),
+    elementsDefinedByScreens([
+      ...["ion-alert", "ion-back-button", "ion-modal", "ion-popover"],
+      ...["ion-tab-bar", "ion-tab-button", "ion-tabs"],
+    ]),
+    installable,
+    excelWithoutRequire,
+    ...devPlugins,
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_ID__: JSON.stringify(APP_ID),
@@ -89,7 +100,13 @@ export default defineConfig({
       // Ionic's packages do not declare themselves free of side effects, so
       // without this every one of its components lands in the first chunk.
       // Their modules only define components when a component is first used.
-      treeshake: { moduleSideEffects: (id) => !IONIC_MODULE.test(id) },
+      treeshake: {
+        moduleSideEffects: (id) => !IONIC_MODULE.test(id),
+        // Left unmarked in Ionic React's index; as calls with effects they would
+        // keep the navigation element it wraps for nobody.
+        manualPureFunctions: ["createReactComponent", "createForwardRef"],
+      },
+      optimization: { inlineConst: { mode: "all" } },
     },
     // The first screen is what a phone on a weak network waits for; keep an eye on it.
     chunkSizeWarningLimit: 400,

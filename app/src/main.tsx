@@ -5,7 +5,7 @@ import { ServerRequests } from "./api/ServerRequests.ts";
 import { SignIn } from "./api/signIn.ts";
 import { bindIdentityProviders } from "./platform/auth/index.ts";
 import { bindPlatform } from "./platform/index.ts";
-import { startFirebase } from "./platform/firebase.ts";
+import { prepareFirebase } from "./platform/firebase.ts";
 import { createConsoleLogCollection } from "./platform/logs/consoleLogCollection.ts";
 import { createFirestoreLogCollection } from "./platform/logs/firestoreLogCollection.ts";
 import { addLogSink, consoleLog, log } from "./platform/logs/log.ts";
@@ -22,8 +22,8 @@ import "./shell/styles.ts";
 const platform = bindPlatform();
 setupIonicReact({ mode: "md" });
 
-// 2. Start Firebase and go on at once; the log collection waits for it when it first writes.
-const firebaseApp = startFirebase(buildSettings.firebase);
+// 2. Firebase, started when sign-in or an error report first needs it.
+const firebaseApp = prepareFirebase(buildSettings.firebase);
 
 // 3. The two configurations of the error capture. Records name the user signed in to Firebase.
 const identityProviders = bindIdentityProviders(firebaseApp, buildSettings.signIn);

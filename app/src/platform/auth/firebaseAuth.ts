@@ -1,8 +1,8 @@
-import type { FirebaseApp } from "firebase/app";
 import type { Auth, User } from "firebase/auth";
 import type { DescribableUser } from "./IdentityProviders.ts";
 import { log } from "../logs/log.ts";
 import type * as FirebaseAuthSdk from "firebase/auth";
+import type { FirebaseStart } from "../firebase.ts";
 
 export type AuthSdk = typeof FirebaseAuthSdk;
 
@@ -31,12 +31,12 @@ export interface AuthConnectionOptions {
 }
 
 export function createAuthConnection(
-  app: Promise<FirebaseApp>,
+  app: FirebaseStart,
   options: AuthConnectionOptions,
 ): AuthConnection {
   let connected: Promise<ConnectedAuth> | null = null;
   const connect = (): Promise<ConnectedAuth> =>
-    (connected ??= Promise.all([import("firebase/auth"), app]).then(([sdk, firebaseApp]) => {
+    (connected ??= Promise.all([import("firebase/auth"), app()]).then(([sdk, firebaseApp]) => {
       const auth = options.native
         ? sdk.initializeAuth(firebaseApp, { persistence: sdk.indexedDBLocalPersistence })
         : sdk.initializeAuth(firebaseApp, {

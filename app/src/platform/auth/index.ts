@@ -1,26 +1,32 @@
-import { Capacitor } from "@capacitor/core";
-import type { FirebaseApp } from "firebase/app";
-import { capacitorIdentityProviders } from "./capacitorIdentityProviders.ts";
-import { createAuthConnection } from "./firebaseAuth.ts";
+import type { FirebaseStart } from "../firebase.ts";
 import type { IdentityProviders } from "./IdentityProviders.ts";
-import { webIdentityProviders } from "./webIdentityProviders.ts";
 
 export interface SignInSettings {
   authEmulatorUrl: string | null;
   appleOnAndroid: boolean;
 }
 
-/** The identity providers of this platform, over the Firebase app of the build. */
+/**
+ * The identity providers of this platform, over the Firebase app of the build.
+ * Their code is fetched on the first call: the list opens without it.
+ */
 export function bindIdentityProviders(
-  firebaseApp: Promise<FirebaseApp> | null,
+  firebaseApp: FirebaseStart | null,
   settings: SignInSettings,
 ): IdentityProviders {
   if (firebaseApp === null) return unconfigured;
-  const native = Capacitor.isNativePlatform();
-  const connection = createAuthConnection(firebaseApp, { emulatorUrl: settings.authEmulatorUrl, native });
-  return native
-    ? capacitorIdentityProviders(connection, { appleOnAndroid: settings.appleOnAndroid })
-    : webIdentityProviders(connection);
+  let bound: Promise<IdentityProviders> | null = null;
+  const providers = () =>
+    (bound ??= import("./platformProviders.ts").then((chunk) => chunk.platformProviders(firebaseApp, settings)));
+  return {
+    signInWithGoogle: async () => (await providers()).signInWithGoogle(),
+    signInWithFacebook: async () => (await providers()).signInWithFacebook(),
+    signInWithApple: async () => (await providers()).signInWithApple(),
+    appleAvailable: async () => (await providers()).appleAvailable(),
+    changeEmail: async (email) => (await providers()).changeEmail(email),
+    changeDisplayName: async (displayName) => (await providers()).changeDisplayName(displayName),
+    idToken: async () => (await providers()).idToken(),
+  };
 }
 
 const notConfigured = () =>

@@ -1,4 +1,4 @@
-import { parseISO } from "date-fns";
+import { getDateTime } from "@zelvano/domain";
 import { toBcp47 } from "../../i18n/locales.ts";
 
 const formats = new Map<string, { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
@@ -23,9 +23,28 @@ function formatsFor(locale: string) {
  * readable start shows no date rather than breaking its row.
  */
 export function getDateTimeString(dateTime: string | null, locale: string): string {
-  if (dateTime === null) return "";
-  const date = parseISO(dateTime);
-  if (Number.isNaN(date.getTime())) return "";
+  const date = dateTime === null ? null : readDateTime(dateTime);
+  if (date === null) return "";
   const { date: dateFormat, time } = formatsFor(locale);
   return `${dateFormat.format(date)} ${time.format(date)}`;
+}
+
+/** Local wall time, the seconds and the time itself optional; "T" or a blank between date and time. */
+const LOCAL = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+/** The same with a zone: an instant, shown in the device's zone. */
+const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+
+function readDateTime(text: string): Date | null {
+  const local = LOCAL.exec(text);
+  if (local !== null) {
+    const [, day, hours = "00", minutes = "00", seconds = "00"] = local;
+    try {
+      return getDateTime(`${day} ${hours}:${minutes}:${seconds}`);
+    } catch {
+      return null;
+    }
+  }
+  if (!ZONED.test(text)) return null;
+  const instant = Date.parse(text);
+  return Number.isNaN(instant) ? null : new Date(instant);
 }

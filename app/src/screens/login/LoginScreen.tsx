@@ -14,6 +14,7 @@ import type { SignIn } from "../../api/signIn.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import { useToast } from "../../shell/useToast.ts";
 import { AppleSignInButton, FacebookSignInButton, GoogleSignInButton } from "./ProviderButtons.tsx";
+import "../../shell/screenElements.ts";
 import "./LoginScreen.css";
 import { log } from "../../platform/logs/log.ts";
 

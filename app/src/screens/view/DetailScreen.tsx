@@ -47,6 +47,7 @@ import { TabTables } from "./TabTables.tsx";
 import { TournamentViewState, type TournamentViewUi } from "./TournamentViewState.ts";
 import { onTournamentSaved } from "../../shell/tournamentSaved.ts";
 import { editorLocation } from "../editor/editorRoute.ts";
+import "../../shell/screenElements.ts";
 import "./DetailScreen.css";
 
 interface Props {

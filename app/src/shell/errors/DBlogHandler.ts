@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { formatDateTime } from "@zelvano/domain";
 import type { LogRecord } from "../../platform/logs/LogCollection.ts";
 import type { DbLogger } from "./DbLogger.ts";
 import { ALL_PLATFORMS, type ErrorReport, type ReportHandler } from "./ErrorReport.ts";
@@ -7,7 +7,8 @@ import { describeUser } from "./userDescription.ts";
 
 /** Local time as ISO 8601 without a zone, with milliseconds: 2021-05-01T14:30:00.000. */
 export function localIsoDateTime(millis: number): string {
-  return format(new Date(millis), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  const date = new Date(millis);
+  return `${formatDateTime(date).replace(" ", "T")}.${String(date.getMilliseconds()).padStart(3, "0")}`;
 }
 
 /** The user signed in to Firebase when a report is made, or nobody. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { LogCollection, LogRecord } from "../../platform/logs/LogCollection.ts";
 import { debugConfig, releaseConfig } from "./configurations.ts";
-import { DBlogHandler } from "./DBlogHandler.ts";
+import { DBlogHandler, localIsoDateTime } from "./DBlogHandler.ts";
 import { DbLogger } from "./DbLogger.ts";
 import { ErrorCapture, type CaptureConfig } from "./ErrorCapture.ts";
 import { installGlobalHooks } from "./globalHooks.ts";
@@ -57,6 +57,14 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+test.each([
+  [new Date(2021, 4, 1, 14, 30, 5, 7), "2021-05-01T14:30:05.007"],
+  [new Date(2021, 11, 31, 23, 59, 59, 999), "2021-12-31T23:59:59.999"],
+  [new Date(2021, 0, 2, 0, 0, 0, 0), "2021-01-02T00:00:00.000"],
+])("a report's local time %s reads %s", (date, expected) => {
+  expect(localIsoDateTime(date.getTime())).toBe(expected);
 });
 
 describe("release build", () => {
