@@ -16,7 +16,7 @@ export default defineConfig({
   },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
     benchmark: { include: ["src/**/*.bench.ts"] },
     setupFiles: ["src/testing/setup.ts"],
     // Ionic's elements render several times slower in jsdom on a busy machine;
