@@ -12,11 +12,17 @@ function chunk(fileName: string, code: string, imports: string[] = [], dynamicIm
     code,
     imports,
     dynamicImports,
-    modules: { [`/repo/node_modules/${fileName.replace("assets/", "pkg-")}/index.js`]: { renderedLength: code.length } },
+    modules: {
+      [`/repo/node_modules/${fileName.replace("assets/", "pkg-")}/index.js`]: { renderedLength: code.length },
+    },
   };
 }
 
-const page = (head: string) => ({ type: "asset", fileName: "index.html", source: `<html><head>${head}</head></html>` });
+const page = (head: string) => ({
+  type: "asset",
+  fileName: "index.html",
+  source: `<html><head>${head}</head></html>`,
+});
 
 test("counts what index.html loads and what that imports statically, not what is imported later", () => {
   const output = [
@@ -37,9 +43,15 @@ test("counts what index.html loads and what that imports statically, not what is
     "assets/shared.js",
   ]);
   expect(measured.bytes).toBe(1000);
-  const gzip = ["a".repeat(500), "b".repeat(300), "c".repeat(200)].map((code) => gzipSync(code, { level: 9 }).length);
+  const gzip = ["a".repeat(500), "b".repeat(300), "c".repeat(200)].map(
+    (code) => gzipSync(code, { level: 9 }).length,
+  );
   expect(measured.gzip).toBe(gzip[0]! + gzip[1]! + gzip[2]!);
-  expect(measured.largest.map((entry) => entry.name)).toEqual(["pkg-index.js", "pkg-shared.js", "pkg-preloaded.js"]);
+  expect(measured.largest.map((entry) => entry.name)).toEqual([
+    "pkg-index.js",
+    "pkg-shared.js",
+    "pkg-preloaded.js",
+  ]);
 });
 
 test("a script the page loads that the build did not write is an error, not a smaller figure", () => {

@@ -27,24 +27,24 @@ export function firstScreen(output: RolldownOutput["output"]): FirstScreen {
   const loaded = [
     ...page.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g),
     ...page.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g),
-  ].map((match) => match[1]!);
-  const reached = new Set<string>();
+  ].map((match) => match[1] ?? "");
+  const reached = new Map<string, OutputChunk>();
   const pending = [...loaded];
-  while (pending.length > 0) {
-    const fileName = pending.pop()!;
+  for (let fileName = pending.pop(); fileName !== undefined; fileName = pending.pop()) {
     if (reached.has(fileName)) continue;
     const chunk = chunks.get(fileName);
     if (chunk === undefined) throw new Error(`index.html loads ${fileName}, which the build did not write`);
-    reached.add(fileName);
+    reached.set(fileName, chunk);
     pending.push(...chunk.imports);
   }
-  const files = [...reached].map((fileName) => {
-    const code = chunks.get(fileName)!.code;
-    return { fileName, bytes: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
-  });
+  const files = [...reached].map(([fileName, { code }]) => ({
+    fileName,
+    bytes: Buffer.byteLength(code),
+    gzip: gzipSync(code, { level: 9 }).length,
+  }));
   const bySource = new Map<string, number>();
-  for (const fileName of reached) {
-    for (const [id, module] of Object.entries(chunks.get(fileName)!.modules)) {
+  for (const chunk of reached.values()) {
+    for (const [id, module] of Object.entries(chunk.modules)) {
       const name = sourceName(id);
       bySource.set(name, (bySource.get(name) ?? 0) + module.renderedLength);
     }
@@ -63,7 +63,10 @@ export function firstScreen(output: RolldownOutput["output"]): FirstScreen {
 /** "@ionic/core/components/ion-toast.js" for a package's file, "app/src/screens/list" for the app's own. */
 function sourceName(id: string): string {
   const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(id);
-  if (inPackage !== null) return inPackage[1] === "@ionic/core" ? `${inPackage[1]}/${inPackage[2]}` : inPackage[1]!;
+  if (inPackage !== null) {
+    const [, name = id, file = ""] = inPackage;
+    return name === "@ionic/core" ? `${name}/${file}` : name;
+  }
   const own = /\/((?:app|domain)\/src(?:\/[^/]+)?)\//.exec(id);
   return own?.[1] ?? id;
 }

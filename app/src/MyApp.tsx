@@ -1,9 +1,10 @@
 import { IonApp, IonButton, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { lazy, Suspense, useState } from "react";
+import { useEffect, useState } from "react";
 import { Route } from "react-router-dom";
 import type { ServerRequests } from "./api/ServerRequests.ts";
 import type { SignIn } from "./api/signIn.ts";
+import { ViewRequests } from "./api/viewRequests.ts";
 import { LocalizationProvider, useTranslations } from "./i18n/LocalizationProvider.tsx";
 import type { AssetReader } from "./i18n/Translations.ts";
 import { KeptCopies } from "./offline/KeptCopies.ts";
@@ -15,14 +16,23 @@ import type { PreferenceStore } from "./platform/storage/PreferenceStore.ts";
 import { MainScreen } from "./screens/list/MainScreen.tsx";
 import { MainScreenState } from "./screens/list/MainScreenState.ts";
 import { mainScreenKey } from "./screens/list/mainScreenKey.ts";
+import { TournamentRoute } from "./screens/view/TournamentRoute.tsx";
 import { ScreenErrorBoundary } from "./shell/errors/ScreenErrorBoundary.tsx";
+import { lazyScreen } from "./shell/lazyScreen.tsx";
+import { preloadWhenIdle } from "./shell/preloadWhenIdle.ts";
+import { loadToastElement } from "./shell/useToast.ts";
 
 // Fetched when first opened, not with the list that every user sees first.
-const DetailScreen = lazy(() => import("./screens/view/DetailScreen.tsx"));
-const LoginScreen = lazy(() => import("./screens/login/LoginScreen.tsx"));
-const EditScreen = lazy(() => import("./screens/editor/EditScreen.tsx"));
-const SharingScreen = lazy(() => import("./screens/sharing/SharingScreen.tsx"));
-const JoinScreen = lazy(() => import("./screens/sharing/JoinScreen.tsx"));
+const detailScreen = lazyScreen(() => import("./screens/view/DetailScreen.tsx"));
+const loginScreen = lazyScreen(() => import("./screens/login/LoginScreen.tsx"));
+const editScreen = lazyScreen(() => import("./screens/editor/EditScreen.tsx"));
+const sharingScreen = lazyScreen(() => import("./screens/sharing/SharingScreen.tsx"));
+const joinScreen = lazyScreen(() => import("./screens/sharing/JoinScreen.tsx"));
+const { Screen: DetailScreen } = detailScreen;
+const { Screen: LoginScreen } = loginScreen;
+const { Screen: EditScreen } = editScreen;
+const { Screen: SharingScreen } = sharingScreen;
+const { Screen: JoinScreen } = joinScreen;
 
 export interface MyAppProps {
   server: ServerRequests;
@@ -52,60 +62,38 @@ export function MyApp({
   const [copies] = useState(() => givenCopies ?? new KeptCopies(createMemoryDocuments(), () => undefined));
   // Created once: the list's state lives as long as the app.
   const [mainScreen] = useState(() => new MainScreenState(server, prefs, copies));
+  const [viewRequests] = useState(() => new ViewRequests(server));
+  // What a tap on a row needs next is fetched once the list has its answer.
+  useEffect(
+    () =>
+      preloadWhenIdle(mainScreen, [
+        detailScreen.preload,
+        () => void loadToastElement().catch(() => undefined),
+      ]),
+    [mainScreen],
+  );
   // No loading page while a screen's chunk arrives: a page standing in for it
   // would take the page transition and leave the real page hidden. The screen
   // before stays shown meanwhile.
   const routes = (
     <IonRouterOutlet>
       <Route path="/" element={<MainScreen />} />
-      <Route
-        path="/login"
-        element={
-          <Suspense fallback={null}>
-            <LoginScreen signIn={signIn} onToken={mainScreen._setToken} />
-          </Suspense>
-        }
-      />
+      <Route path="/login" element={<LoginScreen signIn={signIn} onToken={mainScreen._setToken} />} />
       <Route
         path="/tournament/:id"
         element={
-          <Suspense fallback={null}>
-            <DetailScreen server={server} prefs={prefs} copies={copies} />
-          </Suspense>
+          <TournamentRoute prefs={prefs} viewRequests={viewRequests}>
+            <DetailScreen server={server} prefs={prefs} copies={copies} viewRequests={viewRequests} />
+          </TournamentRoute>
         }
       />
-      <Route
-        path="/edit"
-        element={
-          <Suspense fallback={null}>
-            <EditScreen server={server} prefs={prefs} />
-          </Suspense>
-        }
-      />
+      <Route path="/edit" element={<EditScreen server={server} prefs={prefs} />} />
       <Route
         path="/tournament/:id/sharing"
-        element={
-          <Suspense fallback={null}>
-            <SharingScreen server={server} share={share} prefs={prefs} />
-          </Suspense>
-        }
+        element={<SharingScreen server={server} share={share} prefs={prefs} />}
       />
-      <Route
-        path="/edit/:id"
-        element={
-          <Suspense fallback={null}>
-            <EditScreen server={server} prefs={prefs} />
-          </Suspense>
-        }
-      />
-      <Route
-        path="/join/:code"
-        element={
-          <Suspense fallback={null}>
-            <JoinScreen server={server} prefs={prefs} />
-          </Suspense>
-        }
-      />
+      <Route path="/edit/:id" element={<EditScreen server={server} prefs={prefs} />} />
+      <Route path="/join/:code" element={<JoinScreen server={server} prefs={prefs} />} />
     </IonRouterOutlet>
   );
   return (

@@ -10,16 +10,30 @@ export type ViewAnswer =
   /** Status 200 with a body that is no tournament: the server's fault, reported to the error capture. */
   | { kind: "unreadable"; error: unknown };
 
-/** The complete tournament with its games, tables and standings. */
+/** The request for a view, without decoding its answer: it can start before the view's code is in. */
+export function requestTournamentView(
+  server: ServerRequests,
+  tournamentId: string,
+  token: string,
+): Promise<ServerAnswer> {
+  return server.get("api/tournaments/view", [
+    ["id", tournamentId],
+    ["access-token", token],
+  ]);
+}
+
+/**
+ * The complete tournament with its games, tables and standings; `started` is
+ * this same request started earlier (see `ViewRequests`), whose answer is taken
+ * instead of asking again.
+ */
 export async function fetchTournamentView(
   server: ServerRequests,
   tournamentId: string,
   token: string,
+  started?: Promise<ServerAnswer>,
 ): Promise<ViewAnswer> {
-  const answer = await server.get("api/tournaments/view", [
-    ["id", tournamentId],
-    ["access-token", token],
-  ]);
+  const answer = await (started ?? requestTournamentView(server, tournamentId, token));
   if (answer.kind !== "ok") return answer;
   try {
     const tournament = decodeTournamentView(answer.body);

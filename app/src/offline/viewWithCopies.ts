@@ -1,5 +1,5 @@
 import type { Tournament } from "@zelvano/domain";
-import type { ServerRequests } from "../api/ServerRequests.ts";
+import type { ServerAnswer, ServerRequests } from "../api/ServerRequests.ts";
 import { decodeTournamentView, fetchTournamentView, type ViewAnswer } from "../api/tournamentView.ts";
 import type { KeptCopies } from "./KeptCopies.ts";
 
@@ -10,14 +10,16 @@ export type ViewOrCopy = ViewAnswer | { kind: "kept"; tournament: Tournament; ke
  * The view request through the copies kept on the device: each tournament the
  * server sends is kept; with no network the kept copy stands in. A refusal
  * (the tournament is gone, or no longer the caller's) shows no copy.
+ * `started` is this request started earlier, as `fetchTournamentView` takes it.
  */
 export async function fetchViewOrCopy(
   server: ServerRequests,
   copies: KeptCopies,
   tournamentId: string,
   token: string,
+  started?: Promise<ServerAnswer>,
 ): Promise<ViewOrCopy> {
-  const answer = await fetchTournamentView(server, tournamentId, token);
+  const answer = await fetchTournamentView(server, tournamentId, token, started);
   if (answer.kind === "ok") {
     void copies.keepView(tournamentId, answer.body);
     return answer;

@@ -30,10 +30,7 @@ export interface AuthConnectionOptions {
   native: boolean;
 }
 
-export function createAuthConnection(
-  app: FirebaseStart,
-  options: AuthConnectionOptions,
-): AuthConnection {
+export function createAuthConnection(app: FirebaseStart, options: AuthConnectionOptions): AuthConnection {
   let connected: Promise<ConnectedAuth> | null = null;
   const connect = (): Promise<ConnectedAuth> =>
     (connected ??= Promise.all([import("firebase/auth"), app()]).then(([sdk, firebaseApp]) => {

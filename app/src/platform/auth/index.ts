@@ -17,7 +17,9 @@ export function bindIdentityProviders(
   if (firebaseApp === null) return unconfigured;
   let bound: Promise<IdentityProviders> | null = null;
   const providers = () =>
-    (bound ??= import("./platformProviders.ts").then((chunk) => chunk.platformProviders(firebaseApp, settings)));
+    (bound ??= import("./platformProviders.ts").then((chunk) =>
+      chunk.platformProviders(firebaseApp, settings),
+    ));
   return {
     signInWithGoogle: async () => (await providers()).signInWithGoogle(),
     signInWithFacebook: async () => (await providers()).signInWithFacebook(),

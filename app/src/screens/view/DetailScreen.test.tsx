@@ -40,6 +40,14 @@ describe("loading", () => {
     await waitFor(() => expect(progressBar()).toBeNull());
   });
 
+  test("opened from the list, the tournament is asked for once", async () => {
+    const server = viewServer();
+    await openView(server, { token: "tok-9" });
+    await screen.findByText("Spring Cup", { selector: "ion-title" });
+    await waitFor(() => expect(progressBar()).toBeNull());
+    expect(viewRequests(server)).toHaveLength(1);
+  });
+
   test("an older answer arriving after a newer one does not bring its tournament back", async () => {
     const replies: Promise<HttpOutcome>[] = [];
     const first = deferred();

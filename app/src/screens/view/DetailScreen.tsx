@@ -23,6 +23,7 @@ import {
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
+import type { ViewRequests } from "../../api/viewRequests.ts";
 import type { KeptCopies } from "../../offline/KeptCopies.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
@@ -55,6 +56,8 @@ interface Props {
   /** Where the token is read when the view is opened without one (a link, a reload of the page). */
   prefs: Promise<PreferenceStore>;
   copies: KeptCopies;
+  /** Where the first request may already be on its way. */
+  viewRequests: ViewRequests;
 }
 
 /**
@@ -62,30 +65,45 @@ interface Props {
  * list's access token (in the navigation's state). A chunk of its own that the
  * list's first screen does not load.
  */
-export default function DetailScreen({ server, prefs, copies }: Props) {
+export default function DetailScreen({ server, prefs, copies, viewRequests }: Props) {
   const { id = "" } = useParams();
   const token = useHandedToken(useLocation().state, prefs);
 
   if (token === null) return <ViewFrame title="...loading" loading />;
   return (
-    <TournamentView key={`${id} ${token}`} server={server} copies={copies} tournamentId={id} token={token} />
+    <TournamentView
+      key={`${id} ${token}`}
+      server={server}
+      copies={copies}
+      viewRequests={viewRequests}
+      tournamentId={id}
+      token={token}
+    />
   );
 }
 
 function TournamentView({
   server,
   copies,
+  viewRequests,
   tournamentId,
   token,
 }: {
   server: ServerRequests;
   copies: KeptCopies;
+  viewRequests: ViewRequests;
   tournamentId: string;
   token: string;
 }) {
   const { translations: t, locale } = useLocalization();
   const navigate = useNavigate();
-  const [state] = useState(() => new TournamentViewState(server, tournamentId, token, { copies }));
+  const [state] = useState(
+    () =>
+      new TournamentViewState(server, tournamentId, token, {
+        copies,
+        firstRequest: () => viewRequests.request(tournamentId, token),
+      }),
+  );
   const version = useScreenState(state);
   const isTablet = useIsTablet();
   const showMessage = useToast();

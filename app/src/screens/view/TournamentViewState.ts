@@ -18,7 +18,7 @@ import {
   type TournamentRole,
 } from "@zelvano/domain";
 import { PublicLinks } from "../../api/publicLinks.ts";
-import type { ServerRequests } from "../../api/ServerRequests.ts";
+import type { ServerAnswer, ServerRequests } from "../../api/ServerRequests.ts";
 import { postGames } from "../../api/tournamentView.ts";
 import type { TextValues } from "../../i18n/fill.ts";
 import { isTranslationKey, type TranslationKey } from "../../i18n/keys.ts";
@@ -134,6 +134,9 @@ export class TournamentViewState extends ScreenState {
   private readonly share: FileShare;
   private started = false;
 
+  /** The first load's request, which may have started before the view was shown. */
+  private firstRequest: (() => Promise<ServerAnswer>) | undefined;
+
   constructor(
     server: ServerRequests,
     tournamentId: string,
@@ -143,13 +146,21 @@ export class TournamentViewState extends ScreenState {
       share,
       links,
       events,
-    }: { copies?: KeptCopies; share?: FileShare; links?: PublicLinks; events?: OpenEventStream } = {},
+      firstRequest,
+    }: {
+      copies?: KeptCopies;
+      share?: FileShare;
+      links?: PublicLinks;
+      events?: OpenEventStream;
+      firstRequest?: () => Promise<ServerAnswer>;
+    } = {},
   ) {
     super();
     this.server = server;
     this.links = links ?? new PublicLinks(server, buildSettings.appBaseUrl);
     this.share = share ?? platformFileShare();
     this.copies = copies ?? new KeptCopies(createMemoryDocuments(), () => undefined);
+    this.firstRequest = firstRequest;
     this.tournamentId = tournamentId;
     this.accessToken = accessToken;
     this.live = new LiveUpdates(this, server, events ?? openEventSource);
@@ -279,7 +290,15 @@ export class TournamentViewState extends ScreenState {
   > {
     this.selectedField = null;
     this._selection.length = 0;
-    const answer = await fetchViewOrCopy(this.server, this.copies, this.tournamentId, this.accessToken);
+    const started = this.firstRequest?.();
+    this.firstRequest = undefined;
+    const answer = await fetchViewOrCopy(
+      this.server,
+      this.copies,
+      this.tournamentId,
+      this.accessToken,
+      started,
+    );
     switch (answer.kind) {
       case "ok":
       case "kept": {
