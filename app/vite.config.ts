@@ -110,6 +110,7 @@ export default defineConfig({
     },
     // The first screen is what a phone on a weak network waits for; keep an eye on it.
     chunkSizeWarningLimit: 400,
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173, strictPort: true },
 });

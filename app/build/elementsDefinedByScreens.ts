@@ -4,10 +4,13 @@ import type { Plugin } from "vite";
  * Ionic React's index imports the definition of every element it wraps, so the
  * code of an element only a later screen shows (a dialog, the back button) lands
  * in the first chunk beside the index. For the elements named here the index's
- * import becomes a check, and the screens that show them define them themselves
- * (`src/shell/screenElements.ts`), which puts their code into those screens'
- * chunks. A screen that forgets gets a clear error instead of an element that
- * never comes to life.
+ * import becomes a function that does nothing, and the screens that show them
+ * define them themselves (`src/shell/screenElements.ts`), which puts their code
+ * into those screens' chunks. Ionic React calls these definitions while its
+ * index loads, before any screen could have defined anything, so a missing
+ * definition cannot be told then: a screen that forgets the import shows an
+ * empty element where the dialog should be, which the browser tests of the
+ * view's dialogs would see.
  */
 export function elementsDefinedByScreens(tags: readonly string[]): Plugin {
   return {
@@ -26,10 +29,7 @@ export function elementsDefinedByScreens(tags: readonly string[]): Plugin {
             // Ionic wrote its index differently: the budget would silently grow.
             this.error(`@ionic/react no longer imports <${tag}> as this build expects`);
           }
-          const check =
-            `const ${match[1]} = () => { if (!customElements.get("${tag}")) ` +
-            `throw new Error("<${tag}> is defined by the screens that show it: import src/shell/screenElements.ts there"); };`;
-          changed = changed.replace(match[0], check);
+          changed = changed.replace(match[0], `const ${match[1]} = () => {};`);
         }
         return { code: changed, map: null };
       },

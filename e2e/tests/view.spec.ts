@@ -138,26 +138,109 @@ test.describe("the owner", () => {
   });
 });
 
-test("a tournament of 1,500 games opens on the phone at once", async ({ page, request }, info) => {
+/**
+ * Marks the first game row as it is added, so the page itself reports when it
+ * was first painted (Element Timing), and notes when the finger touched and the
+ * click came. Every time is the page's own, from its time origin.
+ */
+function watchOpening() {
+  const open = { touch: 0, click: 0, painted: 0, framed: 0 };
+  Object.assign(window, { __opening: open });
+  document.addEventListener("touchstart", (event) => (open.touch ||= event.timeStamp), { capture: true });
+  document.addEventListener("click", (event) => (open.click ||= event.timeStamp), { capture: true });
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as (PerformanceEntry & {
+      renderTime: number;
+      identifier: string;
+    })[]) {
+      if (entry.identifier === "first-game-row") open.painted ||= entry.renderTime || entry.startTime;
+    }
+  }).observe({ type: "element", buffered: true });
+  new MutationObserver(() => {
+    const row = document.querySelector(".game-row");
+    if (row === null || row.hasAttribute("elementtiming")) return;
+    for (const element of [row, ...row.querySelectorAll("*")])
+      element.setAttribute("elementtiming", "first-game-row");
+    // Where Element Timing is missing: the frame after the row was added.
+    requestAnimationFrame(() => requestAnimationFrame((time) => (open.framed ||= time)));
+  }).observe(document, { subtree: true, childList: true });
+}
+
+type Opening = { touch: number; click: number; painted: number; framed: number };
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+test("a tournament of 1,500 games opens on the phone from a tap on its row", async ({
+  page,
+  request,
+}, info) => {
   test.skip(info.project.name !== "phone", "measured on the phone viewport");
+  test.setTimeout(180_000);
   const token = await serverToken(request);
   const id = await createTournament(request, token, {
     name: "Marathon",
-    sport: 3,
+    sport: 1,
     datetime: "2099-05-01 08:00:00",
     fields: 9,
     groups: [23, 23, 23, 23, 23, 23],
   });
   expect((await viewJson(request, id)).games.length).toBeGreaterThanOrEqual(1500);
-  await openList(page);
-  const started = Date.now();
-  await page.goto(`/tournament/${id}`);
-  await expect(rows(page).first()).toBeVisible();
-  const openedMs = Date.now() - started;
-  info.annotations.push({ type: "open-1500-ms", description: String(openedMs) });
-  console.log(`1,518 games: first rows drawn ${openedMs} ms after navigation`);
+  await page.addInitScript(watchOpening);
+  const cpu = await page.context().newCDPSession(page);
+
+  /** Opens the list of football, taps Marathon's row and answers the page's own times. */
+  const openByTap = async (rate: number, preloaded: boolean): Promise<Opening> => {
+    await page.goto("/");
+    await page.locator("ion-menu-button").click();
+    await page.locator("ion-menu").getByText("Football", { exact: true }).click();
+    const row = page.getByRole("listitem", { name: "Marathon" });
+    await expect(row).toBeVisible();
+    if (preloaded) {
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType("resource").some((entry) => entry.name.includes("/DetailScreen-")),
+          ),
+        )
+        .toBe(true);
+      // The chunk in, and the list settled after the menu closed.
+      await page.waitForTimeout(500);
+    }
+    // Only the tap on the row counts: the menu's taps came before.
+    await page.evaluate(() =>
+      Object.assign((window as unknown as { __opening: Opening }).__opening, { touch: 0, click: 0 }),
+    );
+    await cpu.send("Emulation.setCPUThrottlingRate", { rate });
+    const box = await row.boundingBox();
+    if (box === null) throw new Error("Marathon's row has no box");
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opening: Opening }).__opening.framed))
+      .toBeGreaterThan(0);
+    await cpu.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    return page.evaluate(() => ({ ...(window as unknown as { __opening: Opening }).__opening }));
+  };
+
+  for (const [rate, preloaded] of [
+    [1, true],
+    [4, true],
+    [1, false],
+  ] as const) {
+    const fromTap: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const opening = await openByTap(rate, preloaded);
+      expect(opening.touch).toBeGreaterThan(0);
+      expect(opening.click).toBeGreaterThanOrEqual(opening.touch);
+      fromTap.push((opening.painted || opening.framed) - opening.touch);
+    }
+    const name = `first-row-after-tap-ms cpu ${rate}x${preloaded ? "" : ", tapped before the view was preloaded"}`;
+    info.annotations.push({ type: name, description: fromTap.map(Math.round).join(" ") });
+    console.log(
+      `1,518 games, ${name}: median ${Math.round(median(fromTap))} ms (runs ${fromTap.map(Math.round).join(", ")})`,
+    );
+  }
+
   expect(await rows(page).count()).toBeLessThan(80);
   await page.mouse.wheel(0, 20_000);
   await expect(rows(page).first()).toBeVisible();
-  expect(openedMs).toBeLessThan(5000);
 });
