@@ -28,6 +28,7 @@ export function bindIdentityProviders(
     changeEmail: async (email) => (await providers()).changeEmail(email),
     changeDisplayName: async (displayName) => (await providers()).changeDisplayName(displayName),
     idToken: async () => (await providers()).idToken(),
+    currentUser: async () => (await providers()).currentUser(),
   };
 }
 
