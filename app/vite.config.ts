@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { elementsDefinedByScreens } from "./build/elementsDefinedByScreens.ts";
+import { mdStylesOnly } from "./build/mdStylesOnly.ts";
 import { VitePWA } from "vite-plugin-pwa";
 import { fakeListApi } from "./dev/fake-list-api.ts";
 import { precompress } from "./scripts/precompress.ts";
@@ -81,6 +82,7 @@ export default defineConfig({
       ...["ion-alert", "ion-back-button", "ion-modal", "ion-popover"],
       ...["ion-tab-bar", "ion-tab-button", "ion-tabs"],
     ]),
+    mdStylesOnly(),
     installable,
     excelWithoutRequire,
     ...devPlugins,

@@ -20,6 +20,7 @@ import "./shell/styles.ts";
 
 // 1. Bind the platform services, so storage and the device can be used before the first screen.
 const platform = bindPlatform();
+// The Material look on every platform; the build keeps only its styles (build/mdStylesOnly.ts).
 setupIonicReact({ mode: "md" });
 
 // 2. Firebase, started when sign-in or an error report first needs it.
