@@ -10,6 +10,7 @@ import { mayDelete, readOpening } from "./editorRoute.ts";
 import { EditorFrame, LoadingFrame } from "./EditorFrame.tsx";
 import { EditorState } from "./EditorState.ts";
 import { newTournament } from "./newTournament.ts";
+import "../../shell/screenElements.ts";
 
 interface Props {
   server: ServerRequests;

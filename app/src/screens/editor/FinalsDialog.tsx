@@ -1,4 +1,4 @@
-import { IonToggle } from "@ionic/react";
+import { IonToggle } from "../../shell/screenComponents.ts";
 import { useId } from "react";
 import { isTranslationKey } from "../../i18n/keys.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";

@@ -1,5 +1,6 @@
-import { IonDatetime, IonModal } from "@ionic/react";
+import { IonModal } from "@ionic/react";
 import { useId, useState } from "react";
+import { IonDatetime } from "../../shell/screenComponents.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import { toBcp47 } from "../../i18n/locales.ts";
 import { OkCancelButtons } from "../../shell/buttons.tsx";

@@ -1,4 +1,4 @@
-import { IonToggle } from "@ionic/react";
+import { IonToggle } from "../../shell/screenComponents.ts";
 import { MyDropDownItems } from "@zelvano/domain";
 import { useId, useState } from "react";
 import { isTranslationKey } from "../../i18n/keys.ts";
