@@ -178,7 +178,8 @@ test("a tournament of 1,500 games opens on the phone from a tap on its row", asy
   const token = await serverToken(request);
   const id = await createTournament(request, token, {
     name: "Marathon",
-    sport: 1,
+    // Handball: the football list fills with the editor's tournaments.
+    sport: 0,
     datetime: "2099-05-01 08:00:00",
     fields: 9,
     groups: [23, 23, 23, 23, 23, 23],
@@ -187,12 +188,19 @@ test("a tournament of 1,500 games opens on the phone from a tap on its row", asy
   await page.addInitScript(watchOpening);
   const cpu = await page.context().newCDPSession(page);
 
-  /** Opens the list of football, taps Marathon's row and answers the page's own times. */
+  /** Opens the list of handball, taps Marathon's row and answers the page's own times. */
   const openByTap = async (rate: number, preloaded: boolean): Promise<Opening> => {
     await page.goto("/");
     await page.locator("ion-menu-button").click();
-    await page.locator("ion-menu").getByText("Football", { exact: true }).click();
-    const row = page.getByRole("listitem", { name: "Marathon" });
+    await page.locator("ion-menu").getByText("Handball", { exact: true }).click();
+    const row = page.getByRole("listitem", { name: "Marathon" }).first();
+    // The list builds only the rows in view, and other tests add tournaments before it.
+    await expect(page.getByRole("listitem").first()).toBeVisible();
+    for (let scrolled = 0; scrolled < 30 && !(await row.isVisible()); scrolled++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(100);
+    }
     await expect(row).toBeVisible();
     if (preloaded) {
       await expect
