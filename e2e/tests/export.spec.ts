@@ -25,7 +25,7 @@ const prints = (page: Page) => page.evaluate(() => (window as unknown as { print
 
 /** Exports through the owner's menu; answers the download and the time from the entry's tap to it. */
 async function exportFromMenu(page: Page) {
-  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
   const entry = page.getByRole("menuitem", { name: "Excel Export" });
   await entry.waitFor();
   const downloaded = page.waitForEvent("download");
@@ -137,7 +137,7 @@ test.describe("taking a tournament out", () => {
     await signInAsOwner(page, token);
     await page.goto("/tournament/1");
     await expect(rows(page).first()).toBeVisible();
-    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
     await expect(page.getByRole("menuitem", { name: "Print schedule" })).toBeVisible();
     await shot("view-owner-menu");
     await page.getByRole("menuitem", { name: "Print schedule" }).click();

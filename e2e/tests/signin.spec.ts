@@ -105,7 +105,7 @@ test.describe("signing in", () => {
     await shot("favourites-owner");
 
     await own.click();
-    await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Menu", exact: true })).toBeVisible();
     await settled(page);
     await shot("view-owner");
     await page.goBack();
