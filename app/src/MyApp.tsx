@@ -9,7 +9,6 @@ import { LocalizationProvider, useTranslations } from "./i18n/LocalizationProvid
 import type { AssetReader } from "./i18n/Translations.ts";
 import { KeptCopies } from "./offline/KeptCopies.ts";
 import { UpdateNote } from "./offline/UpdateNote.tsx";
-import { platformFileShare } from "./platform/share/index.ts";
 import { createMemoryDocuments } from "./platform/storage/memoryDocuments.ts";
 import { noAppUpdates, type AppUpdates } from "./platform/updates/AppUpdates.ts";
 import type { PreferenceStore } from "./platform/storage/PreferenceStore.ts";
@@ -58,7 +57,6 @@ export function MyApp({
   updates = noAppUpdates,
   copies: givenCopies,
 }: MyAppProps) {
-  const [share] = useState(() => platformFileShare());
   const [copies] = useState(() => givenCopies ?? new KeptCopies(createMemoryDocuments(), () => undefined));
   // Created once: the list's state lives as long as the app.
   const [mainScreen] = useState(() => new MainScreenState(server, prefs, copies));
@@ -88,10 +86,7 @@ export function MyApp({
         }
       />
       <Route path="/edit" element={<EditScreen server={server} prefs={prefs} />} />
-      <Route
-        path="/tournament/:id/sharing"
-        element={<SharingScreen server={server} share={share} prefs={prefs} />}
-      />
+      <Route path="/tournament/:id/sharing" element={<SharingScreen server={server} prefs={prefs} />} />
       <Route path="/edit/:id" element={<EditScreen server={server} prefs={prefs} />} />
       <Route path="/join/:code" element={<JoinScreen server={server} prefs={prefs} />} />
     </IonRouterOutlet>

@@ -1,4 +1,4 @@
-import { IonCard } from "@ionic/react";
+import { IonCard } from "./screenComponents.ts";
 import type { ReactNode } from "react";
 import "./MyCard.css";
 

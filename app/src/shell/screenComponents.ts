@@ -1,14 +1,32 @@
 import type {
   DatetimeChangeEventDetail,
   IonDatetimeCustomEvent,
+  IonSelectCustomEvent,
   IonToggleCustomEvent,
+  SelectChangeEventDetail,
   ToggleChangeEventDetail,
 } from "@ionic/core";
 import type { Components } from "@ionic/core/components";
 import {
+  defineCustomElement as defineCard,
+  IonCard as IonCardElement,
+} from "@ionic/core/components/ion-card.js";
+import {
   defineCustomElement as defineDatetime,
   IonDatetime as IonDatetimeElement,
 } from "@ionic/core/components/ion-datetime.js";
+import {
+  defineCustomElement as defineLabel,
+  IonLabel as IonLabelElement,
+} from "@ionic/core/components/ion-label.js";
+import {
+  defineCustomElement as defineSelectOption,
+  IonSelectOption as IonSelectOptionElement,
+} from "@ionic/core/components/ion-select-option.js";
+import {
+  defineCustomElement as defineSelect,
+  IonSelect as IonSelectElement,
+} from "@ionic/core/components/ion-select.js";
 import {
   defineCustomElement as defineToggle,
   IonToggle as IonToggleElement,
@@ -60,3 +78,62 @@ export const IonToggle: StencilReactComponent<IonToggleElement, ToggleEvents, Co
     events: { onIonChange: "ionChange", onIonFocus: "ionFocus", onIonBlur: "ionBlur" } as ToggleEvents,
     defineCustomElement: defineToggle,
   });
+
+/** Elements that send no events of their own. */
+type NoEvents = NonNullable<unknown>;
+
+type SelectEvents = {
+  onIonChange: EventName<IonSelectCustomEvent<SelectChangeEventDetail>>;
+  onIonCancel: EventName<IonSelectCustomEvent<void>>;
+  onIonDismiss: EventName<IonSelectCustomEvent<void>>;
+  onIonFocus: EventName<IonSelectCustomEvent<void>>;
+  onIonBlur: EventName<IonSelectCustomEvent<void>>;
+};
+
+export const IonSelect: StencilReactComponent<IonSelectElement, SelectEvents, Components.IonSelect> =
+  createComponent<IonSelectElement, SelectEvents, Components.IonSelect>({
+    tagName: "ion-select",
+    elementClass: IonSelectElement,
+    react: React,
+    events: {
+      onIonChange: "ionChange",
+      onIonCancel: "ionCancel",
+      onIonDismiss: "ionDismiss",
+      onIonFocus: "ionFocus",
+      onIonBlur: "ionBlur",
+    } as SelectEvents,
+    defineCustomElement: defineSelect,
+  });
+
+export const IonSelectOption: StencilReactComponent<
+  IonSelectOptionElement,
+  NoEvents,
+  Components.IonSelectOption
+> = createComponent<IonSelectOptionElement, NoEvents, Components.IonSelectOption>({
+  tagName: "ion-select-option",
+  elementClass: IonSelectOptionElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineSelectOption,
+});
+
+export const IonLabel: StencilReactComponent<IonLabelElement, NoEvents, Components.IonLabel> =
+  createComponent<IonLabelElement, NoEvents, Components.IonLabel>({
+    tagName: "ion-label",
+    elementClass: IonLabelElement,
+    react: React,
+    events: {},
+    defineCustomElement: defineLabel,
+  });
+
+export const IonCard: StencilReactComponent<IonCardElement, NoEvents, Components.IonCard> = createComponent<
+  IonCardElement,
+  NoEvents,
+  Components.IonCard
+>({
+  tagName: "ion-card",
+  elementClass: IonCardElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineCard,
+});

@@ -8,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
+import "../../shell/screenElements.ts";
 import { useEffect, useMemo, useState } from "react";
 import { useNavigate, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";

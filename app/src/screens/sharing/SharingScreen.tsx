@@ -6,15 +6,14 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
   IonList,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
   useIonAlert,
 } from "@ionic/react";
+import { IonLabel, IonSelect, IonSelectOption } from "../../shell/screenComponents.ts";
+import "../../shell/screenElements.ts";
 import { HELPER_ROLES, type HelperRole } from "@zelvano/domain";
 import { closeCircleOutline, personRemoveOutline, qrCodeOutline, shareSocialOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
@@ -25,6 +24,7 @@ import type { TranslationKey } from "../../i18n/keys.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import { buildSettings } from "../../platform/settings.ts";
 import type { FileShare } from "../../platform/share/FileShare.ts";
+import { platformFileShare } from "../../platform/share/index.ts";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
 import { useScreenState } from "../../shell/ScreenState.ts";
@@ -48,12 +48,13 @@ const INVITE_TEXT: Record<HelperRole, TranslationKey> = {
 
 interface Props {
   server: ServerRequests;
-  share: FileShare;
+  /** The platform's own unless a test hands another; fetched with this screen, not the list. */
+  share?: FileShare;
   prefs: Promise<PreferenceStore>;
 }
 
 /** The owner's sharing of a tournament's rights, opened from the view's menu. */
-export default function SharingScreen({ server, share, prefs }: Props) {
+export default function SharingScreen({ server, share = platformFileShare(), prefs }: Props) {
   const { id = "" } = useParams();
   const token = useHandedToken(useLocation().state, prefs);
   if (token === null) return <SharingFrame tournamentId={id} busy />;
@@ -65,7 +66,7 @@ function Sharing({
   share,
   tournamentId,
   token,
-}: Omit<Props, "prefs"> & { tournamentId: string; token: string }) {
+}: Omit<Props, "prefs" | "share"> & { share: FileShare; tournamentId: string; token: string }) {
   const { translations: t, locale } = useLocalization();
   const [state] = useState(
     () =>
