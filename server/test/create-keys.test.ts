@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { tournamentForm } from "../src/demo/load.ts";
 import { tournamentOf } from "./fixtures.ts";
 import { backends, twoInstancesOn, type TestServer } from "./helper.ts";
@@ -66,5 +66,24 @@ describe.each(backends)("one request key sent to two instances on one %s databas
     expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
     expect(again.json()).toEqual(first.json());
     expect(await stored("Once across")).toHaveLength(1);
+  });
+
+  test("a key whose tournament keeps vanishing before it is read: 409, and nothing stored", async () => {
+    await create(a.app, tokenA, "Vanishing", "vanishing-key");
+    const count = await a.services.tournaments.count();
+    // As if a delete came between each lost race for the key and the read of its tournament.
+    const read = vi.spyOn(a.services.tournaments, "createdFor").mockResolvedValue(null);
+    try {
+      const reply = await create(a.app, tokenA, "Vanishing", "vanishing-key");
+      expect([reply.statusCode, reply.json().error]).toEqual([
+        409,
+        "another create with this request key is under way; try again",
+      ]);
+      expect(read).toHaveBeenCalledTimes(3);
+    } finally {
+      read.mockRestore();
+    }
+    expect(await a.services.tournaments.count()).toBe(count);
+    expect(await stored("Vanishing")).toHaveLength(1);
   });
 });
