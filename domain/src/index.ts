@@ -43,6 +43,7 @@ export {
   swapHomevisitor,
   moveGamesToField,
   setFirstGameOfField,
+  highestField,
   type Direction,
 } from "./moves.ts";
 export { isFilterActive, getTeamIdsFilter, applyFilter, type GameFilter } from "./filter.ts";

@@ -141,3 +141,8 @@ function compareText(a: string | null, b: string | null): number {
 export function setFirstGameOfField(tournament: Tournament): void {
   tournament.firstGameOfField = firstPositionsOfFields(tournament.games);
 }
+
+/** The highest field any of the games is on; 0 without games. Fewer fields than this strand games. */
+export function highestField(games: readonly Game[]): number {
+  return games.reduce((high, g) => Math.max(high, g.field ?? 0), 0);
+}

@@ -1,5 +1,8 @@
 import type { Game, Team } from "@zelvano/domain";
 
+// The app's editor asks by the same count before it saves fewer fields.
+export { highestField } from "@zelvano/domain";
+
 /**
  * The stored games a structure change without a new schedule keeps: those
  * whose sides are all still teams of the tournament (or undecided).
@@ -10,7 +13,3 @@ export function gamesOfKnownTeams(games: readonly Game[], teams: readonly Team[]
   return games.filter((g) => known(g.team_home) && known(g.team_visitor));
 }
 
-/** The highest field any of the games is on; 0 without games. */
-export function highestField(games: readonly Game[]): number {
-  return games.reduce((high, g) => Math.max(high, g.field ?? 0), 0);
-}

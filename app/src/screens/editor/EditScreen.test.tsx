@@ -1,11 +1,14 @@
 import { parseJson, Tournament } from "@zelvano/domain";
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { json, tournamentJson } from "../../testing/fakeServer.ts";
 import { PHONE, renderApp, TABLET } from "../../testing/renderApp.tsx";
 import {
   openView,
+  presented,
+  progressBar,
+  shownNumbers,
   toolbarButton,
   viewJson,
   viewRequests,
@@ -164,5 +167,30 @@ describe("opened from the view's owner menu", () => {
     expect(sent.teams).toHaveLength(6);
     await waitFor(() => expect(viewRequests(server).length).toBe(loads + 1));
     await waitFor(() => expect(viewTitle()).toBe("Summer Cup"));
+  });
+
+  test("behind a filter that hides every game of field 2, one field still asks for a new schedule and sends recalc=true", async () => {
+    const server = viewServer(() => json(viewJson({ isowner: 1 })));
+    server.on("api/tournaments/myupdate", () => json({ id: 7 }));
+    await openView(server, { token: "tok" });
+    await waitFor(() => expect(shownNumbers()).toHaveLength(5));
+    await userEvent.click(toolbarButton("Filter"));
+    const filter = await presented("filter-dialog");
+    // Group C plays on field 1 only; game 4 on field 2 is hidden.
+    fireEvent.change(within(filter).getByLabelText("Group"), { target: { value: "C" } });
+    await userEvent.click(within(filter).getByText("OK"));
+    await waitFor(() => expect(shownNumbers()).toEqual([3]));
+    await waitFor(() => expect(progressBar()).toBeNull());
+
+    await userEvent.click(toolbarButton("Menu"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Edit" }));
+    await waitFor(() => expect(editorPage()).not.toBeNull());
+    fireEvent.change(within(editorPage()!).getByLabelText("Fields"), { target: { value: "1" } });
+    await userEvent.click(editorButton("Save")!);
+    await waitFor(() => expect(document.querySelector("ion-alert")?.header).toBe("Warning"));
+    await userEvent.click(await screen.findByRole("button", { name: "OK" }));
+
+    await waitFor(() => expect(server.posts).toHaveLength(1));
+    expect(new URL(server.posts[0]!.url).searchParams.get("recalc")).toBe("true");
   });
 });

@@ -1,4 +1,4 @@
-import { parseJson, Tournament } from "@zelvano/domain";
+import { highestField, parseJson, Tournament } from "@zelvano/domain";
 import { use, useEffect, useState } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
@@ -48,8 +48,7 @@ export default function EditScreen({ server, prefs }: Props) {
         return;
       }
       const t = answer.tournament;
-      const highest = t.games.reduce((high, g) => Math.max(high, g.field ?? 0), 0);
-      setOpened({ tournament: copy(t), token, highestGameField: highest, deletable: mayDelete(t) });
+      setOpened({ tournament: copy(t), token, highestGameField: highestField(t.games), deletable: mayDelete(t) });
     })();
     return () => {
       current = false;

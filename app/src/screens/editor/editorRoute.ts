@@ -1,23 +1,27 @@
-import { mayManage, readRole, toJsonText, type Tournament } from "@zelvano/domain";
+import { highestField, mayManage, readRole, toJsonText, type Tournament } from "@zelvano/domain";
 
 /** What a screen hands the editor when it opens it. */
 export interface EditorOpening {
   token: string;
   /** The tournament as `Tournament.toJson` writes it; none for a new tournament. */
   tournament?: string;
-  /** The highest field the tournament's games are on. */
+  /** The highest field any of the tournament's games is on, shown or not. */
   highestGameField?: number;
   /** Whether the user may delete the tournament: its owner may, a co-organiser may not. */
   deletable?: boolean;
 }
 
-/** The path and navigation state that open the editor: on a copy of `tournament`, or on a new one. */
+/**
+ * The path and navigation state that open the editor: on a copy of `tournament`, or on a new one.
+ * A view showing some of the games only gives the highest field of all of them: a field
+ * no shown game is on may still hold games that fewer fields would strand.
+ */
 export function editorLocation(
   token: string,
   tournament?: Tournament,
+  highestGameField = tournament === undefined ? 0 : highestField(tournament.games),
 ): { path: string; state: EditorOpening } {
   if (tournament === undefined || tournament.id === null) return { path: "/edit", state: { token } };
-  const highestGameField = tournament.games.reduce((high, g) => Math.max(high, g.field ?? 0), 0);
   return {
     path: `/edit/${tournament.id}`,
     state: {

@@ -126,8 +126,8 @@ function TournamentView({
       showAlert,
       text: (key) => t.text(key),
       locale,
-      openEditor: (tournament, token) => {
-        const editor = editorLocation(token, tournament);
+      openEditor: (tournament, token, highestGameField) => {
+        const editor = editorLocation(token, tournament, highestGameField);
         navigate(editor.path, { state: editor.state });
       },
       openSharing: () =>

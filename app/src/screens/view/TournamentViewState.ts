@@ -2,6 +2,7 @@ import {
   applyFilter,
   collisionReason,
   getTeamName,
+  highestField,
   isFilterActive,
   mayEdit,
   mayEnterResults,
@@ -44,8 +45,8 @@ export interface TournamentViewUi {
   text(key: TranslationKey): string;
   /** The locale dates are written in, as "de_DE". */
   readonly locale: string;
-  /** The editor, on its own copy of the tournament. */
-  openEditor?(tournament: Tournament, token: string): void;
+  /** The editor, on its own copy of the tournament; `highestGameField` counts the games a filter hides too. */
+  openEditor?(tournament: Tournament, token: string, highestGameField: number): void;
   /** The owner's screen of who helps with the tournament. */
   openSharing?(): void;
 }
@@ -88,6 +89,8 @@ export class TournamentViewState extends ScreenState {
   accessToken: string;
   isLoading = true;
   tournament: Tournament | null = null;
+  /** The highest field of all games loaded, those the filter hides among them. */
+  highestGameField = 0;
   /** Edited by the filter dialog through `setFilter`; applied by every load. */
   readonly filter: GameFilter = { name: "", group: "" };
   catIndex = new Map<number, number>();
@@ -258,6 +261,7 @@ export class TournamentViewState extends ScreenState {
     teamIndex: Map<number, number>;
     keptAt: number | null;
   }): void {
+    this.highestGameField = highestField(fetched.tournament.games);
     const shown = this.applyFilter(fetched.tournament);
     // With no network the copy kept on the device is shown, with the failure note saying so.
     this.keptAt = fetched.keptAt;
@@ -369,7 +373,7 @@ export class TournamentViewState extends ScreenState {
         void this.exportSpreadsheet();
         return;
       case MENU_EDIT:
-        if (this.tournament !== null) this.ui?.openEditor?.(this.tournament, this.accessToken);
+        if (this.tournament !== null) this.ui?.openEditor?.(this.tournament, this.accessToken, this.highestGameField);
         return;
       case MENU_PRINT:
         this.openPrintView();
