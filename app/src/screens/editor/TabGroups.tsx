@@ -36,7 +36,8 @@ export function TabGroups({ state }: { state: EditorState; version: number }) {
           <IonFabButton
             id="addgrp"
             title="Add"
-            aria-label={`Add: ${t.text("group")}`}
+            // The tooltip is a fixed text; what a screen reader says follows the device's language.
+            aria-label={`${t.text("add")}: ${t.text("group")}`}
             onClick={() => state.openGroupDialog(null)}
           >
             <IonIcon icon={add} aria-hidden="true" />
