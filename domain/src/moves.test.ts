@@ -11,8 +11,8 @@ function tournament(games: string[], start = "2021-05-01 09:00:00", timebetween 
   const t = new Tournament({
     datetime: start,
     timebetween,
-    games: games.map((spec, i) => {
-      const [label, field, time] = spec.split(" ");
+    games: games.map((line, i) => {
+      const [label, field, time] = line.split(" ");
       return new Game({
         id: i + 1,
         round: 0,
@@ -215,16 +215,16 @@ describe("moveGamesToField keeps the schedule whole (generated schedules)", () =
     const rnd = random(seed);
     const int = (n: number) => Math.floor(rnd() * n);
     const fieldCount = 1 + int(4);
-    const specs: string[] = [];
+    const lines: string[] = [];
     for (let field = 1; field <= fieldCount; field++) {
       let minutes = int(3) * 20;
       for (let k = 0, n = int(7); k < n; k++, minutes += 20 * (1 + int(2))) {
-        specs.push(
-          `g${specs.length} ${field} ${String(9 + Math.floor(minutes / 60)).padStart(2, "0")}:${String(minutes % 60).padStart(2, "0")}`,
+        lines.push(
+          `g${lines.length} ${field} ${String(9 + Math.floor(minutes / 60)).padStart(2, "0")}:${String(minutes % 60).padStart(2, "0")}`,
         );
       }
     }
-    const t = tournament(specs);
+    const t = tournament(lines);
     if (t.games.length === 0) return;
     const from = t.games[int(t.games.length)]!.field;
     const onFrom = t.games.map((g, i) => [g, i] as const).filter(([g]) => g.field === from);

@@ -45,7 +45,7 @@ describe.each(backends)("the list's pages on %s", (kind) => {
     const next = seeded(7);
     // Starts within two days of now, many of them equal; lengths from none
     // (no games) to a day, and some whose games were all put before the start.
-    const specs = Array.from({ length: 97 }, () => {
+    const sketches = Array.from({ length: 97 }, () => {
       const start = NOW_MS + (Math.floor(next() * 17) - 8) * 3 * HOUR;
       const kind = next();
       const finish =
@@ -53,13 +53,13 @@ describe.each(backends)("the list's pages on %s", (kind) => {
       return { datetime: fromInstant(start), finishtime: finish === null ? null : fromInstant(finish) };
     });
     rows = [];
-    for (const spec of specs) {
+    for (const sketch of sketches) {
       const { id } = await storage.db
         .insertInto("tournaments")
-        .values({ ...spec, owner_id: owner, name: "T", sport: 1, created_at: NOW, updated_at: NOW })
+        .values({ ...sketch, owner_id: owner, name: "T", sport: 1, created_at: NOW, updated_at: NOW })
         .returning("id")
         .executeTakeFirstOrThrow();
-      rows.push({ id, ...spec });
+      rows.push({ id, ...sketch });
     }
   });
   afterAll(() => drop());

@@ -9,7 +9,7 @@ export type SideSource =
   /** The winner (or loser) of another final: its position in the same finals list. */
   | { kind: "game"; game: number; loser: boolean };
 
-export interface FinalSpec {
+export interface PlannedFinal {
   /** 1 for the first games after the group stage, counting up through the knockout. */
   round: number;
   /**
@@ -25,8 +25,8 @@ export interface FinalSpec {
 }
 
 /** The finals a category's settings call for, each game's sides told by where they come from. */
-export function planFinals(category: CategoryPlan): FinalSpec[] {
-  const finals: FinalSpec[] = [];
+export function planFinals(category: CategoryPlan): PlannedFinal[] {
+  const finals: PlannedFinal[] = [];
   const groupsOf = (source: SideSource): Set<GroupPlan> => {
     if (source.kind === "group") return new Set([source.group]);
     if (source.kind === "category") return new Set(category.groups);

@@ -12,4 +12,3 @@ export function gamesOfKnownTeams(games: readonly Game[], teams: readonly Team[]
   const known = (team: number | null) => team === null || ids.has(team);
   return games.filter((g) => known(g.team_home) && known(g.team_visitor));
 }
-

@@ -1,5 +1,5 @@
 import { fromInstant, Game, type Tournament } from "@zelvano/domain";
-import { planFinals, type FinalSpec, type SideSource } from "./finals.ts";
+import { planFinals, type PlannedFinal, type SideSource } from "./finals.ts";
 import type { ValidationError } from "./result.ts";
 import { roundRobin } from "./roundRobin.ts";
 import { MAX_SCHEDULE_DAYS, SlotClock } from "./slotClock.ts";
@@ -16,7 +16,7 @@ interface Draft {
   grp: string;
   home: number | null;
   visitor: number | null;
-  final: { spec: FinalSpec; draftOf: (finalIndex: number) => number } | null;
+  final: { planned: PlannedFinal; draftOf: (finalIndex: number) => number } | null;
 }
 
 /**
@@ -106,16 +106,16 @@ export function buildSchedule(tournament: Tournament): ScheduleResult {
       datetime: fromInstant(clock.start(where.slot) ?? 0),
     });
     if (draft.final !== null) {
-      const { spec, draftOf } = draft.final;
+      const { planned, draftOf } = draft.final;
       const side = (source: SideSource): [number | null, string | null] => {
         if (source.kind === "group") return [source.place, source.group.name];
         if (source.kind === "category") return [source.place, null];
         return [source.loser ? 2 : 1, String(idOf.get(draftOf(source.game)) ?? "")];
       };
-      [game.final_pos_home, game.final_value_home] = side(spec.home);
-      [game.final_pos_visitor, game.final_value_visitor] = side(spec.visitor);
-      game.final_pos = spec.place;
-      if (spec.home.kind === "game" || spec.visitor.kind === "game") game.final_kind = "game";
+      [game.final_pos_home, game.final_value_home] = side(planned.home);
+      [game.final_pos_visitor, game.final_value_visitor] = side(planned.visitor);
+      game.final_pos = planned.place;
+      if (planned.home.kind === "game" || planned.visitor.kind === "game") game.final_kind = "game";
     }
     return game;
   });
@@ -127,8 +127,8 @@ function addFinals(
   drafts: Draft[],
   gamesOfGroup: ReadonlyMap<GroupPlan, number[]>,
 ): void {
-  const specs = planFinals(category);
-  if (specs.length === 0) return;
+  const plannedFinals = planFinals(category);
+  if (plannedFinals.length === 0) return;
   const first = drafts.length;
   const draftOf = (finalIndex: number) => first + finalIndex;
 
@@ -142,32 +142,32 @@ function addFinals(
       .filter(([group]) => [...group.name].some((ch) => grp.includes(ch)))
       .flatMap(([, games]) => games);
 
-  for (const spec of specs) {
-    const grp = spec.groups.map((g) => g.name).join("");
+  for (const planned of plannedFinals) {
+    const grp = planned.groups.map((g) => g.name).join("");
     const sources = (source: SideSource): number[] => {
       if (source.kind === "game") return [draftOf(source.game)];
       const groups = source.kind === "group" ? [source.group] : category.groups;
       return groups.flatMap((g) => gamesOfGroup.get(g) ?? []);
     };
-    const home = sources(spec.home);
-    const visitor = sources(spec.visitor);
+    const home = sources(planned.home);
+    const visitor = sources(planned.visitor);
     const after = new Set([...home, ...visitor]);
-    if (spec.round === 1) for (const d of sharingCharacters(grp)) after.add(d);
+    if (planned.round === 1) for (const d of sharingCharacters(grp)) after.add(d);
     drafts.push({
       unit: {
         fields: category.fields,
         teams: [],
         after: [...after],
         sideSources: [home, visitor],
-        round: spec.round,
-        place: spec.place,
+        round: planned.round,
+        place: planned.place,
       },
       category: category.id,
-      round: spec.round,
+      round: planned.round,
       grp,
       home: null,
       visitor: null,
-      final: { spec, draftOf },
+      final: { planned, draftOf },
     });
   }
 }

@@ -197,17 +197,23 @@ describe("opened from the view's owner menu", () => {
   test.each([
     ["de-DE", "Bearbeiten", "Hinzufügen: Kategorie", "Hinzufügen: Gruppe"],
     ["it-IT", "Modifica", "Aggiungi: Categoria", "Aggiungi: Girone"],
-  ])("in %s the add buttons of categories and groups are named in that language", async (language, edit, addCategory, addGroup) => {
-    const server = viewServer(() => json(viewJson({ isowner: 1 })));
-    renderApp({ server, token: "tok", languages: [language], viewport: TABLET });
-    await userEvent.click(await screen.findByRole("listitem", { name: "Spring Cup" }));
-    await waitFor(() => toolbarButton("Menu"));
-    await userEvent.click(toolbarButton("Menu"));
-    await userEvent.click(await screen.findByRole("menuitem", { name: edit }));
-    await waitFor(() => expect(editorPage()).not.toBeNull(), { timeout: 5000 });
-    // Ionic moves a button's label onto the button inside its shadow root.
-    const label = (id: string) =>
-      editorPage()?.querySelector(`#${id}`)?.shadowRoot?.querySelector("button")?.getAttribute("aria-label");
-    await waitFor(() => expect([label("addcat"), label("addgrp")]).toEqual([addCategory, addGroup]));
-  });
+  ])(
+    "in %s the add buttons of categories and groups are named in that language",
+    async (language, edit, addCategory, addGroup) => {
+      const server = viewServer(() => json(viewJson({ isowner: 1 })));
+      renderApp({ server, token: "tok", languages: [language], viewport: TABLET });
+      await userEvent.click(await screen.findByRole("listitem", { name: "Spring Cup" }));
+      await waitFor(() => toolbarButton("Menu"));
+      await userEvent.click(toolbarButton("Menu"));
+      await userEvent.click(await screen.findByRole("menuitem", { name: edit }));
+      await waitFor(() => expect(editorPage()).not.toBeNull(), { timeout: 5000 });
+      // Ionic moves a button's label onto the button inside its shadow root.
+      const label = (id: string) =>
+        editorPage()
+          ?.querySelector(`#${id}`)
+          ?.shadowRoot?.querySelector("button")
+          ?.getAttribute("aria-label");
+      await waitFor(() => expect([label("addcat"), label("addgrp")]).toEqual([addCategory, addGroup]));
+    },
+  );
 });

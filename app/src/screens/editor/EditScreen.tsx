@@ -48,7 +48,12 @@ export default function EditScreen({ server, prefs }: Props) {
         return;
       }
       const t = answer.tournament;
-      setOpened({ tournament: copy(t), token, highestGameField: highestField(t.games), deletable: mayDelete(t) });
+      setOpened({
+        tournament: copy(t),
+        token,
+        highestGameField: highestField(t.games),
+        deletable: mayDelete(t),
+      });
     })();
     return () => {
       current = false;

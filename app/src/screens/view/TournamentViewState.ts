@@ -373,7 +373,8 @@ export class TournamentViewState extends ScreenState {
         void this.exportSpreadsheet();
         return;
       case MENU_EDIT:
-        if (this.tournament !== null) this.ui?.openEditor?.(this.tournament, this.accessToken, this.highestGameField);
+        if (this.tournament !== null)
+          this.ui?.openEditor?.(this.tournament, this.accessToken, this.highestGameField);
         return;
       case MENU_PRINT:
         this.openPrintView();
