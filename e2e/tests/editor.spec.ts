@@ -65,6 +65,12 @@ test.describe("the editor", () => {
     await expect(form.getByRole("button", { name: "Delete" })).toHaveCount(0);
     await shotBothThemes(page, shot, "editor-details-new");
     await expectAccessible(page);
+    // The switch sits in half of the narrow tablet column: its text must show whole, not end in "…".
+    const switchText = await form.locator(".tab-details__switch").evaluate((toggle) => {
+      const label = toggle.shadowRoot?.querySelector<HTMLElement>('[part="label"]');
+      return label ? { cut: label.scrollWidth > label.clientWidth, text: toggle.textContent } : null;
+    });
+    expect(switchText).toEqual({ cut: false, text: "Head-to-head result decides" });
 
     await press(page, form.getByLabel("Name"));
     await page.keyboard.type(name);
