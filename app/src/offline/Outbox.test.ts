@@ -1,0 +1,240 @@
+import "fake-indexeddb/auto";
+import { Game } from "@zelvano/domain";
+import { describe, expect, test } from "vitest";
+import { ServerRequests } from "../api/ServerRequests.ts";
+import type { Connectivity } from "../platform/network/Connectivity.ts";
+import { createIndexedDbDocuments } from "../platform/storage/indexedDbDocuments.ts";
+import type { DocumentStore } from "../platform/storage/DocumentStore.ts";
+import { createFakeGamesServer } from "../testing/fakeGamesServer.ts";
+import { BASE_URL } from "../testing/fakeServer.ts";
+import { FIRST_WAIT_MS, LONGEST_WAIT_MS, Outbox, readGames } from "./Outbox.ts";
+
+function game(id: number, home: number | null = null, visitor: number | null = null, field = 1): Game {
+  const g = new Game();
+  g.id = id;
+  g.field = field;
+  g.team_home = id * 10;
+  g.team_visitor = id * 10 + 1;
+  g.score_home = home;
+  g.score_visitor = visitor;
+  return g;
+}
+
+/** The device's network, switched by the test; `back()` fires the online event. */
+function network(online: boolean) {
+  const listeners = new Set<() => void>();
+  const connectivity: Connectivity = {
+    isOnline: () => online,
+    onOnline(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    connectivity,
+    back() {
+      online = true;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+/** Timers the test runs by hand, with the waits they were set for. */
+function timers() {
+  const pending: { work: () => void; ms: number }[] = [];
+  const waits: number[] = [];
+  return {
+    later(work: () => void, ms: number) {
+      const entry = { work, ms };
+      pending.push(entry);
+      waits.push(ms);
+      return () => pending.splice(pending.indexOf(entry), 1);
+    },
+    waits,
+    /** Runs the oldest timer of the given wait. */
+    async run(ms: number) {
+      const at = pending.findIndex((p) => p.ms === ms);
+      if (at < 0) throw new Error(`no timer of ${ms} ms`);
+      const [entry] = pending.splice(at, 1);
+      entry?.work();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+let databases = 0;
+function setUp({ online = true, stored = [game(1), game(2), game(3)], ignoreKeys = false } = {}) {
+  const server = createFakeGamesServer(
+    stored.map((g) => Game.fromJson(g.toJson())),
+    { ignoreKeys },
+  );
+  const net = network(online);
+  const clock = timers();
+  const store = createIndexedDbDocuments(`outbox-${++databases}`, "changes");
+  let keys = 0;
+  const make = (documents: DocumentStore = store) =>
+    new Outbox(documents, new ServerRequests(server.http, BASE_URL), async () => "token", net.connectivity, {
+      newKey: () => `key-${++keys}`,
+      later: clock.later,
+    });
+  return { server, net, clock, store, outbox: make(), make };
+}
+
+const change = (games: Game[], before: Game[]) => ({ tournamentId: "1", games, before });
+const scores = (g: Game | undefined) => [g?.score_home, g?.score_visitor];
+
+describe("sending", () => {
+  test("changes made offline go when the network is back, in the order made, one at a time", async () => {
+    const { server, net, outbox } = setUp({ online: false });
+    await outbox.start();
+    expect(await outbox.submit(change([game(1, 1, 0)], [game(1)]))).toBe("queued");
+    expect(await outbox.submit(change([game(2, 2, 0)], [game(2)]))).toBe("queued");
+    // The same game again: the later result must win.
+    expect(await outbox.submit(change([game(1, 3, 0)], [game(1)]))).toBe("queued");
+    expect(server.posts).toEqual([]);
+    expect(outbox.count("waiting")).toBe(3);
+
+    net.back();
+    await outbox.send();
+    expect(server.posts.map((p) => p.key)).toEqual(["key-1", "key-2", "key-3"]);
+    expect(server.mostAtOnce()).toBe(1);
+    expect(scores(server.game(1))).toEqual([3, 0]);
+    expect(scores(server.game(2))).toEqual([2, 0]);
+    expect(outbox.list()).toEqual([]);
+    expect(outbox.allSent).toBe(true);
+  });
+
+  test("a change sent at once with the network up is on the server when submit answers", async () => {
+    const { server, outbox } = setUp();
+    expect(await outbox.submit(change([game(2, 4, 4)], [game(2)]))).toBe("sent");
+    expect(scores(server.game(2))).toEqual([4, 4]);
+    // Nothing waited, so there is nothing to say.
+    expect(outbox.allSent).toBe(false);
+  });
+
+  test("a lost answer: the change is sent again under its key and applied once", async () => {
+    const { server, clock, outbox } = setUp();
+    server.script.push("lost");
+    expect(await outbox.submit(change([game(1, 2, 1)], [game(1)]))).toBe("queued");
+    expect(server.posts).toMatchObject([{ key: "key-1", applied: 1 }]);
+    await clock.run(FIRST_WAIT_MS);
+    expect(server.posts).toMatchObject([
+      { key: "key-1", applied: 1 },
+      { key: "key-1", applied: 0 },
+    ]);
+    expect(outbox.list()).toEqual([]);
+    expect(scores(server.game(1))).toEqual([2, 1]);
+  });
+
+  test("a lost answer sent again after someone else changed the game is no conflict", async () => {
+    const { server, clock, outbox } = setUp();
+    server.script.push("lost");
+    await outbox.submit(change([game(1, 2, 1)], [game(1)]));
+    server.store(game(1, 5, 5));
+    await clock.run(FIRST_WAIT_MS);
+    // The first answer stands: the change was applied before the other one came.
+    expect(outbox.list()).toEqual([]);
+    expect(scores(server.game(1))).toEqual([5, 5]);
+  });
+
+  test("the waits between failed tries double up to a minute, and the online event tries at once", async () => {
+    const { server, clock, net, outbox } = setUp();
+    server.script.push("offline", "fail", "offline", "offline", "offline", "offline", "offline");
+    await outbox.submit(change([game(3, 1, 1)], [game(3)]));
+    for (const ms of [2_000, 4_000, 8_000, 16_000, 32_000, 60_000]) await clock.run(ms);
+    expect(clock.waits).toEqual([2_000, 4_000, 8_000, 16_000, 32_000, 60_000, LONGEST_WAIT_MS]);
+    net.back();
+    await outbox.send();
+    expect(outbox.list()).toEqual([]);
+    expect(scores(server.game(3))).toEqual([1, 1]);
+  });
+
+  test("a server that knows no keys still takes every change", async () => {
+    const { server, net, outbox } = setUp({ online: false, ignoreKeys: true });
+    await outbox.submit(change([game(1, 1, 2)], [game(1)]));
+    await outbox.submit(change([game(2, 3, 4)], [game(2)]));
+    net.back();
+    await outbox.send();
+    expect(outbox.list()).toEqual([]);
+    expect([scores(server.game(1)), scores(server.game(2))]).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
+  });
+});
+
+describe("kept on the device", () => {
+  test("changes waiting when the app closed are sent by the next start, in order, and only once", async () => {
+    const { server, net, outbox, make, store } = setUp({ online: false });
+    await outbox.submit(change([game(1, 1, 0)], [game(1)]));
+    await outbox.submit(change([game(2, 0, 1)], [game(2)]));
+    outbox.stop();
+
+    net.back();
+    const next = make(store);
+    await next.ready();
+    expect(next.changesOf("1").map((c) => readGames(c.games)[0]?.id)).toEqual([1, 2]);
+    await next.start();
+    expect(server.posts.map((p) => p.key)).toEqual(["key-1", "key-2"]);
+    expect(next.list()).toEqual([]);
+    // What the first run kept is gone too: a third start sends nothing.
+    const third = make(store);
+    await third.start();
+    expect(server.posts).toHaveLength(2);
+  });
+
+  test("an unreadable entry is left out, the readable ones stay", async () => {
+    const { make, store } = setUp({ online: false });
+    await store.set("changes", [
+      { key: "a", tournamentId: "1", games: "[]", before: "[]", queuedAt: 1, state: "waiting" },
+      { key: "b", tournamentId: 1, games: "[]" },
+      "nonsense",
+    ]);
+    const outbox = make(store);
+    await outbox.ready();
+    expect(outbox.list().map((c) => c.key)).toEqual(["a"]);
+  });
+});
+
+describe("conflicts", () => {
+  test("a game someone else changed meanwhile is kept as a conflict with their result; other games go", async () => {
+    const { server, net, outbox } = setUp({ online: false });
+    await outbox.submit(change([game(1, 2, 0), game(2, 1, 1)], [game(1), game(2)]));
+    server.store(game(1, 0, 3));
+    net.back();
+    await outbox.send();
+    const [conflict] = outbox.list();
+    expect(conflict?.state).toBe("conflict");
+    expect(readGames(conflict?.stored ?? "[]").map(scores)).toEqual([[0, 3]]);
+    expect(scores(server.game(1))).toEqual([0, 3]);
+    expect(scores(server.game(2))).toEqual([1, 1]);
+  });
+
+  test.each([
+    { keep: "mine", stored: [2, 0] },
+    { keep: "theirs", stored: [0, 3] },
+  ] as const)("keeping $keep leaves $stored on the server and nothing waiting", async ({ keep, stored }) => {
+    const { server, outbox } = setUp();
+    server.store(game(1, 0, 3));
+    expect(await outbox.submit(change([game(1, 2, 0)], [game(1)]))).toBe("conflict");
+    const key = outbox.list()[0]?.key ?? "";
+    if (keep === "mine") await outbox.keepMine(key);
+    else await outbox.keepStored(key);
+    expect(scores(server.game(1))).toEqual(stored);
+    expect(outbox.list()).toEqual([]);
+  });
+
+  test("the same result typed on two devices is no conflict", async () => {
+    const { server, outbox } = setUp();
+    server.store(game(1, 2, 0));
+    expect(await outbox.submit(change([game(1, 2, 0)], [game(1)]))).toBe("sent");
+  });
+
+  test("a change the server refuses is handed back by submit and not kept", async () => {
+    const { server, outbox } = setUp();
+    // No game 9 in this tournament: the server's fake answers 200 for anything, so a refusal is scripted.
+    server.http.postForm = async () => ({ kind: "reply", status: 400, body: '{"message":"no game 9"}' });
+    expect(await outbox.submit(change([game(9, 1, 1)], [game(9)]))).toBe("refused");
+    expect(outbox.list()).toEqual([]);
+  });
+});
