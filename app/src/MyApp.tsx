@@ -8,7 +8,9 @@ import { ViewRequests } from "./api/viewRequests.ts";
 import { LocalizationProvider, useTranslations } from "./i18n/LocalizationProvider.tsx";
 import type { AssetReader } from "./i18n/Translations.ts";
 import { KeptCopies } from "./offline/KeptCopies.ts";
+import { Outbox } from "./offline/Outbox.ts";
 import { UpdateNote } from "./offline/UpdateNote.tsx";
+import { browserConnectivity } from "./platform/network/Connectivity.ts";
 import { createMemoryDocuments } from "./platform/storage/memoryDocuments.ts";
 import { noAppUpdates, type AppUpdates } from "./platform/updates/AppUpdates.ts";
 import type { PreferenceStore } from "./platform/storage/PreferenceStore.ts";
@@ -44,6 +46,8 @@ export interface MyAppProps {
   updates?: AppUpdates;
   /** What the server sent, kept for reading with no network; for this run only unless given. */
   copies?: KeptCopies;
+  /** Changes of games waiting for the server; for this run only unless given. */
+  outbox?: Outbox;
 }
 
 /** The application frame: languages, the error boundary, and the screens on one navigation stack. */
@@ -56,8 +60,24 @@ export function MyApp({
   languages,
   updates = noAppUpdates,
   copies: givenCopies,
+  outbox: givenOutbox,
 }: MyAppProps) {
   const [copies] = useState(() => givenCopies ?? new KeptCopies(createMemoryDocuments(), () => undefined));
+  const [outbox] = useState(
+    () =>
+      givenOutbox ??
+      new Outbox(
+        createMemoryDocuments(),
+        server,
+        () => prefs.then((store) => store.getAuthToken()),
+        browserConnectivity,
+      ),
+  );
+  // Sends what waited from the last run, and whatever waits when the network comes back.
+  useEffect(() => {
+    void outbox.start();
+    return () => outbox.stop();
+  }, [outbox]);
   // Created once: the list's state lives as long as the app.
   const [mainScreen] = useState(() => new MainScreenState(server, prefs, copies));
   const [viewRequests] = useState(() => new ViewRequests(server));
@@ -81,7 +101,13 @@ export function MyApp({
         path="/tournament/:id"
         element={
           <TournamentRoute prefs={prefs} viewRequests={viewRequests}>
-            <DetailScreen server={server} prefs={prefs} copies={copies} viewRequests={viewRequests} />
+            <DetailScreen
+              server={server}
+              prefs={prefs}
+              copies={copies}
+              outbox={outbox}
+              viewRequests={viewRequests}
+            />
           </TournamentRoute>
         }
       />

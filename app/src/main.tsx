@@ -16,6 +16,8 @@ import { installGlobalHooks } from "./shell/errors/globalHooks.ts";
 import { captureSink } from "./shell/errors/captureSink.ts";
 import { MyApp } from "./MyApp.tsx";
 import { KeptCopies } from "./offline/KeptCopies.ts";
+import { Outbox } from "./offline/Outbox.ts";
+import { browserConnectivity } from "./platform/network/Connectivity.ts";
 import "./shell/styles.ts";
 
 // 1. Bind the platform services, so storage and the device can be used before the first screen.
@@ -67,6 +69,15 @@ const copies = new KeptCopies(platform.documents, (error) =>
   log.warn("A copy kept on the device could not be read or written", error),
 );
 
+const prefs = platform.openPreferences();
+const outbox = new Outbox(
+  platform.outboxDocuments,
+  server,
+  () => prefs.then((store) => store.getAuthToken()),
+  browserConnectivity,
+  { report: (error) => log.warn("A change waiting for the server could not be kept on the device", error) },
+);
+
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
 createRoot(root, { onUncaughtError: (error) => capture.report(error) }).render(
@@ -74,10 +85,11 @@ createRoot(root, { onUncaughtError: (error) => capture.report(error) }).render(
     <MyApp
       server={server}
       signIn={signIn}
-      prefs={platform.openPreferences()}
+      prefs={prefs}
       onError={(error) => capture.report(error)}
       updates={platform.updates}
       copies={copies}
+      outbox={outbox}
     />
   </StrictMode>,
 );

@@ -138,6 +138,27 @@ export const translationKeys = [
   "inviteUnknown",
   "ownerOnly",
   "helperMark",
+  // The outbox: changes kept on the device until the server has them.
+  "savedOnDevice",
+  "changesWaiting",
+  "changesWaitingOffline",
+  "oneChangeWaiting",
+  "oneChangeWaitingOffline",
+  "sendingChanges",
+  "allSent",
+  "offlineNow",
+  "waitingToSend",
+  "conflictToResolve",
+  "conflictTitle",
+  "conflictText",
+  "yourChange",
+  "storedChange",
+  "keepMine",
+  "keepStored",
+  "resolve",
+  "changeRefused",
+  "changeRefusedText",
+  "discardChange",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

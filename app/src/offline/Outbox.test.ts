@@ -25,7 +25,7 @@ function network(online: boolean) {
   const listeners = new Set<() => void>();
   const connectivity: Connectivity = {
     isOnline: () => online,
-    onOnline(listener) {
+    onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },

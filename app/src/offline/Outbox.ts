@@ -24,10 +24,12 @@ export interface QueuedChange {
    */
   state: "waiting" | "conflict" | "refused";
   stored?: string;
+  /** The status a refusal came with. */
+  status?: number;
 }
 
-/** What became of a change handed to `submit`. */
-export type SubmitOutcome = "sent" | "queued" | "conflict" | "refused";
+/** What became of a change handed to `submit`; "forbidden" is a refusal for lack of rights. */
+export type SubmitOutcome = "sent" | "queued" | "conflict" | "refused" | "forbidden";
 
 export interface OutboxOptions {
   now?: () => number;
@@ -98,7 +100,9 @@ export class Outbox {
   /** Reads what waited from the last run, sends it, and sends again whenever the network comes back. */
   start(): Promise<void> {
     if (this.stopListening === null) {
-      this.stopListening = this.connectivity.onOnline(() => {
+      this.stopListening = this.connectivity.onChange(() => {
+        this.notify();
+        if (!this.connectivity.isOnline()) return;
         this.failures = 0;
         void this.send();
       });
@@ -129,6 +133,10 @@ export class Outbox {
     return this.changes.filter((c) => c.tournamentId === tournamentId);
   }
 
+  isOnline(): boolean {
+    return this.connectivity.isOnline();
+  }
+
   count(state: QueuedChange["state"]): number {
     return this.changes.filter((c) => c.state === state).length;
   }
@@ -144,7 +152,11 @@ export class Outbox {
    * last. A change the server refuses is taken out again: the caller keeps it
    * in front of the user. Anything else stays until it is on the server.
    */
-  async submit(change: { tournamentId: string; games: readonly Game[]; before: readonly Game[] }): Promise<SubmitOutcome> {
+  async submit(change: {
+    tournamentId: string;
+    games: readonly Game[];
+    before: readonly Game[];
+  }): Promise<SubmitOutcome> {
     await this.ready();
     const queued: QueuedChange = {
       key: this.newKey(),
@@ -162,7 +174,7 @@ export class Outbox {
     if (after === undefined) return "sent";
     if (after.state === "refused") {
       await this.remove(after.key);
-      return "refused";
+      return after.status === 403 ? "forbidden" : "refused";
     }
     return after.state === "conflict" ? "conflict" : "queued";
   }
@@ -282,7 +294,7 @@ export class Outbox {
         } else if (answer.kind === "conflict") {
           this.replace(change.key, { ...change, state: "conflict", stored: gamesText(answer.stored) });
         } else {
-          this.replace(change.key, { ...change, state: "refused" });
+          this.replace(change.key, { ...change, state: "refused", status: answer.status });
         }
         await this.persist();
         this.notify();
@@ -381,6 +393,7 @@ function isQueuedChange(value: unknown): value is QueuedChange {
     typeof value.queuedAt === "number" &&
     "state" in value &&
     (value.state === "waiting" || value.state === "conflict" || value.state === "refused") &&
-    (!("stored" in value) || value.stored === undefined || typeof value.stored === "string")
+    (!("stored" in value) || value.stored === undefined || typeof value.stored === "string") &&
+    (!("status" in value) || value.status === undefined || typeof value.status === "number")
   );
 }

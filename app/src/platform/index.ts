@@ -22,6 +22,8 @@ export interface Platform {
   updates: AppUpdates;
   /** Copies of what the server sent, kept for reading with no network. */
   documents: DocumentStore;
+  /** Changes waiting for the server; apart from the copies, which signing out forgets. */
+  outboxDocuments: DocumentStore;
 }
 
 export function bindPlatform(): Platform {
@@ -31,6 +33,10 @@ export function bindPlatform(): Platform {
     typeof indexedDB === "undefined"
       ? createMemoryDocuments()
       : createIndexedDbDocuments("zelvano-offline", "copies");
+  const outboxDocuments =
+    typeof indexedDB === "undefined"
+      ? createMemoryDocuments()
+      : createIndexedDbDocuments("zelvano-outbox", "changes");
   if (Capacitor.isNativePlatform()) {
     return {
       http,
@@ -40,6 +46,7 @@ export function bindPlatform(): Platform {
       // the installed app already carries, and outlive the store's updates.
       updates: noAppUpdates,
       documents,
+      outboxDocuments,
     };
   }
   return {
@@ -51,5 +58,6 @@ export function bindPlatform(): Platform {
     // The development server builds no worker; production builds have one.
     updates: import.meta.env.PROD ? serviceWorkerUpdates() : noAppUpdates,
     documents,
+    outboxDocuments,
   };
 }

@@ -1,4 +1,4 @@
-import { Game, parseJson, toJsonText } from "@zelvano/domain";
+import { Game, parseJson, toJsonText, type JsonWritable } from "@zelvano/domain";
 import type { HttpClient, HttpOutcome } from "../platform/http/HttpClient.ts";
 import { offline } from "./fakeServer.ts";
 
@@ -43,7 +43,12 @@ export function createFakeGamesServer(stored: Game[], { ignoreKeys = false } = {
     for (const game of posted) {
       const now = byId.get(game.id);
       const then = before.get(game.id);
-      if (now !== undefined && then !== undefined && outcome(now) !== outcome(then) && outcome(now) !== outcome(game)) {
+      if (
+        now !== undefined &&
+        then !== undefined &&
+        outcome(now) !== outcome(then) &&
+        outcome(now) !== outcome(game)
+      ) {
         conflicts.push(now);
         continue;
       }
@@ -57,7 +62,12 @@ export function createFakeGamesServer(stored: Game[], { ignoreKeys = false } = {
         : {
             kind: "reply",
             status: 409,
-            body: toJsonText(new Map([["id", 1], ["conflicts", conflicts.map((g) => g.toJson())]])),
+            body: toJsonText(
+              new Map<string, JsonWritable>([
+                ["id", 1],
+                ["conflicts", conflicts.map((g) => g.toJson())],
+              ]),
+            ),
           };
     if (!ignoreKeys && key !== undefined) answers.set(key, reply);
     return reply;

@@ -1,16 +1,20 @@
-/** Whether the device believes it has a network, and when it says it came back. */
+/** Whether the device believes it has a network, and when that changes. */
 export interface Connectivity {
   /** False only when the device knows it is offline; true may still mean a dead network. */
   isOnline(): boolean;
-  /** Answers the function that stops listening. */
-  onOnline(listener: () => void): () => void;
+  /** Called when the device goes offline or comes back; answers the function that stops listening. */
+  onChange(listener: () => void): () => void;
 }
 
 /** The browser's and the shells' web views' own account of the network. */
 export const browserConnectivity: Connectivity = {
   isOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,
-  onOnline(listener) {
+  onChange(listener) {
     window.addEventListener("online", listener);
-    return () => window.removeEventListener("online", listener);
+    window.addEventListener("offline", listener);
+    return () => {
+      window.removeEventListener("online", listener);
+      window.removeEventListener("offline", listener);
+    };
   },
 };

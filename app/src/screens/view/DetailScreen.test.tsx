@@ -211,6 +211,10 @@ describe("typed scores not yet saved", () => {
     Array.from(document.querySelectorAll(".game-row__game--unsaved"), (r) =>
       Number((r as HTMLElement).dataset["game"]),
     );
+  const waitingMarks = () =>
+    Array.from(document.querySelectorAll(".game-row__game--waiting"), (r) =>
+      Number((r as HTMLElement).dataset["game"]),
+    );
   const note = () => document.querySelector(".view-title__note")?.textContent ?? null;
   const backButton = () => toolbarButton("Back");
   const alertButtons = () => Array.from(document.querySelectorAll("ion-alert button"), (b) => b.textContent);
@@ -246,16 +250,22 @@ describe("typed scores not yet saved", () => {
     expect(note()).toBeNull();
   });
 
-  test("a failed save keeps the marks", async () => {
+  test("a save with no network keeps the result on the device: marked as waiting, shown after the reload", async () => {
     const server = await typedAndLeftOpen();
     server.on("api/games/myupdate", () => offline);
     fireEvent.click(gameRows()[1]!);
     await presented("result-dialog");
     await userEvent.type(within(resultDialog()!).getByLabelText(/^Away:/), "6");
     await userEvent.click(within(resultDialog()!).getByText("OK"));
-    await waitFor(() => expect(toastMessage()).toBe("Could not save the changes"));
-    expect(unsavedMarks()).toEqual([2]);
-    expect(note()).toBe("Not saved");
+    await waitFor(() =>
+      expect(toastMessage()).toBe("Saved on this device. It is sent when the network is back."),
+    );
+    // The reload brought the server's games, which lack the result: it is shown over them.
+    await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
+    await waitFor(() => expect(waitingMarks()).toEqual([2]));
+    expect(gameRows()[1]!.querySelector(".game-row__result")?.textContent).toContain("8 : 6");
+    expect(unsavedMarks()).toEqual([]);
+    expect(note()).toBe("1 change waiting to be sent");
   });
 
   test("leaving asks first: cancel stays with the typed score, ok leaves", async () => {

@@ -25,6 +25,8 @@ import { useLocation, useNavigate, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import type { ViewRequests } from "../../api/viewRequests.ts";
 import type { KeptCopies } from "../../offline/KeptCopies.ts";
+import type { Outbox } from "../../offline/Outbox.ts";
+import { fill } from "../../i18n/fill.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { useAlertDialog, useConfirmDialog } from "../../shell/alertDialog.ts";
@@ -38,6 +40,8 @@ import { FilterDialog } from "./FilterDialog.tsx";
 import { GamesPane } from "./GamesPane.tsx";
 import { LoadFailureNote } from "./LoadFailureNote.tsx";
 import { NewerDataNote } from "./NewerDataNote.tsx";
+import { ConflictDialog } from "./ConflictDialog.tsx";
+import { ConflictNote } from "./ConflictNote.tsx";
 import { PaneTabs } from "./PaneTabs.tsx";
 import { ShareDialog } from "./ShareDialog.tsx";
 import { printIcon } from "./print/printIcon.ts";
@@ -58,6 +62,7 @@ interface Props {
   copies: KeptCopies;
   /** Where the first request may already be on its way. */
   viewRequests: ViewRequests;
+  outbox: Outbox;
 }
 
 /**
@@ -65,7 +70,7 @@ interface Props {
  * list's access token (in the navigation's state). A chunk of its own that the
  * list's first screen does not load.
  */
-export default function DetailScreen({ server, prefs, copies, viewRequests }: Props) {
+export default function DetailScreen({ server, prefs, copies, viewRequests, outbox }: Props) {
   const { id = "" } = useParams();
   const token = useHandedToken(useLocation().state, prefs);
 
@@ -76,6 +81,7 @@ export default function DetailScreen({ server, prefs, copies, viewRequests }: Pr
       server={server}
       copies={copies}
       viewRequests={viewRequests}
+      outbox={outbox}
       tournamentId={id}
       token={token}
     />
@@ -86,12 +92,14 @@ function TournamentView({
   server,
   copies,
   viewRequests,
+  outbox,
   tournamentId,
   token,
 }: {
   server: ServerRequests;
   copies: KeptCopies;
   viewRequests: ViewRequests;
+  outbox: Outbox;
   tournamentId: string;
   token: string;
 }) {
@@ -101,6 +109,7 @@ function TournamentView({
     () =>
       new TournamentViewState(server, tournamentId, token, {
         copies,
+        outbox,
         firstRequest: () => viewRequests.request(tournamentId, token),
       }),
   );
@@ -156,6 +165,8 @@ function TournamentView({
     return () => state.live.stop();
   }, [state]);
 
+  useEffect(() => state.waiting.follow(), [state]);
+
   const tournament = state.tournament;
   const load = () => void state.loadTournamentData();
   usePrintLink(tournament !== null, state.openPrintView);
@@ -177,6 +188,8 @@ function TournamentView({
     );
 
   const newerDataHeld = state.newerData && state.isEditing();
+  const toDecide = state.waiting.toDecide();
+  const outboxNote = state.waiting.note();
   const filterActive = state.isFilterActive();
   const actions = (
     <>
@@ -223,7 +236,13 @@ function TournamentView({
   return (
     <ViewFrame
       title={tournament?.name ?? "...loading"}
-      note={hasUnsaved ? t.text("notSaved") : null}
+      note={
+        hasUnsaved
+          ? t.text("notSaved")
+          : outboxNote === null
+            ? null
+            : fill(t.text(outboxNote.key), outboxNote.values)
+      }
       onBack={leave}
       loading={state.isLoading || (tournament === null && state.loadFailure === null)}
       actions={actions}
@@ -234,6 +253,7 @@ function TournamentView({
         <div className="view-body">
           {failure}
           {newerDataHeld ? <NewerDataNote /> : null}
+          {toDecide === null ? null : <ConflictNote kind={toDecide.kind} onResolve={state.openDecision} />}
           {isTablet ? (
             <div className="view-columns">
               <div className="view-columns__pane" aria-label={t.text("results")}>
@@ -271,6 +291,15 @@ function TournamentView({
         </IonList>
       </IonPopover>
       <DialogChResult view={state} />
+      <ConflictDialog
+        open={state.decisionOpen}
+        change={toDecide}
+        tournament={tournament}
+        onKeepMine={(key) => state.decide("mine", key)}
+        onKeepStored={(key) => state.decide("stored", key)}
+        onDiscard={(key) => state.decide("discard", key)}
+        onClose={state.closeDecision}
+      />
       {state.printViewOpen && tournament !== null ? (
         <PrintSchedule
           tournament={tournament}

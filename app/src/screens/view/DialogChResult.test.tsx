@@ -113,7 +113,7 @@ describe("entering results", () => {
     expect(shownNumber()).toBe("3");
   });
 
-  test("ok closes at once, saves every shown game and reloads", async () => {
+  test("ok closes at once, sends the changed game with the game as loaded, and reloads", async () => {
     const server = await openDialog(1);
     server.on("api/games/myupdate", () => json({ id: 7 }));
     await userEvent.type(awayField(), "12");
@@ -123,8 +123,9 @@ describe("entering results", () => {
     await waitFor(() => expect(server.posts).toHaveLength(1));
     expect(server.posts[0]!.url).toMatch(/api\/games\/myupdate\?id=7&recalc=false&access-token=tok-9$/);
     const sent = JSON.parse(server.posts[0]!.fields["Games"]!) as Record<string, unknown>[];
-    expect(sent).toHaveLength(5);
-    expect(sent[0]).toMatchObject({ score_home: 3, score_visitor: 12 });
+    const before = JSON.parse(server.posts[0]!.fields["Before"]!) as Record<string, unknown>[];
+    expect(sent).toEqual([expect.objectContaining({ id: 1, score_home: 3, score_visitor: 12 })]);
+    expect(before).toEqual([expect.objectContaining({ id: 1, score_home: 3, score_visitor: null })]);
     await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
   });
 

@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { colorToHex, type Game, type Tournament } from "@zelvano/domain";
-import { create, time, warning } from "ionicons/icons";
+import { cloudUploadOutline, create, time, warning } from "ionicons/icons";
 import { memo } from "react";
 import type { Translations } from "../../i18n/Translations.ts";
 import { startText } from "./startText.ts";
@@ -24,6 +24,8 @@ interface Props {
   selected: boolean;
   /** Typed scores the server does not have yet. */
   unsaved: boolean;
+  /** Saved on the device, not yet on the server. */
+  waiting: boolean;
   /** A move changed the start, not saved yet. */
   retimed: boolean;
   catIndex: ReadonlyMap<number, number>;
@@ -47,6 +49,7 @@ export const GameRow = memo(function GameRow({
   heading,
   selected,
   unsaved,
+  waiting,
   retimed,
   catIndex,
   locale,
@@ -70,7 +73,7 @@ export const GameRow = memo(function GameRow({
         </h2>
       ) : null}
       <div
-        className={`game-row__game${selected ? " game-row__game--selected" : ""}${unsaved ? " game-row__game--unsaved" : ""}`}
+        className={`game-row__game${selected ? " game-row__game--selected" : ""}${unsaved ? " game-row__game--unsaved" : ""}${waiting && !unsaved ? " game-row__game--waiting" : ""}`}
         role="button"
         tabIndex={0}
         aria-pressed={selected}
@@ -94,6 +97,12 @@ export const GameRow = memo(function GameRow({
             <span className="game-row__result" aria-label={t.text("result")}>
               {unsaved ? (
                 <IonIcon className="game-row__mark" icon={create} aria-label={t.text("notSaved")} />
+              ) : waiting ? (
+                <IonIcon
+                  className="game-row__mark game-row__mark--waiting"
+                  icon={cloudUploadOutline}
+                  aria-label={t.text("waitingToSend")}
+                />
               ) : null}
               <span className="game-row__score">{game.score_home ?? "-"}</span>
               <span className="game-row__colon"> : </span>

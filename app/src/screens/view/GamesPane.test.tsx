@@ -225,7 +225,7 @@ describe("the move card", () => {
     expect(choice).toHaveValue("2");
   });
 
-  test("ok posts exactly the shown games, compact, without recomputing, then reloads with nothing selected", async () => {
+  test("ok posts the changed games, compact, without recomputing, with a key, then reloads with nothing selected", async () => {
     const server = await openOwned();
     server.on("api/games/myupdate", () => json({ id: 7 }));
     longPress(1);
@@ -234,16 +234,19 @@ describe("the move card", () => {
     await waitFor(() => expect(server.posts).toHaveLength(1));
     const [post] = server.posts;
     expect(post!.url).toMatch(/api\/games\/myupdate\?id=7&recalc=false&access-token=tok-9$/);
-    expect(Object.keys(post!.fields)).toEqual(["Games"]);
+    expect(Object.keys(post!.fields)).toEqual(["Games", "Before"]);
+    expect(post!.headers["Idempotency-Key"]).toMatch(/^[\x21-\x7e]{1,128}$/);
     const sent = post!.fields["Games"]!;
     expect(sent).not.toMatch(/\s(?=(?:[^"]*"[^"]*")*[^"]*$)/);
     expect(sent).not.toContain("isDouble");
     const games = JSON.parse(sent) as Record<string, unknown>[];
-    expect(games.map((g) => g["id"])).toEqual([1, 2, 3, 4, 5]);
+    // Only the swapped game: a game sent as it was loaded would undo another device's change of it.
+    expect(games.map((g) => g["id"])).toEqual([1]);
     expect(games[0]).toMatchObject({ team_home: 2, team_visitor: 1, score_home: null, score_visitor: 3 });
-    expect(Object.keys(games[1]!)).toEqual(
-      Array.from((parseJson(JSON.stringify(viewJson()["games"])) as Map<string, unknown>[])[1]!.keys()),
+    expect(Object.keys(games[0]!)).toEqual(
+      Array.from((parseJson(JSON.stringify(viewJson()["games"])) as Map<string, unknown>[])[0]!.keys()),
     );
+    expect(JSON.parse(post!.fields["Before"]!)).toEqual([expect.objectContaining({ id: 1, team_home: 1 })]);
     await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
     await waitFor(() => expect(moveCard()).toBeNull());
     expect(selectedNumbers()).toEqual([]);
@@ -252,7 +255,6 @@ describe("the move card", () => {
   test.each([
     ["status 201", json({}, 201)],
     ["status 401", json({}, 401)],
-    ["no connection", { kind: "unreachable", reason: "network", detail: "refused" } as const],
   ])("a save answered with %s says so and keeps every change", async (_, reply) => {
     const server = await openOwned();
     server.on("api/games/myupdate", () => reply);
@@ -264,6 +266,22 @@ describe("the move card", () => {
     expect(viewRequests(server)).toHaveLength(1);
     expect(teamsOf(1)).toEqual(["SV South", "FC North"]);
     expect(selectedNumbers()).toEqual([1]);
+  });
+
+  test("a save with no network keeps the move on the device, shown over the reloaded games as waiting", async () => {
+    const server = await openOwned();
+    server.on("api/games/myupdate", () => ({ kind: "unreachable", reason: "network", detail: "refused" }));
+    longPress(1);
+    await press("Home ⇄ Away");
+    await pressBar("OK");
+    await waitFor(() =>
+      expect(toastMessage()).toBe("Saved on this device. It is sent when the network is back."),
+    );
+    await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
+    await waitFor(() => expect(moveCard()).toBeNull());
+    expect(teamsOf(1)).toEqual(["SV South", "FC North"]);
+    expect(document.querySelector('.game-row__game--waiting[data-game="1"]')).not.toBeNull();
+    expect(selectedNumbers()).toEqual([]);
   });
 
   test("cancel reloads: the moves are gone", async () => {

@@ -78,6 +78,7 @@ export function GamesPane({ view, version }: Props) {
               heading={headings.has(position)}
               selected={selected.has(position)}
               unsaved={view.unsaved.has(game.id)}
+              waiting={view.waiting.marks.has(game.id)}
               retimed={view.retimed.has(game.id)}
               catIndex={catIndex}
               locale={locale}

@@ -20,11 +20,13 @@ import {
 } from "@zelvano/domain";
 import { PublicLinks } from "../../api/publicLinks.ts";
 import type { ServerAnswer, ServerRequests } from "../../api/ServerRequests.ts";
-import { postGames } from "../../api/tournamentView.ts";
 import type { TextValues } from "../../i18n/fill.ts";
 import { isTranslationKey, type TranslationKey } from "../../i18n/keys.ts";
 import { KeptCopies } from "../../offline/KeptCopies.ts";
 import { fetchViewOrCopy } from "../../offline/viewWithCopies.ts";
+import { Outbox } from "../../offline/Outbox.ts";
+import { browserConnectivity } from "../../platform/network/Connectivity.ts";
+import { WaitingChanges } from "./WaitingChanges.ts";
 import type { FileShare } from "../../platform/share/FileShare.ts";
 import { platformFileShare } from "../../platform/share/index.ts";
 import { buildSettings } from "../../platform/settings.ts";
@@ -112,10 +114,14 @@ export class TournamentViewState extends ScreenState {
   shareUrl: string | null = null;
   /** The printable schedule is shown over the view. */
   printViewOpen = false;
+  /** The dialog for a change someone else's overtook (or the server refused). */
+  decisionOpen = false;
   /** Games whose typed scores the server does not have yet. */
   readonly unsaved = new ChangedGames();
   /** Games whose start a move to another field changed, until the move is saved or cancelled. */
   readonly retimed = new ChangedGames();
+  /** Changes saved on the device that the server does not have yet, and conflicts to resolve. */
+  readonly waiting: WaitingChanges;
   /** The server has a newer tournament than the one shown; cleared by the next load. */
   newerData = false;
   /** Follows the server's changes while the view is open. */
@@ -150,12 +156,14 @@ export class TournamentViewState extends ScreenState {
       links,
       events,
       firstRequest,
+      outbox,
     }: {
       copies?: KeptCopies;
       share?: FileShare;
       links?: PublicLinks;
       events?: OpenEventStream;
       firstRequest?: () => Promise<ServerAnswer>;
+      outbox?: Outbox;
     } = {},
   ) {
     super();
@@ -167,6 +175,14 @@ export class TournamentViewState extends ScreenState {
     this.tournamentId = tournamentId;
     this.accessToken = accessToken;
     this.live = new LiveUpdates(this, server, events ?? openEventSource);
+    this.waiting = new WaitingChanges(
+      outbox ??
+        new Outbox(createMemoryDocuments(), server, async () => this.accessToken, browserConnectivity),
+      tournamentId,
+      // A change of this tournament reached the server: show the server's games.
+      () => void this.loadQuietly(),
+      () => this.update(),
+    );
   }
 
   get _selection(): number[] {
@@ -261,6 +277,8 @@ export class TournamentViewState extends ScreenState {
     teamIndex: Map<number, number>;
     keptAt: number | null;
   }): void {
+    // Changes still on their way are shown over the server's games, which they are compared with.
+    this.waiting.takeLoaded(fetched.tournament);
     this.highestGameField = highestField(fetched.tournament.games);
     const shown = this.applyFilter(fetched.tournament);
     // With no network the copy kept on the device is shown, with the failure note saying so.
@@ -682,20 +700,58 @@ export class TournamentViewState extends ScreenState {
 
   // --- Saving ---
 
-  /** Sends the shown games; reloads when the server took them, else says so and keeps every change. */
+  openDecision = (): void => {
+    this.decisionOpen = true;
+    this.update();
+  };
+
+  closeDecision = (): void => {
+    this.decisionOpen = false;
+    this.update();
+  };
+
+  /** Decides the change the dialog shows; the outbox sends what is kept and the view then shows the server's. */
+  decide = (how: "mine" | "stored" | "discard", key: string): void => {
+    const waiting = this.waiting;
+    const work =
+      how === "mine"
+        ? waiting.keepMine(key)
+        : how === "stored"
+          ? waiting.keepStored(key)
+          : waiting.discard(key);
+    this.decisionOpen = false;
+    this.update();
+    void work.then(() => this.loadTournamentData());
+  };
+
+  /**
+   * Sends the games changed since the last load, through the outbox: with no
+   * network the change is kept on the device and its games marked as waiting.
+   * Reloads unless the server refused the change; then says so and keeps it.
+   */
   saveGames = async (tournament: Tournament): Promise<void> => {
     this.savesRunning += 1;
     this.update();
-    const answer = await postGames(this.server, tournament, this.accessToken);
+    const outcome = await this.waiting.submit(tournament.games);
     this.savesRunning -= 1;
-    if (answer.kind === "ok") {
-      await this.loadTournamentData();
+    if (outcome === "refused") {
+      this.ui?.showMessage("noSave");
+      this.update();
       return;
     }
-    // A helper the owner removed hears why; what was typed stays for another try.
-    const refused = answer.kind === "rejected" && answer.status === 403;
-    this.ui?.showMessage(refused ? "noRights" : "noSave");
-    this.update();
+    if (outcome === "forbidden") {
+      // A helper the owner removed hears why; what was typed stays for another try.
+      this.ui?.showMessage("noRights");
+      this.update();
+      return;
+    }
+    if (outcome === "queued") {
+      // On the device now: leaving or a reload loses nothing, so these are no longer unsaved.
+      this.unsaved.clear();
+      this.retimed.clear();
+      this.ui?.showMessage("savedOnDevice");
+    }
+    await this.loadTournamentData();
   };
 }
 

@@ -139,10 +139,14 @@ export function viewServer(
   const server = createFakeServer();
   server.onList(() => [[tournamentJson(7, { name: "Spring Cup" })]]);
   server.on("api/tournaments/view", reply);
-  const posts: { url: string; fields: Readonly<Record<string, string>> }[] = [];
+  const posts: {
+    url: string;
+    fields: Readonly<Record<string, string>>;
+    headers: Readonly<Record<string, string>>;
+  }[] = [];
   const postForm = server.http.postForm;
   server.http.postForm = (url, fields, headers) => {
-    posts.push({ url, fields });
+    posts.push({ url, fields, headers });
     return postForm(url, fields, headers);
   };
   return Object.assign(server, { posts });
