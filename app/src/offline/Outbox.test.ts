@@ -230,11 +230,30 @@ describe("conflicts", () => {
     expect(await outbox.submit(change([game(1, 2, 0)], [game(1)]))).toBe("sent");
   });
 
-  test("a change the server refuses is handed back by submit and not kept", async () => {
-    const { server, outbox } = setUp();
-    // No game 9 in this tournament: the server's fake answers 200 for anything, so a refusal is scripted.
-    server.http.postForm = async () => ({ kind: "reply", status: 400, body: '{"message":"no game 9"}' });
-    expect(await outbox.submit(change([game(9, 1, 1)], [game(9)]))).toBe("refused");
+  test.each([
+    { status: 400, outcome: "refused" },
+    { status: 403, outcome: "forbidden" },
+    { status: 500, outcome: "refused" },
+  ])(
+    "a change the server answers with $status is handed back by submit as $outcome and not kept",
+    async ({ status, outcome }) => {
+      const { server, outbox } = setUp();
+      server.http.postForm = async () => ({ kind: "reply", status, body: '{"message":"no"}' });
+      expect(await outbox.submit(change([game(9, 1, 1)], [game(9)]))).toBe(outcome);
+      expect(outbox.list()).toEqual([]);
+    },
+  );
+
+  test("a change waiting in the background that the server refuses stays, marked, until discarded", async () => {
+    const { server, net, outbox } = setUp({ online: false });
+    await outbox.submit(change([game(1, 1, 1)], [game(1)]));
+    server.http.postForm = async () => ({ kind: "reply", status: 400, body: '{"message":"no"}' });
+    net.back();
+    await outbox.send();
+    expect(outbox.list()).toMatchObject([{ state: "refused", status: 400 }]);
+    // Not sent again and again.
+    await outbox.send();
+    await outbox.discard(outbox.list()[0]?.key ?? "");
     expect(outbox.list()).toEqual([]);
   });
 });

@@ -70,6 +70,8 @@ export class Outbox {
   private cancelRetry: (() => void) | null = null;
   private cancelAllSent: (() => void) | null = null;
   private stopListening: (() => void) | null = null;
+  /** The change `submit` is sending while the user waits for its answer. */
+  private submitted: string | null = null;
   /** A change had to wait, so its going is worth saying. */
   private hadToWait = false;
   sending = false;
@@ -169,7 +171,12 @@ export class Outbox {
     this.changes = [...this.changes, queued];
     await this.persist();
     this.notify();
-    await this.send();
+    this.submitted = queued.key;
+    try {
+      await this.send();
+    } finally {
+      this.submitted = null;
+    }
     const after = this.changes.find((c) => c.key === queued.key);
     if (after === undefined) return "sent";
     if (after.state === "refused") {
@@ -283,7 +290,10 @@ export class Outbox {
         const change = this.changes.find((c) => c.state === "waiting");
         if (change === undefined) break;
         const answer = await postChangedGames(this.server, change, token);
-        if (answer.kind === "unreachable" || (answer.kind === "rejected" && answer.status >= 500)) {
+        // A server in trouble is tried again later, except for the change the user is
+        // waiting on: that one is handed back, as the server answered it.
+        const serverTrouble = answer.kind === "rejected" && answer.status >= 500;
+        if (answer.kind === "unreachable" || (serverTrouble && change.key !== this.submitted)) {
           this.hadToWait = true;
           this.retryLater();
           return;
