@@ -54,3 +54,14 @@ export async function swipeAt(page: Page, start: Point, dx: number, dy: number, 
   await f.up({ x: start.x + dx, y: start.y + dy });
   await cdp.detach();
 }
+
+/** A finger resting on the element for `ms`, then lifted: a long press. */
+export async function hold(page: Page, target: Locator, ms = 800): Promise<void> {
+  const at = await centre(target);
+  const cdp = await page.context().newCDPSession(page);
+  const f = finger(cdp);
+  await f.down(at);
+  await page.waitForTimeout(ms);
+  await f.up(at);
+  await cdp.detach();
+}

@@ -309,8 +309,11 @@ export class Outbox {
         await this.persist();
         this.notify();
       }
-      if (this.hadToWait && this.changes.length === 0) this.sayAllSent();
-      this.hadToWait = false;
+      // Said once everything is out, also when a conflict held the last change back for a while.
+      if (this.changes.length === 0) {
+        if (this.hadToWait) this.sayAllSent();
+        this.hadToWait = false;
+      }
     } finally {
       this.setSending(false);
     }

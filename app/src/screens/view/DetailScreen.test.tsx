@@ -265,7 +265,7 @@ describe("typed scores not yet saved", () => {
     await waitFor(() => expect(waitingMarks()).toEqual([2]));
     expect(gameRows()[1]!.querySelector(".game-row__result")?.textContent).toContain("8 : 6");
     expect(unsavedMarks()).toEqual([]);
-    expect(note()).toBe("1 change waiting to be sent");
+    expect(note()).toBe("1 change waiting");
   });
 
   test("leaving asks first: cancel stays with the typed score, ok leaves", async () => {
