@@ -33,6 +33,11 @@ async function storedGame(request: APIRequestContext, id: number, game: number):
   return (await cupGames(request, id)).find((g) => g.id === game);
 }
 
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the demo cup has no ${what}`);
+  return value;
+}
+
 const row = (page: Page, game: number) => page.locator(`.game-row__game[data-game="${game}"]`);
 const note = (page: Page) => page.locator(".view-title__note");
 const waitingRows = (page: Page) => page.locator(".game-row__game--waiting");
@@ -117,7 +122,8 @@ test.describe("results with no network", () => {
   }) => {
     const groupGames = original.filter((g) => g.round === 0);
     const results = groupGames.slice(0, 5).map((g, i) => ({ id: g.id, home: 20 + i, visitor: i }));
-    const moved = groupGames[5]!;
+    const moved = must(groupGames[5], "sixth group game");
+    const second = must(results[1], "second group game");
     const owner = await openCup(browser, id, token, "allow");
     const { page, context } = owner;
     // The app itself must come from the worker once the network is gone.
@@ -150,15 +156,15 @@ test.describe("results with no network", () => {
     await expect(note(page)).toHaveText(/6 changes? waiting/);
     await shot(page, "reloaded-offline");
     expect(posts.answered).toEqual([]);
-    expect(await storedGame(request, id, results[1]!.id)).toMatchObject({
-      score_home: original.find((g) => g.id === results[1]!.id)?.score_home,
+    expect(await storedGame(request, id, second.id)).toMatchObject({
+      score_home: original.find((g) => g.id === second.id)?.score_home,
     });
 
     // Meanwhile the owner's tablet, online, changes the first of those games.
-    const [first] = results;
+    const first = must(results[0], "group games");
     const other = await openCup(browser, id, token, "block");
-    await enterResult(other.page, first!.id, 2, 2);
-    await expect.poll(async () => (await storedGame(request, id, first!.id))?.score_home).toBe(2);
+    await enterResult(other.page, first.id, 2, 2);
+    await expect.poll(async () => (await storedGame(request, id, first.id))?.score_home).toBe(2);
     await other.context.close();
 
     await context.setOffline(false);
@@ -171,13 +177,13 @@ test.describe("results with no network", () => {
     }
     const swapped = await storedGame(request, id, moved.id);
     expect([swapped?.team_home, swapped?.team_visitor]).toEqual([moved.team_visitor, moved.team_home]);
-    expect(await storedGame(request, id, first!.id)).toMatchObject({ score_home: 2, score_visitor: 2 });
+    expect(await storedGame(request, id, first.id)).toMatchObject({ score_home: 2, score_visitor: 2 });
 
     await strip.getByRole("button", { name: "Resolve" }).click();
     const dialog = page.locator("ion-modal.conflict-dialog");
     await expect(dialog).toBeVisible();
     await expect(dialog.locator(".conflict-dialog__result")).toHaveText([
-      new RegExp(`Yours${first!.home} : ${first!.visitor}`),
+      new RegExp(`Yours${first.home} : ${first.visitor}`),
       /On the server2 : 2/,
     ]);
     // Once it has faded in.
@@ -192,22 +198,18 @@ test.describe("results with no network", () => {
     await page.emulateMedia({ colorScheme: "light" });
 
     await dialog.getByRole("button", { name: "Keep mine" }).click();
-    await expect.poll(async () => (await storedGame(request, id, first!.id))?.score_home).toBe(first!.home);
+    await expect.poll(async () => (await storedGame(request, id, first.id))?.score_home).toBe(first.home);
     await expect(note(page)).toHaveText("All changes sent");
     await expect(dialog).toBeHidden();
     await shot(page, "all-sent");
     await expect(note(page)).toHaveCount(0, { timeout: 10_000 });
     await expect(waitingRows(page)).toHaveCount(0);
-    await expect(row(page, first!.id).locator(".game-row__result")).toHaveText(
-      `${first!.home} : ${first!.visitor}`,
+    await expect(row(page, first.id).locator(".game-row__result")).toHaveText(
+      `${first.home} : ${first.visitor}`,
     );
 
     // Six changes in the order made, then the kept result of the conflict under a new key; none twice.
-    expect(posts.answered.map((p) => p.ids)).toEqual([
-      ...results.map((r) => [r.id]),
-      [moved.id],
-      [first!.id],
-    ]);
+    expect(posts.answered.map((p) => p.ids)).toEqual([...results.map((r) => [r.id]), [moved.id], [first.id]]);
     expect(posts.answered.map((p) => p.status)).toEqual([409, 200, 200, 200, 200, 200, 200]);
     const keys = posts.answered.map((p) => p.key);
     expect(new Set(keys).size).toBe(7);
@@ -219,7 +221,10 @@ test.describe("results with no network", () => {
     browser,
     request,
   }) => {
-    const game = original.find((g) => g.round === 0)!;
+    const game = must(
+      original.find((g) => g.round === 0),
+      "group game",
+    );
     const owner = await openCup(browser, id, token, "block");
     const posts = gamesPosts(owner.page);
     let lost = false;
@@ -240,8 +245,10 @@ test.describe("results with no network", () => {
     await expect(waitingRows(owner.page)).toHaveCount(1);
     await expect(note(owner.page)).toHaveText("All changes sent", { timeout: 10_000 });
     await expect(waitingRows(owner.page)).toHaveCount(0);
-    expect(posts.sent.map((p) => p.key)).toEqual([posts.sent[0]!.key, posts.sent[0]!.key]);
-    expect(posts.answered).toMatchObject([{ key: posts.sent[0]!.key, status: 200 }]);
+    const key = posts.sent[0]?.key;
+    expect(key).toBeDefined();
+    expect(posts.sent.map((p) => p.key)).toEqual([key, key]);
+    expect(posts.answered).toMatchObject([{ key, status: 200 }]);
     expect(await storedGame(request, id, game.id)).toMatchObject({ score_home: 7, score_visitor: 7 });
     await owner.context.close();
   });
