@@ -1,9 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { serverToken } from "./api.ts";
+import { CUP, cupId } from "./demoCup.ts";
 import { expect, SCREENSHOTS, test } from "./fixtures.ts";
 
-const CUP = "Youth Handball Cup";
 const PHONE = { width: 390, height: 844 };
 
 type Game = Record<string, unknown> & { id: number; round: number; grp: string | null };
@@ -13,14 +13,6 @@ interface CupView {
     string,
     { name: string; games: number; pt: number; goals_made: number; goals_got: number; dif: number }[]
   >;
-}
-
-async function cupId(request: APIRequestContext): Promise<number> {
-  const reply = await request.get("/api/tournaments/index?sportid=0&page=1&access-token=");
-  const rows = (await reply.json()) as { id: number; name: string }[];
-  const cup = rows.find((r) => r.name === CUP);
-  if (cup === undefined) throw new Error("the demo handball cup is missing");
-  return cup.id;
 }
 
 async function cupView(request: APIRequestContext, id: number): Promise<CupView> {

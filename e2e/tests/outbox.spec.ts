@@ -1,10 +1,10 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Browser, Page, Request } from "@playwright/test";
 import { serverToken } from "./api.ts";
+import { CUP, cupId } from "./demoCup.ts";
 import { expect, SCREENSHOTS, test } from "./fixtures.ts";
 import { hold, tap } from "./touch.ts";
 
-const CUP = "Youth Handball Cup";
 const PHONE = { width: 390, height: 844 };
 
 type Game = Record<string, unknown> & {
@@ -15,14 +15,6 @@ type Game = Record<string, unknown> & {
   team_home: number | null;
   team_visitor: number | null;
 };
-
-async function cupId(request: APIRequestContext): Promise<number> {
-  const reply = await request.get("/api/tournaments/index?sportid=0&page=1&access-token=");
-  const rows = (await reply.json()) as { id: number; name: string }[];
-  const cup = rows.find((r) => r.name === CUP);
-  if (cup === undefined) throw new Error("the demo handball cup is missing");
-  return cup.id;
-}
 
 async function cupGames(request: APIRequestContext, id: number): Promise<Game[]> {
   const reply = await request.get(`/api/tournaments/view?id=${id}&access-token=`);
