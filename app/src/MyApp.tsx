@@ -8,9 +8,9 @@ import { ViewRequests } from "./api/viewRequests.ts";
 import { LocalizationProvider, useTranslations } from "./i18n/LocalizationProvider.tsx";
 import type { AssetReader } from "./i18n/Translations.ts";
 import { KeptCopies } from "./offline/KeptCopies.ts";
-import { Outbox } from "./offline/Outbox.ts";
+import type { Outbox } from "./offline/Outbox.ts";
 import { UpdateNote } from "./offline/UpdateNote.tsx";
-import { browserConnectivity } from "./platform/network/Connectivity.ts";
+import type { DocumentStore } from "./platform/storage/DocumentStore.ts";
 import { createMemoryDocuments } from "./platform/storage/memoryDocuments.ts";
 import { noAppUpdates, type AppUpdates } from "./platform/updates/AppUpdates.ts";
 import type { PreferenceStore } from "./platform/storage/PreferenceStore.ts";
@@ -46,8 +46,8 @@ export interface MyAppProps {
   updates?: AppUpdates;
   /** What the server sent, kept for reading with no network; for this run only unless given. */
   copies?: KeptCopies;
-  /** Changes of games waiting for the server; for this run only unless given. */
-  outbox?: Outbox;
+  /** Where changes of games wait for the server; for this run only unless given. */
+  outboxDocuments?: DocumentStore;
 }
 
 /** The application frame: languages, the error boundary, and the screens on one navigation stack. */
@@ -60,24 +60,34 @@ export function MyApp({
   languages,
   updates = noAppUpdates,
   copies: givenCopies,
-  outbox: givenOutbox,
+  outboxDocuments,
 }: MyAppProps) {
   const [copies] = useState(() => givenCopies ?? new KeptCopies(createMemoryDocuments(), () => undefined));
-  const [outbox] = useState(
-    () =>
-      givenOutbox ??
-      new Outbox(
-        createMemoryDocuments(),
-        server,
-        () => prefs.then((store) => store.getAuthToken()),
-        browserConnectivity,
-      ),
-  );
+  // The outbox comes with a chunk of its own, fetched at once but not part of the first screen.
+  const [openOutbox] = useState(() => {
+    let opened: Promise<Outbox> | null = null;
+    return () =>
+      (opened ??= import("./offline/appOutbox.ts").then(({ createAppOutbox }) =>
+        createAppOutbox(outboxDocuments ?? createMemoryDocuments(), server, prefs),
+      ));
+  });
   // Sends what waited from the last run, and whatever waits when the network comes back.
   useEffect(() => {
-    void outbox.start();
-    return () => outbox.stop();
-  }, [outbox]);
+    let open = true;
+    let stop = () => {};
+    openOutbox().then(
+      (outbox) => {
+        if (!open) return;
+        void outbox.start();
+        stop = () => outbox.stop();
+      },
+      (error: unknown) => onError(error),
+    );
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [openOutbox, onError]);
   // Created once: the list's state lives as long as the app.
   const [mainScreen] = useState(() => new MainScreenState(server, prefs, copies));
   const [viewRequests] = useState(() => new ViewRequests(server));
@@ -105,7 +115,7 @@ export function MyApp({
               server={server}
               prefs={prefs}
               copies={copies}
-              outbox={outbox}
+              openOutbox={openOutbox}
               viewRequests={viewRequests}
             />
           </TournamentRoute>

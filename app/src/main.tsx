@@ -16,8 +16,6 @@ import { installGlobalHooks } from "./shell/errors/globalHooks.ts";
 import { captureSink } from "./shell/errors/captureSink.ts";
 import { MyApp } from "./MyApp.tsx";
 import { KeptCopies } from "./offline/KeptCopies.ts";
-import { Outbox } from "./offline/Outbox.ts";
-import { browserConnectivity } from "./platform/network/Connectivity.ts";
 import "./shell/styles.ts";
 
 // 1. Bind the platform services, so storage and the device can be used before the first screen.
@@ -70,13 +68,6 @@ const copies = new KeptCopies(platform.documents, (error) =>
 );
 
 const prefs = platform.openPreferences();
-const outbox = new Outbox(
-  platform.outboxDocuments,
-  server,
-  () => prefs.then((store) => store.getAuthToken()),
-  browserConnectivity,
-  { report: (error) => log.warn("A change waiting for the server could not be kept on the device", error) },
-);
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
@@ -89,7 +80,7 @@ createRoot(root, { onUncaughtError: (error) => capture.report(error) }).render(
       onError={(error) => capture.report(error)}
       updates={platform.updates}
       copies={copies}
-      outbox={outbox}
+      outboxDocuments={platform.outboxDocuments}
     />
   </StrictMode>,
 );

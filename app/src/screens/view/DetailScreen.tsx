@@ -27,6 +27,7 @@ import type { ViewRequests } from "../../api/viewRequests.ts";
 import type { KeptCopies } from "../../offline/KeptCopies.ts";
 import type { Outbox } from "../../offline/Outbox.ts";
 import { fill } from "../../i18n/fill.ts";
+import { log } from "../../platform/logs/log.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { useAlertDialog, useConfirmDialog } from "../../shell/alertDialog.ts";
@@ -62,7 +63,8 @@ interface Props {
   copies: KeptCopies;
   /** Where the first request may already be on its way. */
   viewRequests: ViewRequests;
-  outbox: Outbox;
+  /** The app's outbox, once its chunk is in. */
+  openOutbox: () => Promise<Outbox>;
 }
 
 /**
@@ -70,11 +72,12 @@ interface Props {
  * list's access token (in the navigation's state). A chunk of its own that the
  * list's first screen does not load.
  */
-export default function DetailScreen({ server, prefs, copies, viewRequests, outbox }: Props) {
+export default function DetailScreen({ server, prefs, copies, viewRequests, openOutbox }: Props) {
   const { id = "" } = useParams();
   const token = useHandedToken(useLocation().state, prefs);
+  const outbox = useOpened(openOutbox);
 
-  if (token === null) return <ViewFrame title="...loading" loading />;
+  if (token === null || outbox === null) return <ViewFrame title="...loading" loading />;
   return (
     <TournamentView
       key={`${id} ${token}`}
@@ -356,6 +359,22 @@ function useLeaveGuards(hasUnsaved: boolean, leave: () => void): void {
       window.removeEventListener("beforeunload", onBeforeUnload);
     };
   }, [hasUnsaved, leave]);
+}
+
+/** What `open` answers, once it has; none until then. */
+function useOpened<T>(open: () => Promise<T>): T | null {
+  const [value, setValue] = useState<T | null>(null);
+  useEffect(() => {
+    let current = true;
+    open().then(
+      (opened) => current && setValue(() => opened),
+      (error: unknown) => log.error("The outbox could not be opened", error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [open]);
+  return value;
 }
 
 function ViewFrame({
