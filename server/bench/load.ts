@@ -1,14 +1,21 @@
-// Load benchmark of the read routes, signed in as the app is: the tournament
-// list, and the views of the demo handball cup and of a 1,518-game tournament,
-// each measured against a bare Fastify route that sends the same ready bytes
-// (compressed as the caller accepts) from memory. The bare route is the
-// ceiling; what is left between the two is our per-request work (query
-// checks, token and favourite look-ups, the cached view's version check and
-// lookup). The view should reach 0.8 of the bare route's median requests/s;
-// the run exits non-zero when it does not. With PostgreSQL (TEST_DATABASE_URL,
-// as `npm run bench:server` provides where PostgreSQL is installed) a second
-// case runs two instances on one database under 50 clients that save results
-// and read views, and reports requests/s, errors and results lost.
+// Load benchmark of the read routes, signed in as the app is and anonymous as
+// a spectator is: the tournament list, and the views of the demo handball cup
+// and of a 1,518-game tournament, each measured against a bare Fastify route
+// that sends the same ready bytes with the same headers from memory. The bare
+// route is the ceiling; what is left between the two is our per-request work
+// (the app's hooks, query checks, token and favourite look-ups, the cached
+// view's version check and lookup). Each view and its bare route run one right
+// after the other in every round, so each round gives a ratio; the median of
+// the rounds should reach 0.8. Besides requests/s, the table shows the server
+// thread's CPU time per request (autocannon runs in its own threads), which a
+// busy machine disturbs far less. The run exits non-zero on any error or
+// non-2xx reply, and on a ratio under 0.8 only where it comes from slices long
+// enough to judge by (BENCH_SECONDS of 10 or more); shorter runs show them.
+// The views run on SQLite and, where PostgreSQL is there (TEST_DATABASE_URL, as
+// `npm run bench:server` provides where it is installed), on PostgreSQL too,
+// kept current by versions; there a second case runs two instances on one
+// database under 50 clients that save results and read views, and reports
+// requests/s, errors and results lost.
 //
 //   npm run bench:server                      10 s per route
 //   BENCH_SECONDS=3 npm run bench:server      shorter, for a quick look
@@ -20,11 +27,13 @@
 // (1–20,000, default 1,000: the live views' event streams of the fan-out case,
 // bench/fan-out.ts) and BENCH_SAVES (1–1,000, default 20: the saves they hear).
 import { mkdtempSync, rmSync } from "node:fs";
+import { randomBytes } from "node:crypto";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { tournamentOf } from "@zelvano/domain/testing";
 import Fastify, { type FastifyInstance } from "fastify";
+import pg from "pg";
 import { buildApp } from "../src/app.ts";
 import { emulatorVerifier } from "../src/auth/id-token.ts";
 import { openStorage, type Storage } from "../src/db/database.ts";
@@ -40,6 +49,9 @@ const DEMO_CUP = "Youth Handball Cup";
 const WARM_UP_SECONDS = 1;
 /** Turns each route takes. */
 const SLICES = 5;
+/** Ratios decide the run's outcome only from this many rounds of slices this long. */
+const MIN_ROUNDS_JUDGED = 5;
+const MIN_SLICE_SECONDS_JUDGED = 2;
 /** What browsers send; the server answers brotli. */
 const ACCEPT_ENCODING = "gzip, deflate, br";
 
@@ -86,10 +98,14 @@ const freshness = (fallback: Freshness): Freshness =>
   chosen === "signal" || chosen === "version" ? chosen : fallback;
 
 /** The reply's bytes as sent, and how they were encoded. */
-async function getBytes(
-  url: string,
-  encoding = ACCEPT_ENCODING,
-): Promise<{ bytes: Buffer; encoding: string }> {
+/** A reply as sent: its bytes and the headers the bare routes send alike. */
+interface Reply {
+  bytes: Buffer;
+  encoding: string;
+  vary: string;
+}
+
+async function getBytes(url: string, encoding = ACCEPT_ENCODING): Promise<Reply> {
   // Node's fetch would decode the reply: a raw request keeps the bytes as sent.
   const { request } = await import("node:http");
   return new Promise((resolve, reject) => {
@@ -102,6 +118,7 @@ async function getBytes(
           resolve({
             bytes: Buffer.concat(chunks),
             encoding: String(res.headers["content-encoding"] ?? "identity"),
+            vary: String(res.headers.vary ?? ""),
           });
       });
     });
@@ -128,35 +145,110 @@ async function load(url: string, duration: number): Promise<LoadResult> {
   return result;
 }
 
-/** A bare server sending each given reply as ready bytes, as the view route sends it. */
-async function bareServer(
-  replies: Map<string, { bytes: Buffer; encoding: string }>,
-): Promise<FastifyInstance> {
+/** A bare server sending each given reply as ready bytes, with the view route's headers. */
+async function bareServer(replies: Map<string, Reply>): Promise<FastifyInstance> {
   const bare = Fastify({ logger: false });
-  for (const [path, { bytes, encoding }] of replies) {
+  for (const [path, { bytes, encoding, vary }] of replies) {
     bare.get(path, (_request, reply) => {
       if (encoding !== "identity") reply.header("content-encoding", encoding);
-      return reply.header("vary", "accept-encoding").type("application/json").send(bytes);
+      return reply.header("vary", vary).type("application/json").send(bytes);
     });
   }
   await bare.listen({ host: HOST, port: 0 });
   return bare;
 }
 
-async function singleInstance(): Promise<number> {
+/** One slice of one route: its requests/s, and this thread's CPU time per request (the servers' work). */
+interface Slice {
+  rate: number;
+  cpuMicros: number;
+  p99: number;
+  total: number;
+}
+
+async function measure(url: string, duration: number): Promise<Slice> {
+  const before = process.threadCpuUsage();
+  const result = await load(url, duration);
+  const used = process.threadCpuUsage(before);
+  return {
+    rate: result.requests.p50,
+    cpuMicros: result.requests.total > 0 ? (used.user + used.system) / result.requests.total : 0,
+    p99: result.latency.p99,
+    total: result.requests.total,
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return 0;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** A database to run one instance on: SQLite in a new folder, or a new PostgreSQL database. */
+interface BenchDatabase {
+  label: string;
+  url: string;
+  freshness: Freshness;
+  drop: () => Promise<void>;
+}
+
+function sqliteDatabase(): BenchDatabase {
   const dir = mkdtempSync(join(tmpdir(), "zelvano-bench-"));
+  return {
+    label: "SQLite",
+    url: `sqlite:${join(dir, "bench.sqlite")}`,
+    freshness: freshness("signal"),
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+async function postgresDatabase(adminUrl: string): Promise<BenchDatabase> {
+  const name = `zelvano_bench_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    label: "PostgreSQL",
+    url: url.toString(),
+    freshness: freshness("version"),
+    drop: async () => {
+      await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+      await admin.end();
+    },
+  };
+}
+
+/** The views compared with their bare routes, by who asks. */
+const VIEWS = [
+  ["cup", "signed in"],
+  ["cup", "anonymous"],
+  ["1,518 games", "signed in"],
+  ["1,518 games", "anonymous"],
+] as const;
+
+/**
+ * One instance on `database`: the list, and each view for a signed-in and an
+ * anonymous caller against a bare route sending that caller's reply. Answers
+ * the ratios it could judge (view ÷ bare) and whether any fell short.
+ */
+async function singleInstance(database: BenchDatabase): Promise<{ short: string[] }> {
   let storage: Storage | undefined;
   let app: FastifyInstance | undefined;
   let bare: FastifyInstance | undefined;
   try {
-    storage = await openStorage(`sqlite:${join(dir, "bench.sqlite")}`);
+    storage = await openStorage(database.url);
     const services = createServices(
       storage,
       emulatorVerifier(PROJECT),
       undefined,
       {},
       {},
-      { freshness: freshness("signal") },
+      { freshness: database.freshness },
     );
     app = await buildApp({ services });
     let cupId: number | undefined;
@@ -188,107 +280,142 @@ async function singleInstance(): Promise<number> {
     if (created.status !== 200) throw new Error(`creating the marathon: ${await created.text()}`);
     const marathonId = Number(Reflect.get((await created.json()) as object, "id"));
 
-    const urls = {
-      list: `${ours}/api/tournaments/index?sportid=0&access-token=${token}&page=1`,
-      cup: `${ours}/api/tournaments/view?id=${cupId}&access-token=${token}`,
-      marathon: `${ours}/api/tournaments/view?id=${marathonId}&access-token=${token}`,
-    };
-    const replies = new Map([
-      ["/cup", await getBytes(urls.cup)],
-      ["/marathon", await getBytes(urls.marathon)],
-    ]);
+    const ids = { cup: cupId, "1,518 games": marathonId };
+    const viewUrl = (what: keyof typeof ids, caller: string) =>
+      `${ours}/api/tournaments/view?id=${ids[what]}` +
+      (caller === "signed in" ? `&access-token=${token}` : "");
+    const list = `${ours}/api/tournaments/index?sportid=0&access-token=${token}&page=1`;
+    const barePath = (what: string, caller: string) => `/${what}/${caller}`.replace(/[^a-z0-9/]+/g, "-");
+    const replies = new Map<string, Reply>();
+    for (const [what, caller] of VIEWS)
+      replies.set(barePath(what, caller), await getBytes(viewUrl(what, caller)));
     bare = await bareServer(replies);
     const barely = baseUrl(bare);
     const sizes = await Promise.all(
-      [urls.list, urls.marathon].flatMap((url) =>
+      [list, viewUrl("1,518 games", "signed in")].flatMap((url) =>
         ["identity", "gzip", "br"].map(async (encoding) => (await getBytes(url, encoding)).bytes.length),
       ),
     );
     console.log(
-      `${seconds} s per route, ${connections} connections, ` +
-        `${workers > 0 ? `${workers} autocannon workers` : "autocannon on the main thread"}, signed in, ` +
-        `views kept current by ${freshness("signal")}`,
+      `\n${database.label}: ${seconds} s per route, ${connections} connections, ` +
+        `${workers > 0 ? `${workers} autocannon workers` : "autocannon on the main thread"}, ` +
+        `views kept current by ${database.freshness}`,
     );
     console.log(
       `reply bytes (plain / gzip / br): list ${sizes.slice(0, 3).join(" / ")}, ` +
-        `1,518-game view ${sizes.slice(3).join(" / ")}`,
+        `1,518-game view ${sizes.slice(3).join(" / ")}, cup view br ${replies.get(barePath("cup", "signed in"))?.bytes.length}`,
     );
-    // One route at a time, so that none of them competes with another for the
-    // CPU; each view and its bare route take turns in short slices, so that a
-    // busy spell of the machine weighs on both alike. Medians of the slices.
-    const routes = [
-      ["list", urls.list],
-      ["view: cup", urls.cup],
-      ["bare: cup", `${barely}/cup`],
-      ["view: 1,518 games", urls.marathon],
-      ["bare: 1,518 games", `${barely}/marathon`],
-    ] as const;
+    const routes: [string, string][] = [["list", list]];
+    for (const [what, caller] of VIEWS) {
+      routes.push([`view: ${what}, ${caller}`, viewUrl(what, caller)]);
+      routes.push([`bare: ${what}, ${caller}`, `${barely}${barePath(what, caller)}`]);
+    }
     const slice = Math.max(1, Math.round(seconds / SLICES));
-    const slices = new Map<string, LoadResult[]>(routes.map(([name]) => [name, []]));
+    const slices = new Map<string, Slice[]>(routes.map(([name]) => [name, []]));
     for (const [, url] of routes) {
       // Unmeasured: the first second runs the route's code cold and fills the
       // servers' pools, which would weigh on whichever route happens to go first.
       await load(url, WARM_UP_SECONDS);
     }
+    // One route at a time, so that none competes with another for the CPU; each
+    // view and its bare route go one right after the other, the view first in
+    // odd rounds and the bare route first in even ones, so that a busy spell of
+    // the machine weighs on both alike. Each round gives one ratio per view.
+    const ratios = new Map<string, number[]>(VIEWS.map(([what, caller]) => [`${what}, ${caller}`, []]));
     for (let round = 1; round <= SLICES; round++) {
       console.log(`round ${round} of ${SLICES} …`);
-      for (const [name, url] of routes) slices.get(name)?.push(await load(url, slice));
+      const [listName, listUrl] = routes[0] ?? ["list", list];
+      slices.get(listName)?.push(await measure(listUrl, slice));
+      for (const [what, caller] of VIEWS) {
+        const pair = [`view: ${what}, ${caller}`, `bare: ${what}, ${caller}`];
+        const measured = new Map<string, Slice>();
+        for (const name of round % 2 === 1 ? pair : [...pair].reverse()) {
+          const url = routes.find(([n]) => n === name)?.[1] ?? "";
+          const result = await measure(url, slice);
+          measured.set(name, result);
+          slices.get(name)?.push(result);
+        }
+        const [view, bareRoute] = pair.map((name) => measured.get(name)?.rate ?? 0);
+        ratios.get(`${what}, ${caller}`)?.push(bareRoute ? (view ?? 0) / bareRoute : 0);
+      }
     }
-    const median = (values: number[]) => {
-      const sorted = [...values].sort((x, y) => x - y);
-      return sorted[Math.floor(sorted.length / 2)] ?? 0;
-    };
-    const rate = (name: string) => median((slices.get(name) ?? []).map((r) => r.requests.p50));
+    const cpuMeasured = workers > 0;
     printTable(
       [
         "route",
         "requests/s (median)",
         "slowest slice",
         "fastest slice",
+        cpuMeasured ? "server CPU µs/request (median)" : "server CPU µs/request",
         "p99 latency (ms, worst)",
         "requests",
       ],
       routes.map(([name]) => {
         const results = slices.get(name) ?? [];
-        const rates = results.map((r) => r.requests.p50);
+        const rates = results.map((r) => r.rate);
         return [
           name,
-          rate(name).toFixed(0),
+          median(rates).toFixed(0),
           Math.min(...rates).toFixed(0),
           Math.max(...rates).toFixed(0),
+          // With autocannon on the main thread its own work would be counted too.
+          cpuMeasured ? median(results.map((r) => r.cpuMicros)).toFixed(1) : "n/a",
           // autocannon keeps whole milliseconds.
-          String(Math.max(...results.map((r) => r.latency.p99))),
-          String(results.reduce((sum, r) => sum + r.requests.total, 0)),
+          String(Math.max(...results.map((r) => r.p99))),
+          String(results.reduce((sum, r) => sum + r.total, 0)),
         ];
       }),
     );
-    const ratios = ["cup", "1,518 games"].map((what) => {
-      const ratio = rate(`bare: ${what}`) > 0 ? rate(`view: ${what}`) / rate(`bare: ${what}`) : 0;
-      console.log(`view ÷ bare, ${what}: ${ratio.toFixed(2)} (at least ${MIN_RATIO} wanted)`);
-      return ratio;
-    });
+    // Short slices on a busy machine swing too far to judge by: below that the figures are only shown.
+    const judged = SLICES >= MIN_ROUNDS_JUDGED && slice >= MIN_SLICE_SECONDS_JUDGED;
+    const short: string[] = [];
+    for (const [what, caller] of VIEWS) {
+      const key = `${what}, ${caller}`;
+      const perRound = ratios.get(key) ?? [];
+      const ratio = median(perRound);
+      const cost = cpuMeasured
+        ? `; server CPU per request, bare ÷ view: ${(
+            median((slices.get(`bare: ${key}`) ?? []).map((r) => r.cpuMicros)) /
+            (median((slices.get(`view: ${key}`) ?? []).map((r) => r.cpuMicros)) || 1)
+          ).toFixed(2)}`
+        : "";
+      console.log(
+        `view ÷ bare, ${key}: ${ratio.toFixed(2)} (median of ${perRound.length} rounds: ` +
+          `${perRound.map((r) => r.toFixed(2)).join(" ")}; at least ${MIN_RATIO} wanted)${cost}`,
+      );
+      if (judged && ratio < MIN_RATIO) short.push(`${database.label}, ${key}: ${ratio.toFixed(2)}`);
+    }
+    if (!judged) {
+      console.log(
+        `(slices of ${slice} s: ratios are judged from slices of at least ${MIN_SLICE_SECONDS_JUDGED} s, ` +
+          `BENCH_SECONDS=${MIN_SLICE_SECONDS_JUDGED * SLICES} or more; shown only)`,
+      );
+    }
     const stats = (await (await fetch(`${ours}/api/metrics/views`)).json()) as object;
     console.log(`view cache: ${JSON.stringify(stats)}`);
-    return ratios.every((r) => r >= MIN_RATIO) ? 0 : 1;
+    return { short };
   } finally {
     await bare?.close();
     await app?.close();
     await storage?.db.destroy();
-    rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   }
 }
 
 async function main(): Promise<number> {
   // Each case runs and reports whatever the one before came to.
-  const single = (await singleInstance()) === 0;
-  const fanned = await fanOut(streams, saves);
   const databaseUrl = process.env.TEST_DATABASE_URL ?? "";
+  const short = (await singleInstance(sqliteDatabase())).short;
+  if (databaseUrl !== "") short.push(...(await singleInstance(await postgresDatabase(databaseUrl))).short);
+  const fanned = await fanOut(streams, saves);
+  let two = true;
   if (databaseUrl === "") {
-    console.log("\ntwo instances: skipped, no PostgreSQL (TEST_DATABASE_URL) to run them on");
-    return single && fanned ? 0 : 1;
+    console.log("\nPostgreSQL: skipped, no PostgreSQL (TEST_DATABASE_URL) to run it on");
+  } else {
+    two = await twoInstances(databaseUrl, seconds, freshness("version"));
   }
-  const two = await twoInstances(databaseUrl, seconds, freshness("version"));
-  return single && fanned && two ? 0 : 1;
+  if (short.length > 0) console.log(`\nbelow ${MIN_RATIO} × the bare route: ${short.join("; ")}`);
+  return short.length === 0 && fanned && two ? 0 : 1;
 }
 
 // Should a server or a worker hang, the run still ends: five routes, their
@@ -298,7 +425,7 @@ setTimeout(
     console.error("the benchmark did not finish in time");
     process.exit(1);
   },
-  (5 * WARM_UP_SECONDS + 5 * SLICES * Math.max(1, Math.round(seconds / SLICES)) + seconds + 180) * 1000,
+  (2 * (9 * WARM_UP_SECONDS + 9 * SLICES * Math.max(1, Math.round(seconds / SLICES))) + seconds + 240) * 1000,
 ).unref();
 
 try {

@@ -12,7 +12,9 @@ const REMEMBERED = 20_000;
  */
 export class HelperRoles {
   private readonly members: MembersRepository;
-  private readonly roles = new Map<string, HelperRole | null>();
+  /** By tournament, then by user. */
+  private readonly roles = new Map<number, Map<number, HelperRole | null>>();
+  private remembered = 0;
   private readonly generations = new Map<number, number>();
   /** Moved on when everything is forgotten at once. */
   private epoch = 0;
@@ -23,26 +25,37 @@ export class HelperRoles {
 
   async of(tournamentId: number, userId: number | null): Promise<HelperRole | null> {
     if (userId === null) return null;
-    const key = `${tournamentId}:${userId}`;
-    const known = this.roles.get(key);
+    const known = this.roles.get(tournamentId)?.get(userId);
     if (known !== undefined) return known;
     const [epoch, generation] = [this.epoch, this.generations.get(tournamentId) ?? 0];
     const role = await this.members.helperRoleOf(tournamentId, userId);
     if (this.epoch === epoch && (this.generations.get(tournamentId) ?? 0) === generation) {
-      if (this.roles.size >= REMEMBERED) this.roles.delete(this.roles.keys().next().value ?? "");
-      this.roles.set(key, role);
+      if (this.remembered >= REMEMBERED) this.forgetOldest();
+      let ofTournament = this.roles.get(tournamentId);
+      if (ofTournament === undefined) this.roles.set(tournamentId, (ofTournament = new Map()));
+      if (!ofTournament.has(userId)) this.remembered++;
+      ofTournament.set(userId, role);
     }
     return role;
   }
 
   forget(tournamentId: number): void {
     this.generations.set(tournamentId, (this.generations.get(tournamentId) ?? 0) + 1);
-    const prefix = `${tournamentId}:`;
-    for (const key of [...this.roles.keys()]) if (key.startsWith(prefix)) this.roles.delete(key);
+    this.remembered -= this.roles.get(tournamentId)?.size ?? 0;
+    this.roles.delete(tournamentId);
   }
 
   forgetAll(): void {
     this.epoch++;
     this.roles.clear();
+    this.remembered = 0;
+  }
+
+  /** The tournament first remembered goes, all its users at once. */
+  private forgetOldest(): void {
+    const [oldest] = this.roles;
+    if (oldest === undefined) return;
+    this.remembered -= oldest[1].size;
+    this.roles.delete(oldest[0]);
   }
 }

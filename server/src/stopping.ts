@@ -9,14 +9,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
  */
 export function stopCleanly(app: FastifyInstance, requestTimeoutMs: number): void {
   let closing = false;
-  // Requests in flight by their start; one sweep a while looks for overdue ones,
-  // which costs a request less than a timer of its own.
-  const inFlight = new Map<FastifyRequest, { reply: FastifyReply; started: number }>();
+  // Requests in flight; one sweep a while looks for overdue ones (a reply knows
+  // how long ago its request came), which costs a request less than a timer of its own.
+  const inFlight = new Map<FastifyRequest, FastifyReply>();
   const sweep = setInterval(
     () => {
-      const overdue = Date.now() - requestTimeoutMs;
-      for (const [request, { reply, started }] of inFlight) {
-        if (started > overdue) continue;
+      for (const [request, reply] of inFlight) {
+        if (reply.elapsedTime < requestTimeoutMs) continue;
         inFlight.delete(request);
         if (reply.sent || request.raw.destroyed) continue;
         reply.raw.setHeader("connection", "close");
@@ -29,7 +28,8 @@ export function stopCleanly(app: FastifyInstance, requestTimeoutMs: number): voi
   );
   sweep.unref();
   app.addHook("onRequest", (request, reply, done) => {
-    inFlight.set(request, { reply, started: Date.now() });
+    inFlight.set(request, reply);
+    if (closing) reply.raw.setHeader("connection", "close");
     done();
   });
   app.addHook("onResponse", (request, _reply, done) => {
@@ -40,12 +40,12 @@ export function stopCleanly(app: FastifyInstance, requestTimeoutMs: number): voi
     inFlight.delete(request);
     done();
   });
-  app.addHook("onSend", (_request, reply, payload, done) => {
-    if (closing) reply.header("connection", "close");
-    done(null, payload);
-  });
   app.addHook("preClose", (done) => {
     closing = true;
+    // Each reply still to be sent closes its connection after it; marked here
+    // once rather than looked at in every reply's send.
+    for (const reply of inFlight.values())
+      if (!reply.raw.headersSent) reply.raw.setHeader("connection", "close");
     app.server.closeIdleConnections();
     done();
   });

@@ -23,6 +23,8 @@ export class ViewCache {
   private bytes = 0;
   private hits = 0;
   private misses = 0;
+  /** The id last moved to the end of `views` (the most recently used), if it is still there. */
+  private latest: number | null = null;
 
   constructor(limitBytes: number) {
     this.limitBytes = limitBytes;
@@ -36,8 +38,12 @@ export class ViewCache {
     }
     this.hits++;
     // Map order is the use order: the first entry is the least recently used.
-    this.views.delete(id);
-    this.views.set(id, view);
+    // A view asked for again and again is already last: it stays where it is.
+    if (this.latest !== id) {
+      this.views.delete(id);
+      this.views.set(id, view);
+      this.latest = id;
+    }
     return view;
   }
 
@@ -50,6 +56,7 @@ export class ViewCache {
     if (this.generation(id) !== generation) return;
     this.remove(id);
     this.views.set(id, view);
+    this.latest = id;
     this.bytes += view.size;
     this.trim();
   }
@@ -87,6 +94,7 @@ export class ViewCache {
     const view = this.views.get(id);
     if (view === undefined) return;
     this.views.delete(id);
+    if (this.latest === id) this.latest = null;
     this.bytes -= view.size;
   }
 

@@ -4,6 +4,7 @@ import { computeStandings, computeTables, finishTime } from "./core/index.ts";
 import type { StoredTournament } from "./db/tournaments.ts";
 
 export type Encoding = "br" | "gzip" | "identity";
+const ENCODINGS: readonly Encoding[] = ["br", "gzip", "identity"];
 
 /** Fast settings: a view is compressed again after every write to its tournament. */
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
@@ -18,7 +19,8 @@ export class WrittenView {
   readonly ownerId: number;
   readonly version: number;
   private readonly open: string;
-  private readonly ready = new Map<string, Buffer>();
+  /** By role: the replies of a caller without and with the mark, each in every encoding. */
+  private readonly ready = new Map<TournamentRole, (Buffer | undefined)[]>();
   /** Bytes held: the open text and every ready reply. */
   size: number;
 
@@ -36,8 +38,10 @@ export class WrittenView {
     encoding: Encoding,
     grown?: (bytes: number) => void,
   ): Buffer {
-    const key = `${role ?? ""}|${favorite ? 1 : 0}|${encoding}`;
-    let bytes = this.ready.get(key);
+    let ofRole = this.ready.get(role);
+    if (ofRole === undefined) this.ready.set(role, (ofRole = []));
+    const slot = (favorite ? ENCODINGS.length : 0) + ENCODINGS.indexOf(encoding);
+    let bytes = ofRole[slot];
     if (bytes === undefined) {
       const plain =
         encoding === "identity"
@@ -45,7 +49,7 @@ export class WrittenView {
           : this.reply(role, favorite, "identity", grown);
       bytes =
         encoding === "br" ? brotliCompressSync(plain, BROTLI) : encoding === "gzip" ? gzipSync(plain) : plain;
-      this.ready.set(key, bytes);
+      ofRole[slot] = bytes;
       this.size += bytes.length;
       grown?.(bytes.length);
     }

@@ -10,6 +10,12 @@ import { createTournament, startServer, type TestServer } from "./helper.ts";
 const decode = (encoding: string | undefined, bytes: Buffer) =>
   encoding === "br" ? brotliDecompressSync(bytes) : encoding === "gzip" ? gunzipSync(bytes) : bytes;
 
+const varyOf = (vary: unknown) =>
+  String(vary)
+    .split(",")
+    .map((name) => name.trim().toLowerCase())
+    .sort();
+
 describe("compressed replies", () => {
   let server: TestServer;
   let dir: string;
@@ -43,10 +49,11 @@ describe("compressed replies", () => {
       url: `/api/tournaments/view?id=${id}`,
       headers: { "accept-encoding": accept },
     });
-    expect([reply.statusCode, reply.headers["content-encoding"], reply.headers.vary]).toEqual([
+    // Its bytes depend on the encoding, its CORS answer on the Origin: a shared cache must key on both.
+    expect([reply.statusCode, reply.headers["content-encoding"], varyOf(reply.headers.vary)]).toEqual([
       200,
       encoding,
-      "accept-encoding",
+      ["accept-encoding", "origin"],
     ]);
     expect(decode(encoding, reply.rawPayload).toString()).toBe(plain.body);
   });

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "./schema.ts";
 
@@ -14,7 +14,8 @@ const KNOWN_TOKENS = 10_000;
 
 /** Access tokens are stored as this hash only, so a copy of the database signs nobody in. */
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  // The one-shot form: a view signed in hashes its token on every request.
+  return hash("sha256", token, "hex");
 }
 
 /** Users and the access tokens that name them. */

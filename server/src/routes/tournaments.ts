@@ -1,6 +1,6 @@
 import { fromInstant, SPORT, toInstant, toJsonText, type Game, type Tournament } from "@zelvano/domain";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import {
   gamesOfKnownTeams,
   highestField,
@@ -47,6 +47,15 @@ async function scheduleOf(services: Services, t: Tournament): Promise<Game[]> {
   return built.games;
 }
 
+/**
+ * The Vary of a view reply: its bytes depend on Accept-Encoding, besides what
+ * the reply already varies by (the Origin, whose CORS answer it carries).
+ */
+function varyWithEncoding(vary: ReturnType<FastifyReply["getHeader"]>): string {
+  if (vary === undefined || vary === "") return "accept-encoding";
+  return `${Array.isArray(vary) ? vary.join(", ") : String(vary)}, accept-encoding`;
+}
+
 export function tournamentRoutes(fastify: FastifyInstance, services: Services, guards: Guards): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -87,7 +96,10 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
         services.views.cache.grew(id, view, grown),
       );
       if (encoding !== "identity") reply.header("content-encoding", encoding);
-      return reply.header("vary", "accept-encoding").type("application/json").send(bytes);
+      return reply
+        .header("vary", varyWithEncoding(reply.getHeader("vary")))
+        .type("application/json")
+        .send(bytes);
     },
   );
 
