@@ -64,11 +64,16 @@ test.describe("paging", () => {
     const more = page.getByRole("button", { name: "Load more" });
     await more.scrollIntoViewIfNeeded();
     await expect(more).toBeVisible();
-    await more.click();
+    // Other browser tests add tournaments to this sport, so the demo's past
+    // tournament may sit one page or more further down: load on to the end.
     const last = page.getByText("Test Tournament");
-    await last.scrollIntoViewIfNeeded();
-    await expect(last).toBeVisible();
-    await expect(page.getByRole("button", { name: "Load more" })).toHaveCount(0);
+    const list = page.locator(".virtual-list").last();
+    await expect(async () => {
+      if (await more.isVisible()) await more.click();
+      await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(last).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(more).toHaveCount(0);
   });
 });
 
