@@ -1,7 +1,7 @@
-import { Game, parseJson, Tournament } from "@zelvano/domain";
+import { parseJson, Tournament } from "@zelvano/domain";
 import { describe, expect, test } from "vitest";
 import { ServerRequests } from "../../api/ServerRequests.ts";
-import { Outbox } from "../../offline/Outbox.ts";
+import { Outbox, readGames } from "../../offline/Outbox.ts";
 import type { Connectivity } from "../../platform/network/Connectivity.ts";
 import { createMemoryDocuments } from "../../platform/storage/memoryDocuments.ts";
 import { createFakeGamesServer } from "../../testing/fakeGamesServer.ts";
@@ -49,11 +49,8 @@ describe("changes waiting on the device", () => {
     t.games[1]!.score_visitor = 4;
     expect(await waiting.submit(t.games)).toBe("queued");
     const [change] = outbox.list();
-    expect((parseJson(change!.games) as unknown[]).length).toBe(1);
-    expect(Game.fromJson((parseJson(change!.before) as unknown[])[0]!)).toMatchObject({
-      id: 2,
-      score_home: null,
-    });
+    expect(readGames(change!.games).map((g) => [g.id, g.score_home])).toEqual([[2, 4]]);
+    expect(readGames(change!.before).map((g) => [g.id, g.score_home])).toEqual([[2, null]]);
     expect(waiting.marks.has(2)).toBe(true);
   });
 
