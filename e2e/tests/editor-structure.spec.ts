@@ -12,7 +12,7 @@ import {
   shotBothThemes,
   signInAsOwner,
 } from "./editorSteps.ts";
-import { swipe, tapAt } from "./touch.ts";
+import { swipe, swipeAt, tapAt } from "./touch.ts";
 
 const dialog = (page: Page, name: string) => page.locator(`ion-modal.${name}.show-modal`);
 
@@ -120,7 +120,7 @@ test.describe("building a tournament in the editor", () => {
 
     // The phone's pages follow a finger's swipe as well as the tab bar.
     if (isPhone(page)) {
-      await swipe(page, form.locator(".editor-tabs__pages"), -300, 0);
+      await swipe(page, form.locator(".editor-tabs .swipe-tabs__pages"), -300, 0);
       await expect(form.getByRole("tab", { name: "Categories" })).toHaveAttribute("aria-selected", "true");
       await settled(page);
     }
@@ -223,5 +223,31 @@ test.describe("building a tournament in the editor", () => {
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeInViewport();
     await closeDialog(page, "group-dialog", "Cancel");
+  });
+
+  test("on a phone, a finger's swipe past the first or the last part stays in the editor", async ({
+    page,
+  }, info) => {
+    test.skip(info.project.name !== "phone", "the parts stand side by side on a tablet");
+    await signInAsOwner(page, token);
+    await page.goto("/");
+    await expect(page.getByText("Esports Bracket Night")).toBeVisible();
+    await press(page, page.getByRole("button", { name: "Add", exact: true }));
+    const pages = editor(page).locator(".editor-tabs .swipe-tabs__pages");
+    const selected = editor(page).locator('[role="tab"][aria-selected="true"]');
+    await expect(selected).toHaveText("Details");
+    await settled(page);
+    const box = await pages.boundingBox();
+    if (box === null) throw new Error("no parts shown");
+    const y = box.y + box.height / 2;
+    await swipeAt(page, { x: box.x + box.width * 0.1, y }, box.width * 0.75, 0);
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/\/edit$/);
+    await expect(selected).toHaveText("Details");
+    await toTab(page, "Finals");
+    await swipeAt(page, { x: box.x + box.width * 0.9, y }, -box.width * 0.75, 0);
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/\/edit$/);
+    await expect(selected).toHaveText("Finals");
   });
 });

@@ -8,7 +8,7 @@ const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="tr
 
 /** Most of the way across the panes, in the middle of their height, as a thumb sweeps. */
 async function swipePanes(page: Page, direction: "left" | "right"): Promise<void> {
-  const box = await page.locator(".pane-tabs__pages").boundingBox();
+  const box = await page.locator(".pane-tabs .swipe-tabs__pages").boundingBox();
   if (box === null) throw new Error("no panes shown");
   const y = box.y + box.height / 2;
   const travel = box.width * 0.75;
@@ -167,7 +167,7 @@ async function smallTargets(page: Page, selector: string): Promise<string[]> {
 
 const TARGETS = [
   "ion-toolbar ion-button",
-  ".pane-tabs__tab",
+  ".pane-tabs .swipe-tabs__tab",
   ".tournament-row__heart",
   ".ok-cancel-bar ion-button",
   ".result-dialog__step",

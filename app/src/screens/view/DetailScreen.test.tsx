@@ -150,7 +150,7 @@ describe("layout", () => {
     expect(tab("Ranking")).toHaveAttribute("aria-selected", "true");
     expect(tab("Results")).toHaveAttribute("aria-selected", "false");
 
-    const pages = document.querySelector<HTMLElement>(".pane-tabs__pages")!;
+    const pages = document.querySelector<HTMLElement>(".pane-tabs .swipe-tabs__pages")!;
     Object.defineProperty(pages, "clientWidth", { value: PHONE.width });
     pages.scrollLeft = PHONE.width;
     fireEvent.scroll(pages);
