@@ -1,5 +1,5 @@
 import { Category, colorToHex, Game, Group, hexToColor, Team, Tournament } from "@zelvano/domain";
-import type { Kysely, Transaction } from "kysely";
+import type { Compilable, CompiledQuery, Kysely, Transaction } from "kysely";
 import { storable } from "../core/postedValues.ts";
 import { finishTime } from "../core/finishTime.ts";
 import type { Database, GamesTable } from "./schema.ts";
@@ -16,6 +16,33 @@ export interface StoredTournament {
 
 type Db = Kysely<Database> | Transaction<Database>;
 
+interface VersionRow {
+  version: number;
+  favorite: unknown;
+}
+
+/** Values no stored row has, to find where each value goes in a compiled query's parameters. */
+const FIRST_MARK = -918_273_645;
+const SECOND_MARK = -918_273_646;
+
+/**
+ * A query of two numbers, compiled once: each call gives the compiled query
+ * with its parameters in the places the two values were compiled into.
+ */
+function compiledWithValues<R>(
+  build: (first: number, second: number) => Compilable<R>,
+): (first: number, second: number) => CompiledQuery<R> {
+  const compiled = build(FIRST_MARK, SECOND_MARK).compile();
+  const places = compiled.parameters.map((p) => (p === FIRST_MARK ? 0 : p === SECOND_MARK ? 1 : -1));
+  if (
+    places.filter((p) => p === 0).length !== 1 ||
+    places.filter((p) => p === 1).length !== 1 ||
+    places.includes(-1)
+  )
+    throw new Error("a reused query takes each of its two values once and nothing else");
+  return (first, second) => ({ ...compiled, parameters: places.map((p) => (p === 0 ? first : second)) });
+}
+
 /**
  * Tournaments with their settings, categories, groups, teams and games: one
  * aggregate. Changes of a stored tournament run in a transaction that holds
@@ -23,6 +50,7 @@ type Db = Kysely<Database> | Transaction<Database>;
  */
 export class TournamentsRepository {
   private readonly db: Db;
+  private versionQuery: ((id: number, userId: number) => CompiledQuery<VersionRow>) | undefined;
 
   constructor(db: Db) {
     this.db = db;
@@ -58,22 +86,27 @@ export class TournamentsRepository {
     userId: number | null,
   ): Promise<{ version: number; favorite: boolean } | null> {
     if (!storable(id)) return null;
-    const row = await this.db
-      .selectFrom("tournaments as t")
-      .select((eb) => [
-        "t.version",
-        eb
-          .exists(
-            eb
-              .selectFrom("favorites as f")
-              .select("f.t_id")
-              .whereRef("f.t_id", "=", "t.id")
-              .where("f.user_id", "=", userId ?? -1),
-          )
-          .as("favorite"),
-      ])
-      .where("t.id", "=", id)
-      .executeTakeFirst();
+    // Every view answer asks this: the query is built and compiled once, and
+    // only its values change.
+    this.versionQuery ??= compiledWithValues((tournament, user) =>
+      this.db
+        .selectFrom("tournaments as t")
+        .select((eb) => [
+          "t.version",
+          eb
+            .exists(
+              eb
+                .selectFrom("favorites as f")
+                .select("f.t_id")
+                .whereRef("f.t_id", "=", "t.id")
+                .where("f.user_id", "=", user),
+            )
+            .as("favorite"),
+        ])
+        .where("t.id", "=", tournament),
+    );
+    const { rows } = await this.db.executeQuery(this.versionQuery(id, userId ?? -1));
+    const row = rows[0];
     return row === undefined ? null : { version: row.version, favorite: Boolean(row.favorite) };
   }
 
