@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test, vi } from "vitest";
 import { LocalizationProvider } from "../i18n/LocalizationProvider.tsx";
@@ -41,8 +41,9 @@ describe("UpdateNote", () => {
     await arrive();
     expect(await screen.findByRole("status")).toHaveTextContent("A new version of Zelvano is ready.");
     const reload = screen.getByText("Reload");
-    await userEvent.click(reload);
-    await userEvent.click(reload);
+    // Two quick taps, the second before the first one's render.
+    fireEvent.click(reload);
+    fireEvent.click(reload);
     expect(updates.apply).toHaveBeenCalledOnce();
   });
 

@@ -1,5 +1,5 @@
 import { IonButton } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTranslations } from "../i18n/LocalizationProvider.tsx";
 import type { AppUpdates } from "../platform/updates/AppUpdates.ts";
 import "./UpdateNote.css";
@@ -13,6 +13,8 @@ export function UpdateNote({ updates }: { updates: AppUpdates }) {
   const t = useTranslations();
   const [shown, setShown] = useState(false);
   const [reloading, setReloading] = useState(false);
+  // Read at the tap itself: a second tap can come before the first one's render.
+  const asked = useRef(false);
 
   useEffect(() => updates.watch(() => setShown(true)), [updates]);
 
@@ -30,7 +32,8 @@ export function UpdateNote({ updates }: { updates: AppUpdates }) {
         disabled={reloading}
         onClick={() => {
           // A second tap while the page reloads would ask the worker twice.
-          if (reloading) return;
+          if (asked.current) return;
+          asked.current = true;
           setReloading(true);
           void updates.apply();
         }}
