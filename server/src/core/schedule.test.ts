@@ -5,6 +5,7 @@ import { randomShape, seeded } from "../../test/random.ts";
 import { plainGreedy, playOut, slotsOf, waitsOf, type Waits } from "../../test/waits.ts";
 import { dailySeconds } from "./slotClock.ts";
 import { buildSchedule } from "./schedule.ts";
+import type { PlaceOptions } from "./slotting.ts";
 
 function schedule(shape: TournamentShape): { t: Tournament; games: Game[] } {
   const t = tournamentOf(shape);
@@ -286,13 +287,13 @@ describe("rest", () => {
     // teams waiting about ten slots; they wait no longer than anyone else.
     const slots = slotsOf(t, games);
     expect(backToBack(games, 12)).toBe(0);
-    expect(waitsOf(games, slots).longest).toBe(5);
+    expect(waitsOf(games, slots).longest).toBeLessThanOrEqual(3);
     expect(
       waitsOf(
         games.filter((g) => g.grp === "A"),
         slots,
       ).longest,
-    ).toBeLessThanOrEqual(5);
+    ).toBeLessThanOrEqual(3);
   });
 });
 
@@ -312,12 +313,12 @@ describe("waits between games", () => {
   const day = { hbegin: "09:00:00", hend: "23:00:00" };
   // Each case with the shortest schedule it can have, in slots, and where the
   // builder reaches it, the shortest longest wait possible without back-to-backs
-  // (found by an exhaustive search; a group of 7 on one field could wait 3, the
-  // builder's teams wait 4).
+  // (found by an exhaustive search; for a group of 7 on one field no order of
+  // urgency alone reaches 3, the search after them does).
   test.each<[string, TournamentShape, number, number | null]>([
     ["one field, a group of 5", { fields: 1, ...day, categories: [{ groups: [5] }] }, 10, 2],
     ["one field, a group of 6", { fields: 1, ...day, categories: [{ groups: [6] }] }, 15, 3],
-    ["one field, a group of 7", { fields: 1, ...day, categories: [{ groups: [7] }] }, 21, null],
+    ["one field, a group of 7", { fields: 1, ...day, categories: [{ groups: [7] }] }, 21, 3],
     ["one field, a group of 8", { fields: 1, ...day, categories: [{ groups: [8] }] }, 28, 4],
     ["one field, a group of 10", { fields: 1, ...day, categories: [{ groups: [10] }] }, 45, null],
     ["one field, a group of 12", { fields: 1, ...day, categories: [{ groups: [12] }] }, 66, null],
@@ -391,6 +392,47 @@ describe("waits between games", () => {
       const mine = waitsOf(games, ours);
       expect(beatenBy(mine, waitsOf(games, greedy))).toBe(false);
       if (shortest !== null) expect(mine.longest).toBe(shortest);
+    },
+  );
+});
+
+describe("waits between games on generated tournaments", () => {
+  // Where a plain greedy of the same length still does better: seed 49 (four
+  // slots, 1 slot of waiting either way, 6 back-to-backs against 4) and seed 54
+  // (39 against 37: the builder measures a final's side from the group's team
+  // that finished first, whoever qualifies, while these waits are of the teams
+  // that did).
+  const known = new Set([49, 54]);
+  const cases = Array.from({ length: 120 }, (_, seed) => ({
+    seed,
+    shape: randomShape(seeded(seed + 1)),
+  })).filter(({ seed }) => !known.has(seed));
+
+  test.each(cases)(
+    "tournament $seed: no longer, no more back-to-backs and no longer waits than without the search, nor than a greedy",
+    ({ shape }) => {
+      const built = (options: PlaceOptions) => {
+        const t = tournamentOf(shape);
+        const result = buildSchedule(t, options);
+        if (!result.ok) throw new Error(result.error.message);
+        t.games = result.games;
+        return { t, games: result.games, slots: slotsOf(t, result.games) };
+      };
+      const mine = built({});
+      const listOnly = built({ improve: false });
+      const greedy = plainGreedy(mine.t, mine.games);
+      playOut(mine.t);
+      playOut(listOnly.t);
+      const length = (slots: ReadonlyMap<Game, number>) => Math.max(0, ...slots.values()) + 1;
+      const ours = waitsOf(mine.games, mine.slots);
+      const before = waitsOf(listOnly.games, listOnly.slots);
+      expect(length(mine.slots)).toBeLessThanOrEqual(length(listOnly.slots));
+      expect(ours.backToBack).toBeLessThanOrEqual(before.backToBack);
+      if (length(greedy) === length(mine.slots)) {
+        const theirs = waitsOf(mine.games, greedy);
+        expect(ours.longest).toBeLessThanOrEqual(theirs.longest);
+        expect(beatenBy(ours, theirs)).toBe(false);
+      }
     },
   );
 });

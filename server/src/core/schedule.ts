@@ -3,7 +3,7 @@ import { planFinals, type PlannedFinal, type SideSource } from "./finals.ts";
 import type { ValidationError } from "./result.ts";
 import { roundRobin } from "./roundRobin.ts";
 import { MAX_SCHEDULE_DAYS, SlotClock } from "./slotClock.ts";
-import { placeUnits, type SlotUnit } from "./slotting.ts";
+import { placeUnits, type PlaceOptions, type SlotUnit } from "./slotting.ts";
 import { validateTournament, type CategoryPlan, type GroupPlan } from "./validate.ts";
 
 export type ScheduleResult = { ok: true; games: Game[] } | { ok: false; error: ValidationError };
@@ -25,7 +25,7 @@ interface Draft {
  * and on fields. Game ids are the game numbers in schedule order (time, then
  * field). The tournament is not changed.
  */
-export function buildSchedule(tournament: Tournament): ScheduleResult {
+export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}): ScheduleResult {
   const checked = validateTournament(tournament);
   if (!checked.ok) return checked;
   const plan = checked.value;
@@ -80,6 +80,7 @@ export function buildSchedule(tournament: Tournament): ScheduleResult {
     drafts.map((d) => d.unit),
     plan.fieldCount,
     (slot) => clock.start(slot) !== null,
+    options,
   );
   if (placed === null) return tooLong;
 

@@ -1,4 +1,5 @@
 import { IndexedHeap } from "./heap.ts";
+import { backToBacksOf, improvePlacement } from "./improve.ts";
 
 /** One game to be placed in time and on a field. */
 export interface SlotUnit {
@@ -98,7 +99,10 @@ const KEY_LENGTH = Math.max(...ORDERS.map((order) => order.length));
  * once for each order of urgency in `ORDERS` and keeps the best schedule by
  * `scoreOf`: the shortest, then the one with the fewest back-to-back games
  * and the shortest longest wait of a team between two games; the first order
- * wins a tie.
+ * wins a tie. Then `improvePlacement` works on each of the shortest of them
+ * in turn, exchanging group games between slots to shorten the longest waits
+ * (a list scheduler alone cannot reach them in some shapes: a group of 7 on
+ * one field), and the best result is kept.
  *
  * Every order puts first the games with the fewest teams coming straight from
  * the previous slot, so nobody plays two slots in a row while another game could
@@ -122,16 +126,52 @@ export function placeUnits(
   units: readonly SlotUnit[],
   fieldCount: number,
   slotExists: (slot: number) => boolean,
+  options: PlaceOptions = {},
 ): Placement[] | null {
   const teams = teamsOf(units);
-  let best: { placement: Placement[]; score: number[] } | null = null;
-  for (const order of ORDERS) {
+  const found: { placement: Placement[]; score: number[] }[] = [];
+  for (const order of options.orders ?? ORDERS) {
     const placement = placeInOrder(units, teams, fieldCount, slotExists, order);
-    if (placement === null) continue;
-    const score = scoreOf(units, placement);
-    if (best === null || compare(score, best.score) < 0) best = { placement, score };
+    if (placement !== null) found.push({ placement, score: scoreOf(units, placement) });
   }
-  return best?.placement ?? null;
+  let best: { placement: Placement[]; score: number[] } | null = null;
+  for (const candidate of found)
+    if (best === null || compare(candidate.score, best.score) < 0) best = candidate;
+  if (best === null || options.improve === false) return best?.placement ?? null;
+  // Each order's schedule is a different start for the search, which never
+  // lengthens it nor adds a back-to-back. A schedule from another start than
+  // the best must have no more back-to-backs, whoever qualifies for the finals,
+  // than the best has at the least.
+  const start = best;
+  const allowed = backToBacksOf(units, start.placement, false);
+  const improved = (from: Placement[]) => {
+    const placement = improvePlacement(units, from, fieldCount, searchBudget(units.length));
+    return { placement, score: scoreOf(units, placement) };
+  };
+  best = improved(start.placement);
+  for (const candidate of found) {
+    if (candidate === start || (candidate.score[0] ?? 0) > (start.score[0] ?? 0)) continue;
+    const other = improved(candidate.placement);
+    if (backToBacksOf(units, other.placement, true) <= allowed && compare(other.score, best.score) < 0)
+      best = other;
+  }
+  return best.placement;
+}
+
+export interface PlaceOptions {
+  /** The orders of urgency to try; `ORDERS` unless given. */
+  orders?: readonly Order[];
+  /** Whether the best of them is worked on further to shorten waits (yes unless false). */
+  improve?: boolean;
+}
+
+/**
+ * Tries of the search that shortens waits: enough for a small tournament to
+ * settle, growing with the games and capped so that the largest tournament
+ * allowed stays within a fraction of a second.
+ */
+export function searchBudget(games: number): number {
+  return Math.min(4_000 + 4 * games, 10_000);
 }
 
 /**
