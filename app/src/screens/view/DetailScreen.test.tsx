@@ -285,6 +285,58 @@ describe("typed scores not yet saved", () => {
     await waitFor(() => expect(viewShown()).toBe(false));
   });
 
+  // A score is typed only where the question is asked; the other rows reload with nothing typed.
+  test.each([
+    ["nothing typed: reloads at once", false, null, 2, []],
+    ["typed, cancel: no reload, the typed score stays", true, "Cancel", 1, [2]],
+    ["typed, ok: reloads, the typed score goes", true, "OK", 2, []],
+  ] as const)("the refresh button, %s", async (_, typed, answer, loads, marksAfter) => {
+    const server = typed ? await typedAndLeftOpen() : viewServer();
+    if (!typed) {
+      await openView(server);
+      await waitFor(() => expect(gameRows()).toHaveLength(5));
+      await waitFor(() => expect(progressBar()).toBeNull());
+    }
+    fireEvent.click(refreshButton());
+    if (answer !== null) {
+      await waitFor(() =>
+        expect(document.querySelector("ion-alert")?.message).toBe("There are unsaved changes"),
+      );
+      expect(alertButtons()).toEqual(["Cancel", "OK"]);
+      expect(viewRequests(server)).toHaveLength(1);
+      await userEvent.click(await screen.findByRole("button", { name: answer }));
+      await waitFor(() => expect(document.querySelector("ion-alert")).toBeNull());
+    } else {
+      expect(document.querySelector("ion-alert")).toBeNull();
+    }
+    await waitFor(() => expect(viewRequests(server)).toHaveLength(loads));
+    await waitFor(() => expect(progressBar()).toBeNull());
+    expect(unsavedMarks()).toEqual(marksAfter);
+    expect(gameRows()[1]!.querySelector(".game-row__result")?.textContent).toContain(
+      marksAfter.length > 0 ? "8 :" : " : ",
+    );
+  });
+
+  test("the refresh button keeps a change waiting on the device shown, and does not ask for it", async () => {
+    const server = await typedAndLeftOpen();
+    server.on("api/games/myupdate", () => offline);
+    fireEvent.click(gameRows()[1]!);
+    await presented("result-dialog");
+    await userEvent.type(within(resultDialog()!).getByLabelText(/^Away:/), "6");
+    await userEvent.click(within(resultDialog()!).getByText("OK"));
+    await waitFor(() => expect(waitingMarks()).toEqual([2]));
+    await waitFor(() => expect(progressBar()).toBeNull());
+    const loads = viewRequests(server).length;
+
+    fireEvent.click(refreshButton());
+    await waitFor(() => expect(viewRequests(server)).toHaveLength(loads + 1));
+    await waitFor(() => expect(progressBar()).toBeNull());
+    expect(document.querySelector("ion-alert")).toBeNull();
+    expect(waitingMarks()).toEqual([2]);
+    expect(gameRows()[1]!.querySelector(".game-row__result")?.textContent).toContain("8 : 6");
+    expect(note()).toBe("1 change waiting");
+  });
+
   test("with nothing typed, back leaves without asking", async () => {
     const server = viewServer();
     await openView(server);

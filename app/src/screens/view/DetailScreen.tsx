@@ -172,6 +172,12 @@ function TournamentView({
 
   const tournament = state.tournament;
   const load = () => void state.loadTournamentData();
+  // A reload puts the server's records in place of these and so drops typed scores; the owner is
+  // asked first. Changes waiting in the outbox are not at stake: every load shows them again.
+  const reload = () => {
+    if (state.unsaved.size === 0) load();
+    else void confirm("unsavedData").then((ok) => ok && load());
+  };
   usePrintLink(tournament !== null, state.openPrintView);
   const panes = [
     <GamesPane key="results" view={state} version={version} />,
@@ -184,7 +190,7 @@ function TournamentView({
       <LoadFailureNote
         failure={state.loadFailure}
         keptAt={state.keptAt}
-        retry={load}
+        retry={reload}
         busy={state.isLoading}
         inline={tournament !== null}
       />
@@ -196,7 +202,7 @@ function TournamentView({
   const filterActive = state.isFilterActive();
   const actions = (
     <>
-      <IonButton onClick={load} aria-label={t.text("retry")} title={t.text("retry")}>
+      <IonButton onClick={reload} aria-label={t.text("retry")} title={t.text("retry")}>
         <IonIcon slot="icon-only" aria-hidden="true" icon={refresh} />
       </IonButton>
       <IonButton
