@@ -401,6 +401,17 @@ function ViewFrame({
 }) {
   const { translations: t } = useLocalization();
   const goBack = useGoBack();
+  // A phone's title has room for a few words between five buttons: the note gets a line of its own.
+  const noteInTitle = useIsTablet();
+  const noteLine =
+    note === null ? null : (
+      <span
+        className={noteInTitle ? "view-title__note" : "view-title__note view-title__note--own-line"}
+        role="status"
+      >
+        {note}
+      </span>
+    );
   return (
     <IonPage className="tournament-view">
       <IonHeader>
@@ -412,14 +423,11 @@ function ViewFrame({
           </IonButtons>
           <IonTitle>
             {title}
-            {note === null ? null : (
-              <span className="view-title__note" role="status">
-                {note}
-              </span>
-            )}
+            {noteInTitle ? noteLine : null}
           </IonTitle>
           <IonButtons slot="end">{actions}</IonButtons>
         </IonToolbar>
+        {noteInTitle ? null : noteLine}
         {loading ? <MyLinearProgressIndicator height={6} /> : null}
       </IonHeader>
       <IonContent scrollY={false}>{children}</IonContent>
