@@ -1,7 +1,8 @@
 // Load benchmark of the read routes, signed in as the app is and anonymous as
 // a spectator is: the tournament list, and the views of the demo handball cup
 // and of a 1,518-game tournament, each measured against a bare Fastify route
-// that sends the same ready bytes with the same headers from memory. The bare
+// that sends the same ready bytes with the same headers from memory, asked
+// with the same query (so it reads and parses the same request). The bare
 // route is the ceiling; what is left between the two is our per-request work
 // (the app's hooks, query checks, token and favourite look-ups, the cached
 // view's version check and lookup). Each view and its bare route run one right
@@ -308,7 +309,9 @@ async function singleInstance(database: BenchDatabase): Promise<{ short: string[
     const routes: [string, string][] = [["list", list]];
     for (const [what, caller] of VIEWS) {
       routes.push([`view: ${what}, ${caller}`, viewUrl(what, caller)]);
-      routes.push([`bare: ${what}, ${caller}`, `${barely}${barePath(what, caller)}`]);
+      // The bare route is sent the view's query too: the same request to read, the same query to parse.
+      const query = new URL(viewUrl(what, caller)).search;
+      routes.push([`bare: ${what}, ${caller}`, `${barely}${barePath(what, caller)}${query}`]);
     }
     const slice = Math.max(1, Math.round(seconds / SLICES));
     const slices = new Map<string, Slice[]>(routes.map(([name]) => [name, []]));
@@ -383,7 +386,7 @@ async function singleInstance(database: BenchDatabase): Promise<{ short: string[
         `view ÷ bare, ${key}: ${ratio.toFixed(2)} (median of ${perRound.length} rounds: ` +
           `${perRound.map((r) => r.toFixed(2)).join(" ")}; at least ${MIN_RATIO} wanted)${cost}`,
       );
-      if (judged && ratio < MIN_RATIO) short.push(`${database.label}, ${key}: ${ratio.toFixed(2)}`);
+      if (judged && ratio < MIN_RATIO) short.push(`${database.label}, ${key}: ${ratio.toFixed(3)}`);
     }
     if (!judged) {
       console.log(
