@@ -91,6 +91,13 @@ export function MyApp({
   // Created once: the list's state lives as long as the app.
   const [mainScreen] = useState(() => new MainScreenState(server, prefs, copies));
   const [viewRequests] = useState(() => new ViewRequests(server));
+  // Once the sign-in is stored, what this user left waiting goes.
+  const [onToken] = useState(() => (token: string, user: string) => {
+    void mainScreen
+      ._setToken(token, user)
+      .then(openOutbox)
+      .then((outbox) => outbox.signedIn(), onError);
+  });
   // What a tap on a row needs next is fetched once the list has its answer.
   useEffect(
     () =>
@@ -106,7 +113,7 @@ export function MyApp({
   const routes = (
     <IonRouterOutlet>
       <Route path="/" element={<MainScreen />} />
-      <Route path="/login" element={<LoginScreen signIn={signIn} onToken={mainScreen._setToken} />} />
+      <Route path="/login" element={<LoginScreen signIn={signIn} onToken={onToken} />} />
       <Route
         path="/tournament/:id"
         element={

@@ -72,12 +72,20 @@ function setUp({ online = true, stored = [game(1), game(2), game(3)], ignoreKeys
   const clock = timers();
   const store = createIndexedDbDocuments(`outbox-${++databases}`, "changes");
   let keys = 0;
+  /** Who is signed in on the device; the test signs users in and out. */
+  const device = { session: { user: "ann", token: "ann-token" } as { user: string; token: string } | null };
   const make = (documents: DocumentStore = store) =>
-    new Outbox(documents, new ServerRequests(server.http, BASE_URL), async () => "token", net.connectivity, {
-      newKey: () => `key-${++keys}`,
-      later: clock.later,
-    });
-  return { server, net, clock, store, outbox: make(), make };
+    new Outbox(
+      documents,
+      new ServerRequests(server.http, BASE_URL),
+      async () => device.session,
+      net.connectivity,
+      {
+        newKey: () => `key-${++keys}`,
+        later: clock.later,
+      },
+    );
+  return { server, net, clock, store, device, outbox: make(), make };
 }
 
 const change = (games: Game[], before: Game[]) => ({ tournamentId: "1", games, before });
@@ -188,11 +196,13 @@ describe("kept on the device", () => {
     await store.set("changes", [
       { key: "a", tournamentId: "1", games: "[]", before: "[]", queuedAt: 1, state: "waiting" },
       { key: "b", tournamentId: 1, games: "[]" },
+      { key: "c", tournamentId: "1", user: 7, games: "[]", before: "[]", queuedAt: 1, state: "waiting" },
       "nonsense",
     ]);
     const outbox = make(store);
     await outbox.ready();
-    expect(outbox.list().map((c) => c.key)).toEqual(["a"]);
+    // Kept before users were recorded: it belongs to whoever was signed in without an id.
+    expect(outbox.list()).toMatchObject([{ key: "a", user: "" }]);
   });
 });
 
@@ -254,6 +264,87 @@ describe("conflicts", () => {
     // Not sent again and again.
     await outbox.send();
     await outbox.discard(outbox.list()[0]?.key ?? "");
+    expect(outbox.list()).toEqual([]);
+  });
+});
+
+describe("sent only as the user who made it", () => {
+  const ann = { user: "ann", token: "ann-token" };
+  const bob = { user: "bob", token: "bob-token" };
+  type Step = "ann" | "bob" | "out" | "401";
+
+  /** Ann leaves two changes offline; then the device goes through `steps` with the network back. */
+  test.each<{ name: string; steps: Step[]; tokens: string[]; waiting: number }>([
+    { name: "the same user still signed in", steps: ["ann"], tokens: ["ann-token", "ann-token"], waiting: 0 },
+    { name: "another user signed in", steps: ["bob"], tokens: [], waiting: 2 },
+    { name: "signed out", steps: ["out"], tokens: [], waiting: 2 },
+    {
+      name: "the same user back after another",
+      steps: ["bob", "out", "ann"],
+      tokens: ["ann-token", "ann-token"],
+      waiting: 0,
+    },
+    {
+      name: "an expired sign-in, then the same user signs in again",
+      steps: ["401", "ann"],
+      tokens: ["ann-token", "ann-token", "ann-token"],
+      waiting: 0,
+    },
+    {
+      name: "an expired sign-in, then another user",
+      steps: ["401", "bob"],
+      tokens: ["ann-token"],
+      waiting: 2,
+    },
+  ])("$name", async ({ steps, tokens, waiting }) => {
+    const { server, net, device, outbox } = setUp({ online: false });
+    await outbox.start();
+    await outbox.submit(change([game(1, 1, 0)], [game(1)]));
+    await outbox.submit(change([game(2, 0, 2)], [game(2)]));
+    const sent: string[] = [];
+    const post = server.http.postForm.bind(server.http);
+    let expired = false;
+    server.http.postForm = async (url, fields, headers) => {
+      const token = new URLSearchParams(url.split("?")[1]).get("access-token") ?? "";
+      sent.push(token);
+      if (expired) {
+        expired = false;
+        return { kind: "reply", status: 401, body: '{"message":"signed out"}' };
+      }
+      return post(url, fields, headers);
+    };
+    net.back();
+    for (const step of steps) {
+      if (step === "401") {
+        expired = true;
+        device.session = ann;
+        await outbox.send();
+        // Not sent again and again while the sign-in is stale, and not given up either.
+        await outbox.send();
+        expect(outbox.list()).toMatchObject([{ state: "waiting" }, { state: "waiting" }]);
+        continue;
+      }
+      device.session = step === "ann" ? ann : step === "bob" ? bob : null;
+      await outbox.signedIn();
+    }
+    expect(sent).toEqual(tokens);
+    expect(outbox.count("waiting")).toBe(waiting);
+    if (waiting === 0) expect(server.posts.map((p) => p.key)).toEqual(["key-1", "key-2"]);
+    else expect(scores(server.game(1))).toEqual([null, null]);
+  });
+
+  test("the next user's own changes go past the ones held for the user before", async () => {
+    const { server, net, device, outbox } = setUp({ online: false });
+    await outbox.submit(change([game(1, 1, 0)], [game(1)]));
+    device.session = bob;
+    await outbox.submit(change([game(2, 0, 2)], [game(2)]));
+    net.back();
+    await outbox.send();
+    expect(server.posts.map((p) => p.key)).toEqual(["key-2"]);
+    expect(outbox.list()).toMatchObject([{ key: "key-1", user: "ann", state: "waiting" }]);
+    device.session = ann;
+    await outbox.signedIn();
+    expect(scores(server.game(1))).toEqual([1, 0]);
     expect(outbox.list()).toEqual([]);
   });
 });

@@ -12,6 +12,12 @@ export interface QueuedChange {
   /** Sent with every try, so the server applies the change once however often it arrives. */
   key: string;
   tournamentId: string;
+  /**
+   * Who made the change: it is sent only while they are signed in, with their
+   * rights, never under whoever signs in after them. "" for a change kept
+   * before the device knew who was signed in.
+   */
+  user: string;
   /** The games the change touched, as changed. */
   games: string;
   /** The same games as they were when the change was made. */
@@ -30,6 +36,9 @@ export interface QueuedChange {
 
 /** What became of a change handed to `submit`; "forbidden" is a refusal for lack of rights. */
 export type SubmitOutcome = "sent" | "queued" | "conflict" | "refused" | "forbidden";
+
+/** Who is signed in and the token that proves it; null when nobody is. */
+export type SignedInAs = () => Promise<{ user: string; token: string } | null>;
 
 export interface OutboxOptions {
   now?: () => number;
@@ -56,7 +65,7 @@ export class Outbox {
   private changes: QueuedChange[] = [];
   private readonly store: DocumentStore;
   private readonly server: ServerRequests;
-  private readonly token: () => Promise<string | null>;
+  private readonly signedInAs: SignedInAs;
   private readonly connectivity: Connectivity;
   private readonly now: () => number;
   private readonly newKey: () => string;
@@ -74,19 +83,21 @@ export class Outbox {
   private submitted: string | null = null;
   /** A change had to wait, so its going is worth saying. */
   private hadToWait = false;
+  /** The user whose sign-in the server no longer takes; their changes wait for them to sign in again. */
+  private signInNeeded: string | null = null;
   sending = false;
   allSent = false;
 
   constructor(
     store: DocumentStore,
     server: ServerRequests,
-    token: () => Promise<string | null>,
+    signedInAs: SignedInAs,
     connectivity: Connectivity,
     options: OutboxOptions = {},
   ) {
     this.store = store;
     this.server = server;
-    this.token = token;
+    this.signedInAs = signedInAs;
     this.connectivity = connectivity;
     this.now = options.now ?? Date.now;
     this.newKey = options.newKey ?? (() => crypto.randomUUID());
@@ -109,6 +120,13 @@ export class Outbox {
         void this.send();
       });
     }
+    return this.send();
+  }
+
+  /** Someone has just signed in: changes that waited for them go now. */
+  signedIn(): Promise<void> {
+    this.signInNeeded = null;
+    this.failures = 0;
     return this.send();
   }
 
@@ -163,6 +181,7 @@ export class Outbox {
     const queued: QueuedChange = {
       key: this.newKey(),
       tournamentId: change.tournamentId,
+      user: (await this.signedInAs())?.user ?? "",
       games: gamesText(change.games),
       before: gamesText(this.asAfterEarlier(change.tournamentId, change.before)),
       queuedAt: this.now(),
@@ -282,14 +301,22 @@ export class Outbox {
       this.hadToWait = true;
       return;
     }
-    const token = await this.token();
-    if (token === null || token === "") return;
+    const session = await this.signedInAs();
+    if (session === null || session.token === "" || session.user === this.signInNeeded) return;
+    const { user, token } = session;
     this.setSending(true);
     try {
       for (;;) {
-        const change = this.changes.find((c) => c.state === "waiting");
+        // Changes of anyone else wait, kept and shown, until they sign in again.
+        const change = this.changes.find((c) => c.state === "waiting" && c.user === user);
         if (change === undefined) break;
         const answer = await postChangedGames(this.server, change, token);
+        // An expired sign-in is no verdict on the change: it goes once its user signs in again.
+        if (answer.kind === "rejected" && answer.status === 401 && change.key !== this.submitted) {
+          this.signInNeeded = user;
+          this.hadToWait = true;
+          return;
+        }
         // A server in trouble is tried again later, except for the change the user is
         // waiting on: that one is handed back, as the server answered it.
         const serverTrouble = answer.kind === "rejected" && answer.status >= 500;
@@ -391,10 +418,10 @@ export function readGames(text: string): Game[] {
 
 function readChanges(value: unknown): QueuedChange[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isQueuedChange);
+  return value.filter(isQueuedChange).map((c) => ({ ...c, user: c.user ?? "" }));
 }
 
-function isQueuedChange(value: unknown): value is QueuedChange {
+function isQueuedChange(value: unknown): value is Omit<QueuedChange, "user"> & { user?: string } {
   if (typeof value !== "object" || value === null) return false;
   const text = (name: string) => typeof Reflect.get(value, name) === "string";
   return (
@@ -406,6 +433,7 @@ function isQueuedChange(value: unknown): value is QueuedChange {
     typeof value.queuedAt === "number" &&
     "state" in value &&
     (value.state === "waiting" || value.state === "conflict" || value.state === "refused") &&
+    (!("user" in value) || typeof value.user === "string") &&
     (!("stored" in value) || value.stored === undefined || typeof value.stored === "string") &&
     (!("status" in value) || value.status === undefined || typeof value.status === "number")
   );

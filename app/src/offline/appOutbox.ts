@@ -5,7 +5,7 @@ import type { DocumentStore } from "../platform/storage/DocumentStore.ts";
 import type { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
 import { Outbox } from "./Outbox.ts";
 
-/** The app's one outbox, sending as the signed-in user. Loaded apart from the first screen. */
+/** The app's one outbox, sending each change only as the user who made it. Loaded apart from the first screen. */
 export function createAppOutbox(
   documents: DocumentStore,
   server: ServerRequests,
@@ -14,7 +14,11 @@ export function createAppOutbox(
   return new Outbox(
     documents,
     server,
-    () => prefs.then((store) => store.getAuthToken()),
+    async () => {
+      const store = await prefs;
+      const [token, user] = await Promise.all([store.getAuthToken(), store.getAuthUser()]);
+      return token === "" ? null : { token, user };
+    },
     browserConnectivity,
     {
       report: (error) => log.warn("A change waiting for the server could not be kept on the device", error),

@@ -23,6 +23,15 @@ describe("authToken", () => {
     expect(await prefs.getAuthToken()).toBe("tok-1");
   });
 
+  test("the user goes with the token: signing out forgets both", async () => {
+    const prefs = await PreferenceStore.open(memoryStore().store, null);
+    expect(await prefs.getAuthUser()).toBe("");
+    await prefs.setAuthToken("tok-ann", "ann");
+    expect([await prefs.getAuthToken(), await prefs.getAuthUser()]).toEqual(["tok-ann", "ann"]);
+    await prefs.setAuthToken("");
+    expect([await prefs.getAuthToken(), await prefs.getAuthUser()]).toEqual(["", ""]);
+  });
+
   test("a token among the plain preferences moves into the protected store once", async () => {
     const plain = memoryStore({ authToken: "old", other: "kept" });
     const secure = memoryStore();

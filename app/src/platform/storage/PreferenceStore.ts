@@ -2,10 +2,13 @@ import type { KeyValueStore } from "./KeyValueStore.ts";
 import { log } from "../logs/log.ts";
 
 export const AUTH_TOKEN = "authToken";
+/** Whom the token belongs to (their sign-in's uid), so that what they left waiting is sent only as them. */
+export const AUTH_USER = "authUser";
 
 /**
- * The app's one persistent setting, "authToken": the server's access token, ""
- * when nobody is signed in. It is a credential, so it lives in the protected store.
+ * The app's persistent setting, "authToken": the server's access token, ""
+ * when nobody is signed in, with the user it belongs to. It is a credential,
+ * so it lives in the protected store.
  */
 export class PreferenceStore {
   private readonly protectedStore: KeyValueStore;
@@ -43,8 +46,20 @@ export class PreferenceStore {
     }
   }
 
-  setAuthToken(token: string): Promise<void> {
-    return this.protectedStore.set(AUTH_TOKEN, token);
+  /** The signed-in user's id; "" when nobody is, or for a token kept before the id was. */
+  async getAuthUser(): Promise<string> {
+    try {
+      return (await this.protectedStore.get(AUTH_USER)) ?? "";
+    } catch (error) {
+      log.warn("Could not read who is signed in", error);
+      return "";
+    }
+  }
+
+  /** The user first: a token is never stored next to someone else's id. */
+  async setAuthToken(token: string, user = ""): Promise<void> {
+    await this.protectedStore.set(AUTH_USER, user);
+    await this.protectedStore.set(AUTH_TOKEN, token);
   }
 }
 

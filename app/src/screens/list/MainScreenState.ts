@@ -196,11 +196,15 @@ export class MainScreenState extends ScreenState {
 
   // --- Sign-in ---
 
-  _setToken = async (token: string): Promise<void> => {
+  /** `user`: the id of whoever signed in, kept with the token. Answers once both are stored. */
+  _setToken = async (token: string, user = ""): Promise<void> => {
     const prefs = await this.prefs;
-    prefs.setAuthToken(token).catch((error: unknown) => log.error("The token could not be stored", error));
+    const stored = prefs
+      .setAuthToken(token, user)
+      .catch((error: unknown) => log.error("The token could not be stored", error));
     this.api.token = token;
     this.update();
+    await stored;
   };
 
   login = async (): Promise<void> => {

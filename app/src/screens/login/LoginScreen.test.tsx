@@ -97,6 +97,8 @@ describe("signing in", () => {
     await waitFor(() => expect(hearts()).toHaveLength(3));
     expect(document.querySelectorAll(".tournament-row__bell").length).toBe(3);
     expect(stored.get("authToken")).toBe("server-token");
+    // Whose token it is, so that their waiting changes go only as them.
+    expect(stored.get("authUser")).toBe(ANN.uid);
     expect(screen.getByText("Sign out")).toBeInTheDocument();
     expect(requestsTo(server, "api/tournaments/index")).toHaveLength(listLoads);
   });

@@ -21,7 +21,7 @@ import { log } from "../../platform/logs/log.ts";
 export interface LoginScreenProps {
   signIn: SignIn;
   /** Where the server's token goes (the list's `_setToken`); it may arrive after the screen has closed. */
-  onToken: (token: string) => void;
+  onToken: (token: string, user: string) => void;
 }
 
 /** What a sign-in flow answers: a record, nothing, or Facebook's text of why not. */
@@ -76,9 +76,10 @@ export default function LoginScreen({ signIn, onToken }: LoginScreenProps) {
       else router.push("/", "back", "replace");
     },
     exchange: (record) => {
-      signIn
-        .getTournamentsToken(record)
-        .then(onToken, (error: unknown) => log.error("No server token for the sign-in", error));
+      signIn.getTournamentsToken(record).then(
+        (token) => onToken(token, record.get("provider_id") ?? ""),
+        (error: unknown) => log.error("No server token for the sign-in", error),
+      );
     },
   };
   // A flow that fails as a whole shows nothing; the capture hears of it.
