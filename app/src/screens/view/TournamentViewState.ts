@@ -177,7 +177,13 @@ export class TournamentViewState extends ScreenState {
     this.live = new LiveUpdates(this, server, events ?? openEventSource);
     this.waiting = new WaitingChanges(
       outbox ??
-        new Outbox(createMemoryDocuments(), server, async () => this.accessToken, browserConnectivity),
+        // For this view only, so everything in it was made by whoever holds its token.
+        new Outbox(
+          createMemoryDocuments(),
+          server,
+          async () => (this.accessToken === "" ? null : { user: "", token: this.accessToken }),
+          browserConnectivity,
+        ),
       tournamentId,
       // A change of this tournament reached the server: show the server's games.
       () => void this.loadQuietly(),

@@ -21,7 +21,7 @@ function setUp() {
     const outbox = new Outbox(
       documents,
       new ServerRequests(server.http, BASE_URL),
-      async () => "tok",
+      async () => ({ user: "ann", token: "tok" }),
       offline,
     );
     return {
