@@ -3,6 +3,7 @@ import { ServerRequests } from "../api/ServerRequests.ts";
 import { SignIn } from "../api/signIn.ts";
 import type { KeptCopies } from "../offline/KeptCopies.ts";
 import type { IdentityProviders } from "../platform/auth/IdentityProviders.ts";
+import type { DocumentStore } from "../platform/storage/DocumentStore.ts";
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { PreferenceStore } from "../platform/storage/PreferenceStore.ts";
 import { MyApp } from "../MyApp.tsx";
@@ -22,6 +23,8 @@ interface Options {
   providers?: IdentityProviders;
   /** Copies kept on the device, shared by runs of the app that stand for restarts. */
   copies?: KeptCopies;
+  /** Changes waiting for the server, kept on the device across runs. */
+  outboxDocuments?: DocumentStore;
 }
 
 /** The whole app against a fake server, as a user of the given device would start it. */
@@ -32,6 +35,7 @@ export function renderApp({
   server = createFakeServer(),
   providers = fakeIdentityProviders(),
   copies,
+  outboxDocuments,
 }: Options = {}) {
   window.innerWidth = viewport.width;
   window.innerHeight = viewport.height;
@@ -54,6 +58,7 @@ export function renderApp({
       readAsset={readPublic}
       languages={() => languages}
       copies={copies}
+      outboxDocuments={outboxDocuments}
     />,
   );
   return { ...view, server, stored, errors, signIn };

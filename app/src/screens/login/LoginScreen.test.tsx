@@ -7,6 +7,7 @@ import { createFakeServer, deferred, json, tournaments } from "../../testing/fak
 import { renderApp, TABLET } from "../../testing/renderApp.tsx";
 import { APPLE_LABEL, FACEBOOK_LABEL, GOOGLE_LABEL } from "./ProviderButtons.tsx";
 import { loggedErrors } from "../../testing/loggedErrors.ts";
+import { createMemoryDocuments } from "../../platform/storage/memoryDocuments.ts";
 
 const REGISTER = "index.php/api/auth/register";
 const ERROR_TEXT = "Something went wrong. Please try again.";
@@ -101,6 +102,44 @@ describe("signing in", () => {
     expect(stored.get("authUser")).toBe(ANN.uid);
     expect(screen.getByText("Sign out")).toBeInTheDocument();
     expect(requestsTo(server, "api/tournaments/index")).toHaveLength(listLoads);
+  });
+
+  test.each([
+    { who: "the user who made them", signsIn: ANN, sent: 1 },
+    { who: "someone else", signsIn: user({ uid: "uid-bob", email: "bob@example.org" }), sent: 0 },
+  ])("changes left waiting by Ann go when $who signs in: $sent sent", async ({ signsIn, sent }) => {
+    const server = listServer();
+    server.on(REGISTER, () => json({ "access-token": "server-token" }));
+    server.on("api/games/myupdate", () => json({}));
+    const outboxDocuments = createMemoryDocuments();
+    await outboxDocuments.set("changes", [
+      {
+        key: "k1",
+        tournamentId: "5",
+        user: ANN.uid,
+        games: "[]",
+        before: "[]",
+        queuedAt: 1,
+        state: "waiting",
+      },
+    ]);
+    const app = renderApp({
+      server,
+      viewport: TABLET,
+      providers: fakeIdentityProviders({ signInWithGoogle: () => Promise.resolve(signsIn) }),
+      outboxDocuments,
+    });
+    await waitFor(() => expect(document.querySelectorAll(".tournament-row")).toHaveLength(3));
+    await userEvent.click(screen.getByText("Sign in"));
+    await userEvent.click(await screen.findByRole("button", { name: GOOGLE_LABEL }));
+    await waitFor(() => expect(app.stored.get("authUser")).toBe(signsIn.uid));
+    await waitFor(() => expect(requestsTo(server, "api/games/myupdate")).toHaveLength(sent));
+    // Given time to go, someone else's sign-in still sends nothing.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const tokens = requestsTo(server, "api/games/myupdate").map((r) =>
+      new URL(r.url).searchParams.get("access-token"),
+    );
+    expect(tokens).toEqual(Array<string>(sent).fill("server-token"));
   });
 
   test("a refused token: the screen has closed and the user stays signed out", async () => {
