@@ -11,5 +11,8 @@ export default defineConfig({
     // Node runs the server's TypeScript as it is; importing it natively tests (and
     // times) the code as it runs in production, not a rewritten copy.
     experimental: { viteModuleRunner: false },
+    // Several tests start two instances or build large schedules; the bound is
+    // for a test that hangs, not for how fast one runs on a busy machine.
+    testTimeout: 30_000,
   },
 });
