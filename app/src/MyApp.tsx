@@ -9,6 +9,7 @@ import { LocalizationProvider, useTranslations } from "./i18n/LocalizationProvid
 import type { AssetReader } from "./i18n/Translations.ts";
 import { KeptCopies } from "./offline/KeptCopies.ts";
 import type { Outbox } from "./offline/Outbox.ts";
+import type { Opener } from "./screens/view/DetailScreen.tsx";
 import { UpdateNote } from "./offline/UpdateNote.tsx";
 import type { DocumentStore } from "./platform/storage/DocumentStore.ts";
 import { createMemoryDocuments } from "./platform/storage/memoryDocuments.ts";
@@ -66,10 +67,12 @@ export function MyApp({
   // The outbox comes with a chunk of its own, fetched at once but not part of the first screen.
   const [openOutbox] = useState(() => {
     let opened: Promise<Outbox> | null = null;
-    return () =>
-      (opened ??= import("./offline/appOutbox.ts").then(({ createAppOutbox }) =>
-        createAppOutbox(outboxDocuments ?? createMemoryDocuments(), server, prefs),
-      ));
+    const open: Opener<Outbox> = () =>
+      (opened ??= import("./offline/appOutbox.ts").then(({ createAppOutbox }) => {
+        open.ready = createAppOutbox(outboxDocuments ?? createMemoryDocuments(), server, prefs);
+        return open.ready;
+      }));
+    return open;
   });
   // Sends what waited from the last run, and whatever waits when the network comes back.
   useEffect(() => {

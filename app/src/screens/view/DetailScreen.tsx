@@ -64,7 +64,7 @@ interface Props {
   /** Where the first request may already be on its way. */
   viewRequests: ViewRequests;
   /** The app's outbox, once its chunk is in. */
-  openOutbox: () => Promise<Outbox>;
+  openOutbox: Opener<Outbox>;
 }
 
 /**
@@ -367,9 +367,19 @@ function useLeaveGuards(hasUnsaved: boolean, leave: () => void): void {
   }, [hasUnsaved, leave]);
 }
 
-/** What `open` answers, once it has; none until then. */
-function useOpened<T>(open: () => Promise<T>): T | null {
-  const [value, setValue] = useState<T | null>(null);
+/** Opens something once; `ready` holds it when it is in. */
+export interface Opener<T> {
+  (): Promise<T>;
+  ready?: T;
+}
+
+/**
+ * What `open` answers, once it has; none until then. When the answer is already
+ * in, it is used from the first render: a view that renders a loading frame and
+ * then swaps pages while Ionic's transition runs was left with an empty owner's menu.
+ */
+function useOpened<T>(open: Opener<T>): T | null {
+  const [value, setValue] = useState<T | null>(() => open.ready ?? null);
   useEffect(() => {
     let current = true;
     open().then(
