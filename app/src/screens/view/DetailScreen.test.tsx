@@ -317,6 +317,20 @@ describe("typed scores not yet saved", () => {
     );
   });
 
+  test("a filter applied over typed scores asks first; cancel keeps them and loads nothing", async () => {
+    const server = await typedAndLeftOpen();
+    fireEvent.click(toolbarButton("Filter"));
+    const dialog = await presented("filter-dialog");
+    await userEvent.click(within(dialog).getByText("OK"));
+    await waitFor(() =>
+      expect(document.querySelector("ion-alert")?.message).toBe("There are unsaved changes"),
+    );
+    await userEvent.click(await screen.findByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(document.querySelector("ion-alert")).toBeNull());
+    expect(viewRequests(server)).toHaveLength(1);
+    expect(unsavedMarks()).toEqual([2]);
+  });
+
   test("the refresh button keeps a change waiting on the device shown, and does not ask for it", async () => {
     const server = await typedAndLeftOpen();
     server.on("api/games/myupdate", () => offline);

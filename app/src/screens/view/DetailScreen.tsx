@@ -330,7 +330,7 @@ function TournamentView({
         filter={state.filter}
         setFilter={state.setFilter}
         tournament={tournament}
-        loadTournamentData={load}
+        loadTournamentData={reload}
         onClose={state.closeFilterDialog}
       />
     </ViewFrame>
