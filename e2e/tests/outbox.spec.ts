@@ -125,7 +125,9 @@ test.describe("results with no network", () => {
     await context.setOffline(true);
     await expect(note(page)).toHaveText("Offline");
     for (const r of results) await enterResult(page, r.id, r.home, r.visitor);
-    await expect(page.locator("ion-toast")).toHaveText(/Saved on this device/);
+    // What stays on screen, not the toast, which may have gone by the time the last result is in.
+    await expect(note(page)).toHaveText(/5 changes? waiting/);
+    await expect(waitingRows(page)).toHaveCount(5);
     await hold(page, row(page, moved.id));
     const card = page.getByLabel("Move games");
     await card.getByRole("button", { name: "Home ⇄ Away" }).click();
