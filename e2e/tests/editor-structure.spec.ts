@@ -10,7 +10,7 @@ import {
   question,
   settled,
   shotBothThemes,
-  signInAsOwner,
+  newTournamentFromList,
 } from "./editorSteps.ts";
 import { swipe, swipeAt, tapAt } from "./touch.ts";
 
@@ -109,10 +109,7 @@ test.describe("building a tournament in the editor", () => {
     shot,
   }, info) => {
     const name = `Built ${info.project.name}`;
-    await signInAsOwner(page, token);
-    await page.goto("/");
-    await expect(page.getByText("Esports Bracket Night")).toBeVisible();
-    await press(page, page.getByRole("button", { name: "Add", exact: true }));
+    await newTournamentFromList(page, token);
     const form = editor(page);
     await form.getByLabel("Name").fill(name);
     await form.getByLabel("Sport").selectOption("Football");
@@ -198,10 +195,7 @@ test.describe("building a tournament in the editor", () => {
     shot,
   }, info) => {
     test.skip(info.project.name !== "phone", "the phone's keyboard");
-    await signInAsOwner(page, token);
-    await page.goto("/");
-    await expect(page.getByText("Esports Bracket Night")).toBeVisible();
-    await press(page, page.getByRole("button", { name: "Add", exact: true }));
+    await newTournamentFromList(page, token);
     await toTab(page, "Categories");
     await addCategory(page, "K", "Keyboard");
     await toTab(page, "Groups");
@@ -229,10 +223,7 @@ test.describe("building a tournament in the editor", () => {
     page,
   }, info) => {
     test.skip(info.project.name !== "phone", "the parts stand side by side on a tablet");
-    await signInAsOwner(page, token);
-    await page.goto("/");
-    await expect(page.getByText("Esports Bracket Night")).toBeVisible();
-    await press(page, page.getByRole("button", { name: "Add", exact: true }));
+    await newTournamentFromList(page, token);
     const pages = editor(page).locator(".editor-tabs .swipe-tabs__pages");
     const selected = editor(page).locator('[role="tab"][aria-selected="true"]');
     await expect(selected).toHaveText("Details");

@@ -13,6 +13,7 @@ import {
   question,
   settled,
   shotBothThemes,
+  newTournamentFromList,
   signInAsOwner,
 } from "./editorSteps.ts";
 import { tap } from "./touch.ts";
@@ -58,10 +59,7 @@ test.describe("the editor", () => {
     shot,
   }, info) => {
     const name = `Created ${info.project.name}`;
-    await signInAsOwner(page, token);
-    await page.goto("/");
-    await expect(page.getByText("Esports Bracket Night")).toBeVisible();
-    await press(page, page.getByRole("button", { name: "Add", exact: true }));
+    await newTournamentFromList(page, token);
     const form = editor(page);
     await expect(form.getByLabel("Name")).toBeVisible();
     // A new tournament can only be saved, not deleted.

@@ -8,6 +8,14 @@ export async function signInAsOwner(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => window.localStorage.setItem("authToken", t), token);
 }
 
+/** Signed in as the owner, the list's add button: the editor of a new tournament. */
+export async function newTournamentFromList(page: Page, token: string): Promise<void> {
+  await signInAsOwner(page, token);
+  await page.goto("/");
+  await expect(page.getByText("Esports Bracket Night")).toBeVisible();
+  await press(page, page.getByRole("button", { name: "Add", exact: true }));
+}
+
 export const editor = (page: Page) => page.locator(".ion-page.editor:not(.ion-page-hidden)");
 export const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 720;
 
