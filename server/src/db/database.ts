@@ -9,6 +9,7 @@ import * as members from "./migrations/003-members.ts";
 import * as createRequests from "./migrations/004-create-requests.ts";
 import * as versions from "./migrations/005-versions.ts";
 import * as changeAnswers from "./migrations/006-change-answers.ts";
+import * as listEnded from "./migrations/007-list-ended.ts";
 import type { Database } from "./schema.ts";
 import { openSqlite } from "./sqlite-adapter.ts";
 
@@ -56,6 +57,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "004-create-requests": { up: (db) => createRequests.up(db), down: (db) => createRequests.down(db) },
     "005-versions": { up: (db) => versions.up(db), down: (db) => versions.down(db) },
     "006-change-answers": { up: (db) => changeAnswers.up(db), down: (db) => changeAnswers.down(db) },
+    "007-list-ended": { up: (db) => listEnded.up(db), down: (db) => listEnded.down(db) },
   };
 }
 

@@ -66,6 +66,8 @@ export interface TournamentsTable {
   hend: string | null;
   /** End of the last game, kept for ordering the lists; none without games. */
   finishtime: string | null;
+  /** 1 once the list saw its games' end pass (see `settleEnded`); the list reads each part from an index by it. */
+  ended: Generated<number>;
   /** The number of teams, kept for the lists. */
   teamnumber: Generated<number>;
   /** None for tournaments stored before it was kept. */

@@ -1,5 +1,5 @@
 import { isHelperRole, PAGE_SIZE, SPORT, type TournamentRole } from "@zelvano/domain";
-import { sql, type Kysely } from "kysely";
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from "kysely";
 import type { Database } from "./schema.ts";
 
 /** One row of a tournament list, for the caller that asked. */
@@ -38,11 +38,11 @@ const COLUMNS = ["t.id", "t.name", "t.datetime", "t.sport", "t.owner_id", "t.tea
  * tournament first). The favourites "sport" lists the caller's favourites and
  * own tournaments.
  *
- * A sport's list is read as consecutive segments, each from an index in its own
- * order, so that a page costs the same however many tournaments are over: the
- * ones that started and are not over (or have no games), then those to come,
- * then the past ones. Only the first segment is sorted here; it holds what runs
- * right now.
+ * A sport's list is two consecutive parts, each read in its own order from an
+ * index by the tournament's `ended` mark: the ones not over (or without games)
+ * by start, then the over ones newest first. So a page costs about the same
+ * however many tournaments are over, run or are still to come; the marks are
+ * first brought up to `now` (`settleEnded`).
  */
 export async function listPage(
   db: Kysely<Database>,
@@ -53,10 +53,12 @@ export async function listPage(
 ): Promise<ListedTournament[]> {
   if (sport === SPORT.favorites && userId === null) return [];
   const offset = (page - 1) * PAGE_SIZE;
-  const rows =
-    sport === SPORT.favorites
-      ? await favoritesPage(db, userId ?? -1, offset, now)
-      : await segmentsPage(sportSegments(db, sport, now), offset);
+  let rows: ListRow[];
+  if (sport === SPORT.favorites) rows = await favoritesPage(db, userId ?? -1, offset, now);
+  else {
+    await settleEnded(db, sport, now);
+    rows = await segmentsPage(sportSegments(db, sport), offset);
+  }
   const ids = rows.map((r) => r.id);
   const [favorites, helped] = await Promise.all([
     favoritesAmong(db, userId, ids),
@@ -77,6 +79,60 @@ export async function listPage(
   });
 }
 
+/** The `ended` mark of a tournament whose games end at `finishtime`, as of `now`. */
+export function endedMark(finishtime: string | null, now: string): number {
+  return finishtime !== null && finishtime < now ? 1 : 0;
+}
+
+/**
+ * Moves the sport's `ended` marks to what they are at `now`. Only tournaments
+ * whose mark is wrong are read, from the index of ends by mark: those whose
+ * games ended since the last list (or, with a clock set back, the other way),
+ * and those stored with a mark behind. Usually there are none, and then one
+ * look at the index is all and nothing is written.
+ */
+async function settleEnded(db: Kysely<Database>, sport: number, now: string): Promise<void> {
+  type Where = (eb: ExpressionBuilder<Database, "tournaments">) => Expression<SqlBool>;
+  const late: Where = (eb) => eb.and([eb("ended", "=", 0), eb("finishtime", "<", now)]);
+  const early: Where = (eb) => eb.and([eb("ended", "=", 1), eb("finishtime", ">=", now)]);
+  const ungamed: Where = (eb) => eb.and([eb("ended", "=", 1), eb("finishtime", "is", null)]);
+  // The wrong ones of a kind in the order of the index: the order (and the
+  // limit) keeps PostgreSQL on the index, as its estimates count many more
+  // than there are.
+  const wrongOnes = (wrong: Where, limit: number) =>
+    db
+      .selectFrom("tournaments")
+      .select("id")
+      .where("sport", "=", sport)
+      .where(wrong)
+      .orderBy("finishtime")
+      .limit(limit);
+  const first = await db
+    .selectNoFrom([
+      wrongOnes(late, 1).as("late"),
+      wrongOnes(early, 1).as("early"),
+      wrongOnes(ungamed, 1).as("ungamed"),
+    ])
+    .executeTakeFirstOrThrow();
+  const kinds = [
+    { mark: 1, wrong: late, found: first.late },
+    { mark: 0, wrong: early, found: first.early },
+    { mark: 0, wrong: ungamed, found: first.ungamed },
+  ];
+  for (const { mark, wrong, found } of kinds) {
+    if (found === null) continue;
+    for (;;) {
+      const ids = (await wrongOnes(wrong, SETTLE_BATCH).execute()).map((r) => r.id);
+      if (ids.length === 0) break;
+      // Decided again by the same condition: a write since the look keeps its own mark.
+      await db.updateTable("tournaments").set({ ended: mark }).where("id", "in", ids).where(wrong).execute();
+      if (ids.length < SETTLE_BATCH) break;
+    }
+  }
+}
+
+const SETTLE_BATCH = 500;
+
 async function segmentsPage(segments: readonly Segment[], offset: number): Promise<ListRow[]> {
   const page: ListRow[] = [];
   let skip = offset;
@@ -90,65 +146,37 @@ async function segmentsPage(segments: readonly Segment[], offset: number): Promi
   return page;
 }
 
-function sportSegments(db: Kysely<Database>, sport: number, now: string): Segment[] {
-  const ofSport = db.selectFrom("tournaments as t").where("t.sport", "=", sport);
-  const counted = (query: typeof ofSport) => async () =>
-    Number((await query.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n);
-
-  // Started and not over, or without games: the index of ends (and starts) gives
-  // their ids, and only those few are sorted.
-  let running: { id: number; datetime: string | null }[] | undefined;
-  const runningIds = async () => {
-    running ??= [
-      ...(await ofSport
-        .select(["t.id", "t.datetime"])
-        .where("t.finishtime", ">=", now)
-        .where("t.datetime", "<=", now)
-        .execute()),
-      ...(await ofSport
-        .select(["t.id", "t.datetime"])
-        .where("t.finishtime", "is", null)
-        .where("t.datetime", "<=", now)
-        .execute()),
-    ].sort((a, b) => compareText(a.datetime, b.datetime) || b.id - a.id);
-    return running;
+function sportSegments(db: Kysely<Database>, sport: number): Segment[] {
+  const part = (ended: number, direction: "asc" | "desc"): Segment => {
+    const query = db
+      .selectFrom("tournaments as t")
+      .where("t.sport", "=", sport)
+      .where("t.ended", "=", ended)
+      .where("t.datetime", "is not", null);
+    return {
+      // The rows skipped are read from the index alone; only the page's own are
+      // fetched from the table.
+      rows: (limit, offset) =>
+        db
+          .selectFrom(
+            query
+              .select(["t.id", "t.datetime"])
+              .orderBy("t.datetime", direction)
+              .orderBy("t.id", "desc")
+              .limit(limit)
+              .offset(offset)
+              .as("p"),
+          )
+          .innerJoin("tournaments as t", "t.id", "p.id")
+          .select(COLUMNS)
+          .orderBy("p.datetime", direction)
+          .orderBy("p.id", "desc")
+          .execute(),
+      count: async () =>
+        Number((await query.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n),
+    };
   };
-  const started: Segment = {
-    async rows(limit, offset) {
-      const ids = (await runningIds()).slice(offset, offset + limit).map((r) => r.id);
-      if (ids.length === 0) return [];
-      const rows = await db.selectFrom("tournaments as t").select(COLUMNS).where("t.id", "in", ids).execute();
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      return ids.flatMap((id) => byId.get(id) ?? []);
-    },
-    count: async () => (await runningIds()).length,
-  };
-
-  const ordered = (query: typeof ofSport, direction: "asc" | "desc"): Segment => ({
-    rows: (limit, offset) =>
-      query
-        .select(COLUMNS)
-        .orderBy("t.datetime", direction)
-        .orderBy("t.id", "desc")
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-    count: counted(query),
-  });
-  const toCome = ofSport
-    .where("t.datetime", ">", now)
-    .where((eb) => eb.or([eb("t.finishtime", "is", null), eb("t.finishtime", ">=", now)]));
-  // Over, though its start is still to come: games entered before the start.
-  const overEarly = ofSport.where("t.datetime", ">", now).where("t.finishtime", "<", now);
-  const over = ofSport.where("t.datetime", "<=", now).where("t.finishtime", "<", now);
-  return [started, ordered(toCome, "asc"), ordered(overEarly, "desc"), ordered(over, "desc")];
-}
-
-function compareText(a: string | null, b: string | null): number {
-  if (a === b) return 0;
-  if (a === null) return -1;
-  if (b === null) return 1;
-  return a < b ? -1 : 1;
+  return [part(0, "asc"), part(1, "desc")];
 }
 
 /** The caller's favourites, own tournaments and those it helps with: a person's handful, sorted as a whole. */

@@ -3,7 +3,7 @@ import type { Compilable, CompiledQuery, Kysely, Transaction } from "kysely";
 import { storable } from "../core/postedValues.ts";
 import { finishTime } from "../core/finishTime.ts";
 import type { Database, GamesTable } from "./schema.ts";
-import { listPage, type ListedTournament } from "./tournamentList.ts";
+import { endedMark, listPage, type ListedTournament } from "./tournamentList.ts";
 
 export type { ListedTournament } from "./tournamentList.ts";
 
@@ -203,9 +203,10 @@ export class TournamentsRepository {
         await trx.deleteFrom("games").where("t_id", "=", id).where("id", "in", batch).execute();
       }
       await insertRows(trx, added);
+      const finishtime = finishTime(games, timebetween);
       await trx
         .updateTable("tournaments")
-        .set({ finishtime: finishTime(games, timebetween), updated_at: now })
+        .set({ finishtime, ended: endedMark(finishtime, now), updated_at: now })
         .where("id", "=", id)
         .execute();
     });
@@ -405,12 +406,14 @@ async function insertTournament(
   games: readonly Game[],
   now: string,
 ): Promise<number> {
+  const finishtime = finishTime(games, t.timebetween);
   const row = await trx
     .insertInto("tournaments")
     .values({
       ...settingsRow(t),
       owner_id: ownerId,
-      finishtime: finishTime(games, t.timebetween),
+      finishtime,
+      ended: endedMark(finishtime, now),
       created_at: now,
       updated_at: now,
     })
