@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { elementsDefinedByScreens } from "./build/elementsDefinedByScreens.ts";
 import { mdStylesOnly } from "./build/mdStylesOnly.ts";
+import { tabBarLeftOut } from "./build/tabBarLeftOut.ts";
 import { VitePWA } from "vite-plugin-pwa";
 import { fakeListApi } from "./dev/fake-list-api.ts";
 import { precompress } from "./scripts/precompress.ts";
@@ -83,6 +84,7 @@ export default defineConfig({
       ...["ion-tab-bar", "ion-tab-button", "ion-tabs"],
     ]),
     mdStylesOnly(),
+    tabBarLeftOut(),
     installable,
     excelWithoutRequire,
     ...devPlugins,
@@ -96,6 +98,15 @@ export default defineConfig({
   // (/tournament/7), where relative ones would point below that path. The
   // native shells serve the build from their own root as well.
   base: "/",
+  resolve: {
+    alias: [
+      // Ionic's elements bring their own build of the icon element, and it is
+      // theirs that the page defines first; Ionic React's import of the icons
+      // package's build only added a second copy, with a runtime of its own, that
+      // never ran.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: "@ionic/core/components/ion-icon.js" },
+    ],
+  },
   build: {
     target: "es2022",
     rolldownOptions: {

@@ -28,6 +28,10 @@ import {
   IonSelect as IonSelectElement,
 } from "@ionic/core/components/ion-select.js";
 import {
+  defineCustomElement as defineSpinner,
+  IonSpinner as IonSpinnerElement,
+} from "@ionic/core/components/ion-spinner.js";
+import {
   defineCustomElement as defineToggle,
   IonToggle as IonToggleElement,
 } from "@ionic/core/components/ion-toggle.js";
@@ -137,3 +141,12 @@ export const IonCard: StencilReactComponent<IonCardElement, NoEvents, Components
   events: {},
   defineCustomElement: defineCard,
 });
+
+export const IonSpinner: StencilReactComponent<IonSpinnerElement, NoEvents, Components.IonSpinner> =
+  createComponent<IonSpinnerElement, NoEvents, Components.IonSpinner>({
+    tagName: "ion-spinner",
+    elementClass: IonSpinnerElement,
+    react: React,
+    events: {},
+    defineCustomElement: defineSpinner,
+  });

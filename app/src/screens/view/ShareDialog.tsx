@@ -1,8 +1,9 @@
-import { IonButton, IonModal, IonSpinner } from "@ionic/react";
+import { IonButton, IonModal } from "@ionic/react";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { TextButton } from "../../shell/buttons.tsx";
 import { QrCode } from "../../shell/QrCode.tsx";
+import { IonSpinner } from "../../shell/screenComponents.ts";
 import "./DialogChResult.css";
 import "./ShareDialog.css";
 
