@@ -109,7 +109,7 @@ test.describe("live results", () => {
       tableLines(original.tables[game.grp] ?? []),
     );
     // No loading strip and no note for the spectator: the change just shows.
-    await expect(spectator.page.locator("ion-progress-bar")).toHaveCount(0);
+    await expect(spectator.page.locator('[role="progressbar"]')).toHaveCount(0);
     await expect(spectator.page.locator(".newer-data")).toHaveCount(0);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(120);
     await spectator.page.screenshot({ path: `${SCREENSHOTS}phone-live-spectator-results.png` });

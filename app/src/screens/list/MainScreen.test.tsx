@@ -18,6 +18,7 @@ const TALL = { width: PHONE.width, height: 4000 };
 const rows = () => Array.from(document.querySelectorAll<HTMLElement>(".tournament-row"));
 const rowNames = () => rows().map((row) => row.getAttribute("aria-label"));
 const hearts = () => screen.queryAllByRole("button", { name: "My favourites" });
+const progressBar = () => document.querySelector('[role="progressbar"]');
 const lastListRequest = (server: ReturnType<typeof createFakeServer>) =>
   server.requests.filter((r) => r.url.includes("api/tournaments/index")).at(-1)?.url;
 
@@ -30,7 +31,7 @@ describe("the list", () => {
     renderApp({ server, viewport: TALL });
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(lastListRequest(server)).toMatch(/sportid=2&access-token=&page=1$/);
-    await waitFor(() => expect(document.querySelector("ion-progress-bar")).toBeNull());
+    await waitFor(() => expect(progressBar()).toBeNull());
     expect(rows()).toHaveLength(0);
     expect(screen.queryByText("Load more")).toBeNull();
     expect(hearts()).toHaveLength(0);
@@ -99,7 +100,7 @@ describe("the list", () => {
     const reported = loggedErrors();
     renderApp({ server });
     expect(await screen.findByText("Try again")).toBeInTheDocument();
-    expect(document.querySelector("ion-progress-bar")).toBeNull();
+    expect(progressBar()).toBeNull();
     expect(reported).toHaveLength(1);
   });
 
@@ -116,6 +117,19 @@ describe("the list", () => {
     await waitFor(() => expect(rowNames()).toContain("Cup 2000"));
     expect(rowNames()).not.toContain("Cup 1");
     expect(rows().length).toBeLessThanOrEqual(screenful + 8);
+  });
+
+  test("while a page is on its way a progress bar runs under the title; it goes when the rows come", async () => {
+    const server = createFakeServer();
+    const page = deferred();
+    server.on("api/tournaments/index", () => page.promise);
+    renderApp({ server, viewport: TALL });
+    const bar = await screen.findByRole("progressbar");
+    expect(bar.closest("ion-header")).not.toBeNull();
+    expect(getComputedStyle(bar).height).toBe("6px");
+    page.resolve(json(tournaments(3)));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(progressBar()).toBeNull();
   });
 
   test("answers arrive out of order: the list chosen last is the one shown", async () => {

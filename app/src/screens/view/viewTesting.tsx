@@ -181,7 +181,7 @@ export const selectedNumbers = () =>
   gameRows()
     .filter((r) => r.getAttribute("aria-pressed") === "true")
     .map((r) => Number(r.dataset["game"]));
-export const progressBar = () => document.querySelector("ion-progress-bar");
+export const progressBar = () => document.querySelector('[role="progressbar"]');
 export const toastMessage = () => document.querySelector("ion-toast")?.message;
 export const viewTitle = () => document.querySelector(".tournament-view ion-title")?.textContent;
 /** A title-bar action of the view, by its tooltip (Ionic moves its label inside the button). */
