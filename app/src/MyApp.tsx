@@ -3,7 +3,6 @@ import { IonReactRouter } from "@ionic/react-router";
 import { useEffect, useState } from "react";
 import { Route } from "react-router-dom";
 import type { ServerRequests } from "./api/ServerRequests.ts";
-import type { SignIn } from "./api/signIn.ts";
 import { ViewRequests } from "./api/viewRequests.ts";
 import { LocalizationProvider, useTranslations } from "./i18n/LocalizationProvider.tsx";
 import type { AssetReader } from "./i18n/Translations.ts";
@@ -11,6 +10,7 @@ import { KeptCopies } from "./offline/KeptCopies.ts";
 import type { Outbox } from "./offline/Outbox.ts";
 import type { Opener } from "./screens/view/DetailScreen.tsx";
 import { UpdateNote } from "./offline/UpdateNote.tsx";
+import type { IdentityProviders } from "./platform/auth/IdentityProviders.ts";
 import type { DocumentStore } from "./platform/storage/DocumentStore.ts";
 import { createMemoryDocuments } from "./platform/storage/memoryDocuments.ts";
 import { noAppUpdates, type AppUpdates } from "./platform/updates/AppUpdates.ts";
@@ -38,7 +38,8 @@ const { Screen: JoinScreen } = joinScreen;
 
 export interface MyAppProps {
   server: ServerRequests;
-  signIn: SignIn;
+  /** Who signs in: the login screen runs its flows over them. */
+  identityProviders: IdentityProviders;
   prefs: Promise<PreferenceStore>;
   onError: (error: unknown) => void;
   readAsset?: AssetReader;
@@ -54,7 +55,7 @@ export interface MyAppProps {
 /** The application frame: languages, the error boundary, and the screens on one navigation stack. */
 export function MyApp({
   server,
-  signIn,
+  identityProviders,
   prefs,
   onError,
   readAsset,
@@ -116,7 +117,10 @@ export function MyApp({
   const routes = (
     <IonRouterOutlet>
       <Route path="/" element={<MainScreen />} />
-      <Route path="/login" element={<LoginScreen signIn={signIn} onToken={onToken} />} />
+      <Route
+        path="/login"
+        element={<LoginScreen providers={identityProviders} server={server} onToken={onToken} />}
+      />
       <Route
         path="/tournament/:id"
         element={

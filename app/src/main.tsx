@@ -2,7 +2,6 @@ import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ServerRequests } from "./api/ServerRequests.ts";
-import { SignIn } from "./api/signIn.ts";
 import { bindIdentityProviders } from "./platform/auth/index.ts";
 import { bindPlatform } from "./platform/index.ts";
 import { prepareFirebase } from "./platform/firebase.ts";
@@ -61,7 +60,6 @@ installGlobalHooks(capture);
 addLogSink(captureSink(capture));
 
 const server = new ServerRequests(platform.http, buildSettings.serverBaseUrl);
-const signIn = new SignIn(identityProviders, server);
 
 const copies = new KeptCopies(platform.documents, (error) =>
   log.warn("A copy kept on the device could not be read or written", error),
@@ -75,7 +73,7 @@ createRoot(root, { onUncaughtError: (error) => capture.report(error) }).render(
   <StrictMode>
     <MyApp
       server={server}
-      signIn={signIn}
+      identityProviders={identityProviders}
       prefs={prefs}
       onError={(error) => capture.report(error)}
       updates={platform.updates}

@@ -3,7 +3,7 @@ import type { IdentityProviders } from "../platform/auth/IdentityProviders.ts";
 import { ANN, fakeIdentityProviders, providerEntry, user } from "../testing/fakeIdentityProviders.ts";
 import { BASE_URL, createFakeServer } from "../testing/fakeServer.ts";
 import { ServerRequests } from "./ServerRequests.ts";
-import { SignIn } from "./signIn.ts";
+import { SignIn, signInOver } from "./signIn.ts";
 
 function signInWith(overrides: Partial<IdentityProviders>) {
   const providers = fakeIdentityProviders(overrides);
@@ -109,6 +109,14 @@ describe("Apple", () => {
     const earlier = await signIn.signInWithGoogle();
     expect(await signIn.signInWithApple()).toBe(earlier);
   });
+});
+
+test("the login screen opened again in the same run still knows the earlier sign-in; another run does not", async () => {
+  const providers = fakeIdentityProviders({ signInWithGoogle: () => Promise.resolve(ANN) });
+  const server = new ServerRequests(createFakeServer().http, BASE_URL);
+  const earlier = await signInOver(providers, server).signInWithGoogle();
+  expect(await signInOver(providers, server).signInWithApple()).toBe(earlier);
+  expect(await signInOver(fakeIdentityProviders({}), server).signInWithApple()).toBeNull();
 });
 
 describe("AppleSignInAvailable.check", () => {

@@ -80,3 +80,18 @@ export class SignIn {
     return AppleSignInAvailable.check(this.providers);
   }
 }
+
+const signIns = new WeakMap<IdentityProviders, SignIn>();
+
+/**
+ * The sign-in over a run's identity providers: the same one every time the
+ * login screen opens, so the record of an earlier sign-in outlives the screen.
+ */
+export function signInOver(providers: IdentityProviders, server: ServerRequests): SignIn {
+  let signIn = signIns.get(providers);
+  if (signIn === undefined) {
+    signIn = new SignIn(providers, server);
+    signIns.set(providers, signIn);
+  }
+  return signIn;
+}

@@ -1,6 +1,5 @@
 import { render } from "@testing-library/react";
 import { ServerRequests } from "../api/ServerRequests.ts";
-import { SignIn } from "../api/signIn.ts";
 import type { KeptCopies } from "../offline/KeptCopies.ts";
 import type { IdentityProviders } from "../platform/auth/IdentityProviders.ts";
 import type { DocumentStore } from "../platform/storage/DocumentStore.ts";
@@ -48,11 +47,10 @@ export function renderApp({
   };
   const errors: unknown[] = [];
   const requests = new ServerRequests(server.http, BASE_URL);
-  const signIn = new SignIn(providers, requests);
   const view = render(
     <MyApp
       server={requests}
-      signIn={signIn}
+      identityProviders={providers}
       prefs={PreferenceStore.open(store, null)}
       onError={(error) => errors.push(error)}
       readAsset={readPublic}
@@ -61,5 +59,5 @@ export function renderApp({
       outboxDocuments={outboxDocuments}
     />,
   );
-  return { ...view, server, stored, errors, signIn };
+  return { ...view, server, stored, errors, providers };
 }

@@ -1,4 +1,5 @@
 import { highestField, mayManage, readRole, toJsonText, type Tournament } from "@zelvano/domain";
+import { newTournamentLocation } from "./newTournamentRoute.ts";
 
 /** What a screen hands the editor when it opens it. */
 export interface EditorOpening {
@@ -21,7 +22,7 @@ export function editorLocation(
   tournament?: Tournament,
   highestGameField = tournament === undefined ? 0 : highestField(tournament.games),
 ): { path: string; state: EditorOpening } {
-  if (tournament === undefined || tournament.id === null) return { path: "/edit", state: { token } };
+  if (tournament === undefined || tournament.id === null) return newTournamentLocation(token);
   return {
     path: `/edit/${tournament.id}`,
     state: {

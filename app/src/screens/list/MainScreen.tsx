@@ -20,7 +20,7 @@ import { MyAppConstants } from "../../shell/MyAppConstants.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
 import { useToast } from "../../shell/useToast.ts";
-import { editorLocation } from "../editor/editorRoute.ts";
+import { newTournamentLocation } from "../editor/newTournamentRoute.ts";
 import { FOOTER_HEIGHT, ListFooter } from "./ListFooter.tsx";
 import { MainDrawer } from "./MainDrawer.tsx";
 import type { MainScreenUi } from "./MainScreenState.ts";
@@ -45,7 +45,7 @@ export function MainScreen() {
       openLogin: () => navigate("/login"),
       openTournament: (id, token) => navigate(`/tournament/${encodeURIComponent(id)}`, { state: { token } }),
       openEditor: (token) => {
-        const editor = editorLocation(token);
+        const editor = newTournamentLocation(token);
         navigate(editor.path, { state: editor.state });
       },
     }),

@@ -1,6 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { AppleSignInAvailable } from "../../api/AppleSignInAvailable.ts";
 import type { IdentityProviders } from "../../platform/auth/IdentityProviders.ts";
 import { ANN, fakeIdentityProviders, ID_TOKEN, user } from "../../testing/fakeIdentityProviders.ts";
 import { createFakeServer, deferred, json, tournaments } from "../../testing/fakeServer.ts";
@@ -58,8 +59,8 @@ describe("the buttons", () => {
     ],
   ])("%s", async (_, appleAvailable, labels) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { signIn } = await openLogin({ appleAvailable });
-    await signIn.appleAvailable();
+    const { providers } = await openLogin({ appleAvailable });
+    await AppleSignInAvailable.check(providers);
     await waitFor(() =>
       expect(Array.from(document.querySelectorAll(".provider-button")).map((b) => b.textContent)).toEqual(
         labels,

@@ -10,7 +10,9 @@ import {
 } from "@ionic/react";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { LoginRecord } from "../../api/loginRecord.ts";
-import type { SignIn } from "../../api/signIn.ts";
+import type { ServerRequests } from "../../api/ServerRequests.ts";
+import { signInOver } from "../../api/signIn.ts";
+import type { IdentityProviders } from "../../platform/auth/IdentityProviders.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import { useToast } from "../../shell/useToast.ts";
 import { AppleSignInButton, FacebookSignInButton, GoogleSignInButton } from "./ProviderButtons.tsx";
@@ -19,7 +21,8 @@ import "./LoginScreen.css";
 import { log } from "../../platform/logs/log.ts";
 
 export interface LoginScreenProps {
-  signIn: SignIn;
+  providers: IdentityProviders;
+  server: ServerRequests;
   /** Where the server's token goes (the list's `_setToken`); it may arrive after the screen has closed. */
   onToken: (token: string, user: string) => void;
 }
@@ -53,7 +56,9 @@ export function checkRequiredFields(result: SignInResult, actions: CheckActions)
 }
 
 /** The choice of identity provider, opened on top of the list. */
-export default function LoginScreen({ signIn, onToken }: LoginScreenProps) {
+export default function LoginScreen({ providers, server, onToken }: LoginScreenProps) {
+  // Made with this screen's chunk, not with the list: the list never signs anybody in.
+  const signIn = signInOver(providers, server);
   const router = useIonRouter();
   const showMessage = useToast();
   const [appleAvailable, setAppleAvailable] = useState(false);
