@@ -9,6 +9,10 @@ export interface Figure {
   bytes: { label: string; transfer: Transfer }[];
 }
 
+export function newFigure(what: string): Figure {
+  return { what, times: [], byElement: 0, bytes: [] };
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (i: number) => sorted[i] ?? Number.NaN;
@@ -29,7 +33,8 @@ export function figureTable(figures: Figure[]): string {
     `${f.byElement}/${f.times.length}`,
     f.bytes
       .map(
-        (b) => `${b.label} ${kB(b.transfer.transfer)} of ${kB(b.transfer.decoded)} (${b.transfer.requests})`,
+        ({ label, transfer: t }) =>
+          `${label} ${kB(t.transfer)} of ${kB(t.decoded)} (${t.requests}, ${t.encodings.join("/")})`,
       )
       .join("; "),
   ]);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { createTournament, serverToken } from "../tests/api.ts";
-import { figureTable, type Figure } from "./figures.ts";
+import { rowInHandballList } from "../tests/handballList.ts";
+import { figureTable, newFigure, type Figure } from "./figures.ts";
 import { armMark, eventTimes, paintedAt, watchPaints } from "./pageClock.ts";
 import {
   cpuRate,
@@ -59,12 +60,7 @@ test.afterAll(() => {
 });
 
 test("the list, opened cold on the slow network", async ({ browser }) => {
-  const figure: Figure = {
-    what: "list: cold open of / on the slow network, rows painted",
-    times: [],
-    byElement: 0,
-    bytes: [],
-  };
+  const figure = newFigure("list: cold open of / on the slow network, rows painted");
   const contentful: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     // A context of its own per run: nothing cached, nothing stored from the run before.
@@ -102,12 +98,9 @@ test("the list, opened cold on the slow network", async ({ browser }) => {
 });
 
 test("a filter applied on the slow network", async ({ page }) => {
-  const figure: Figure = {
-    what: "view of 1,518 games: filter by a team on the slow network, from the tap on OK to its rows painted",
-    times: [],
-    byElement: 0,
-    bytes: [],
-  };
+  const figure = newFigure(
+    "view of 1,518 games: filter by a team on the slow network, from the tap on OK to its rows painted",
+  );
   const encodings = watchEncodings(page);
   await watchPaints(page);
   const session = await devtools(page);
@@ -148,18 +141,7 @@ async function openByTap(
 ) {
   const session = await devtools(page);
   await fastNetwork(session);
-  await page.goto("/");
-  await page.locator("ion-menu-button").click();
-  await page.locator("ion-menu").getByText("Handball", { exact: true }).click();
-  const row = page.getByRole("listitem", { name: "Marathon" }).first();
-  await expect(page.getByRole("listitem").first()).toBeVisible();
-  // The list builds only the rows in view.
-  for (let scrolled = 0; scrolled < 30 && !(await row.isVisible()); scrolled++) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(100);
-  }
-  await expect(row).toBeVisible();
+  const row = await rowInHandballList(page, "Marathon");
   if (options.settle) {
     // Whatever the list loads while it is idle comes in; then the menu has closed and the list is still.
     await page.waitForLoadState("networkidle");
@@ -191,12 +173,7 @@ test("the view of 1,518 games, opened by a tap on its row", async ({ page }) => 
     { what: "1× CPU, list settled, slow network", cpu: 1, settle: true, slow: true },
   ];
   for (const { what, ...options } of scenarios) {
-    const figure: Figure = {
-      what: `view opened by a tap: first row painted, ${what}`,
-      times: [],
-      byElement: 0,
-      bytes: [],
-    };
+    const figure = newFigure(`view opened by a tap: first row painted, ${what}`);
     for (let run = 0; run < RUNS; run++) {
       const opened = await openByTap(page, encodings, options);
       figure.times.push(opened.time);

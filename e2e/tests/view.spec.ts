@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { createTournament, serverToken, viewJson } from "./api.ts";
 import { expect, openList, test } from "./fixtures.ts";
+import { rowInHandballList } from "./handballList.ts";
 
 /** Signs the browser in as the demo owner: the app keeps the server's token under "authToken". */
 async function signInAsOwner(page: Page, token: string): Promise<void> {
@@ -190,18 +191,7 @@ test("a tournament of 1,500 games opens on the phone from a tap on its row", asy
 
   /** Opens the list of handball, taps Marathon's row and answers the page's own times. */
   const openByTap = async (rate: number, preloaded: boolean): Promise<Opening> => {
-    await page.goto("/");
-    await page.locator("ion-menu-button").click();
-    await page.locator("ion-menu").getByText("Handball", { exact: true }).click();
-    const row = page.getByRole("listitem", { name: "Marathon" }).first();
-    // The list builds only the rows in view, and other tests add tournaments before it.
-    await expect(page.getByRole("listitem").first()).toBeVisible();
-    for (let scrolled = 0; scrolled < 30 && !(await row.isVisible()); scrolled++) {
-      await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(100);
-    }
-    await expect(row).toBeVisible();
+    const row = await rowInHandballList(page, "Marathon");
     if (preloaded) {
       await expect
         .poll(() =>
