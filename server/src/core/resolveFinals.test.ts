@@ -109,11 +109,14 @@ describe("resolveFinals", () => {
     expect(fromRanking.map((g) => g.team_visitor)).toEqual([null, null]);
     if (open) open.score_home = saved;
     resolveFinals(t);
+    // By place: which of the two finals the schedule puts first is its own affair.
     expect(
-      fromRanking.map((g) => [g.final_pos_visitor, t.teams.find((x) => x.id === g.team_visitor)?.name]),
+      fromRanking
+        .map((g) => [g.final_pos_visitor, t.teams.find((x) => x.id === g.team_visitor)?.name])
+        .sort(([a], [b]) => Number(a) - Number(b)),
     ).toEqual([
-      [8, "A3"],
       [7, "C3"],
+      [8, "A3"],
     ]);
   });
 
