@@ -320,25 +320,15 @@ export function improvePlacement(
 }
 
 /**
- * How many times a team may play two slots in a row: group games, and a
- * final right after the games its sides come from. For a side drawn from
- * group places, `worstCase` counts every team that could take it and played
- * in the slot before; otherwise none of them, as if the team that qualifies
- * had rested.
+ * How many times a team plays two slots in a row where it is known who plays:
+ * group games, and a final right after a final its side comes from. A side
+ * drawn from group places counts as if the team that qualifies had rested.
  */
-export function backToBacksOf(
-  units: readonly SlotUnit[],
-  placement: readonly Placement[],
-  worstCase: boolean,
-): number {
-  const lastOf = new Map<number, number>();
+export function knownBackToBacksOf(units: readonly SlotUnit[], placement: readonly Placement[]): number {
   const slotsOf = new Map<number, number[]>();
   units.forEach((u, i) => {
     const at = placement[i]?.slot ?? 0;
-    for (const team of u.teams) {
-      slotsOf.set(team, [...(slotsOf.get(team) ?? []), at]);
-      lastOf.set(team, Math.max(lastOf.get(team) ?? -1, at));
-    }
+    for (const team of u.teams) slotsOf.set(team, [...(slotsOf.get(team) ?? []), at]);
   });
   let count = 0;
   for (const own of slotsOf.values()) {
@@ -348,13 +338,9 @@ export function backToBacksOf(
   units.forEach((u, f) => {
     const at = placement[f]?.slot ?? 0;
     for (const sources of u.sideSources) {
-      const teams = new Set(sources.flatMap((s) => units[s]?.teams ?? []));
-      if (teams.size === 0) {
-        const last = sources.reduce((l, s) => Math.max(l, placement[s]?.slot ?? -1), -1);
-        if (last >= 0 && at - last === 1) count++;
-      } else if (worstCase) {
-        for (const team of teams) if (at - (lastOf.get(team) ?? -1) === 1) count++;
-      }
+      if (sources.some((s) => (units[s]?.teams.length ?? 0) > 0)) continue;
+      const last = sources.reduce((l, s) => Math.max(l, placement[s]?.slot ?? -1), -1);
+      if (last >= 0 && at - last === 1) count++;
     }
   });
   return count;

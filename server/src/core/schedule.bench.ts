@@ -53,7 +53,9 @@ for (const [shape, make] of Object.entries(SHAPES)) {
           buildSchedule(t);
         }),
       ),
-      { time: 2000 },
+      // 16 runs at the least, not tinybench's 64: the largest build takes over a
+      // second, and 64 of each size overran the time limit on a busy machine.
+      { time: 2000, iterations: 16 },
     );
     const first = cases[0];
     const base = first === undefined ? 1 : results.get(first.label).latency.p50;

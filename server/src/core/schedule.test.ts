@@ -2,7 +2,7 @@ import { setDoubles, toInstant, type Game, type Tournament } from "@zelvano/doma
 import { describe, expect, test } from "vitest";
 import { tournamentOf, type TournamentShape } from "../../test/fixtures.ts";
 import { randomShape, seeded } from "../../test/random.ts";
-import { plainGreedy, playOut, slotsOf, waitsOf, type Waits } from "../../test/waits.ts";
+import { plainGreedy, slotsOf, waitsBeforeResults, waitsOf, type Waits } from "../../test/waits.ts";
 import { dailySeconds } from "./slotClock.ts";
 import { buildSchedule } from "./schedule.ts";
 import type { PlaceOptions } from "./slotting.ts";
@@ -297,29 +297,38 @@ describe("rest", () => {
   });
 });
 
+/** Slots from the first game to the end of the last. */
+const lengthOf = (slots: ReadonlyMap<Game, number>) => Math.max(0, ...slots.values()) + 1;
+
 /**
- * Whether the other schedule's waits are no worse in both and better in one:
- * where a plain greedy waits less, it must play teams back to back more often.
+ * Whether a schedule is as good as a plain greedy one or better: not longer;
+ * as long, no team waiting longer; and with waits as long, no more back-to-backs.
+ * Both are measured as they stand before any result.
  */
-function beatenBy(mine: Waits, theirs: Waits): boolean {
-  return (
-    theirs.longest <= mine.longest &&
-    theirs.backToBack <= mine.backToBack &&
-    (theirs.longest < mine.longest || theirs.backToBack < mine.backToBack)
-  );
+function asGoodAsGreedy(t: Tournament, games: Game[]): boolean {
+  const greedy = plainGreedy(t);
+  const [ours, theirs] = [slotsOf(t, games), slotsOf(t, greedy)];
+  if (lengthOf(ours) !== lengthOf(theirs)) return lengthOf(ours) < lengthOf(theirs);
+  const [mine, other] = [waitsBeforeResults(t, games, ours), waitsBeforeResults(t, greedy, theirs)];
+  if (mine.longest !== other.longest) return mine.longest < other.longest;
+  return mine.backToBack <= other.backToBack;
 }
 
 describe("waits between games", () => {
   const day = { hbegin: "09:00:00", hend: "23:00:00" };
-  // Each case with the shortest schedule it can have, in slots, and where the
-  // builder reaches it, the shortest longest wait possible without back-to-backs
-  // (found by an exhaustive search; for a group of 7 on one field no order of
-  // urgency alone reaches 3, the search after them does).
-  test.each<[string, TournamentShape, number, number | null]>([
-    ["one field, a group of 5", { fields: 1, ...day, categories: [{ groups: [5] }] }, 10, 2],
-    ["one field, a group of 6", { fields: 1, ...day, categories: [{ groups: [6] }] }, 15, 3],
-    ["one field, a group of 7", { fields: 1, ...day, categories: [{ groups: [7] }] }, 21, 3],
-    ["one field, a group of 8", { fields: 1, ...day, categories: [{ groups: [8] }] }, 28, 4],
+  const twoDays = { timebetween: 20, hbegin: "09:00:00" };
+  // Each case with the shortest schedule it can have, in slots, and where
+  // known the longest wait and the back-to-backs it gets down to: for one group
+  // on one field the shortest longest wait possible without back-to-backs (found
+  // by an exhaustive search; for a group of 7 no order of urgency alone reaches
+  // 3, the search after them does), for four groups of 6 on two days what an
+  // earlier builder missed (it waited 10 with 6 back-to-backs among the teams
+  // that went on).
+  test.each<[string, TournamentShape, number, Waits | null]>([
+    ["one field, a group of 5", { fields: 1, ...day, categories: [{ groups: [5] }] }, 10, w(2, 0)],
+    ["one field, a group of 6", { fields: 1, ...day, categories: [{ groups: [6] }] }, 15, w(3, 0)],
+    ["one field, a group of 7", { fields: 1, ...day, categories: [{ groups: [7] }] }, 21, w(3, 0)],
+    ["one field, a group of 8", { fields: 1, ...day, categories: [{ groups: [8] }] }, 28, w(4, 0)],
     ["one field, a group of 10", { fields: 1, ...day, categories: [{ groups: [10] }] }, 45, null],
     ["one field, a group of 12", { fields: 1, ...day, categories: [{ groups: [12] }] }, 66, null],
     ["two fields, a group of 8", { fields: 2, ...day, categories: [{ groups: [8] }] }, 14, null],
@@ -340,8 +349,7 @@ describe("waits between games", () => {
       "two days, four groups of 4 into a knockout of 8",
       {
         fields: 2,
-        timebetween: 20,
-        hbegin: "09:00:00",
+        ...twoDays,
         hend: "13:00:00",
         categories: [{ groups: [4, 4, 4, 4], modus: "ko", modusupto: "8" }],
       },
@@ -349,11 +357,21 @@ describe("waits between games", () => {
       null,
     ],
     [
+      "two days, four groups of 6 into a knockout of 8",
+      {
+        fields: 2,
+        ...twoDays,
+        hend: "15:00:00",
+        categories: [{ groups: [6, 6, 6, 6], modus: "ko", modusupto: "8" }],
+      },
+      34,
+      w(6, 4),
+    ],
+    [
       "two days, two groups of 6 into a knockout of 8 with placement games",
       {
         fields: 2,
-        timebetween: 20,
-        hbegin: "09:00:00",
+        ...twoDays,
         hend: "14:00:00",
         categories: [{ groups: [6, 6], modus: "ko", modusupto: "8", ko_ps: "1" }],
       },
@@ -381,58 +399,55 @@ describe("waits between games", () => {
     ],
   ])(
     "%s: as short as can be, and no team waits longer than in a plain greedy schedule",
-    (_, shape, length, shortest) => {
+    (_, shape, length, reached) => {
       const { t, games } = schedule(shape);
-      t.games = games;
-      const ours = slotsOf(t, games);
-      const greedy = plainGreedy(t, games);
-      playOut(t);
-      expect(Math.max(...ours.values()) + 1).toBe(length);
-      expect(Math.max(...greedy.values()) + 1).toBeGreaterThanOrEqual(length);
-      const mine = waitsOf(games, ours);
-      expect(beatenBy(mine, waitsOf(games, greedy))).toBe(false);
-      if (shortest !== null) expect(mine.longest).toBe(shortest);
+      const slots = slotsOf(t, games);
+      expect(lengthOf(slots)).toBe(length);
+      expect(asGoodAsGreedy(t, games)).toBe(true);
+      if (reached !== null) {
+        const mine = waitsBeforeResults(t, games, slots);
+        expect(mine.longest).toBeLessThanOrEqual(reached.longest);
+        expect(mine.backToBack).toBeLessThanOrEqual(reached.backToBack);
+      }
     },
   );
 });
 
+function w(longest: number, backToBack: number): Waits {
+  return { longest, backToBack };
+}
+
 describe("waits between games on generated tournaments", () => {
-  // Where a plain greedy of the same length still does better: seed 49 (four
-  // slots, 1 slot of waiting either way, 6 back-to-backs against 4) and seed 54
-  // (39 against 37: the builder measures a final's side from the group's team
-  // that finished first, whoever qualifies, while these waits are of the teams
-  // that did).
-  const known = new Set([49, 54]);
-  const cases = Array.from({ length: 120 }, (_, seed) => ({
-    seed,
-    shape: randomShape(seeded(seed + 1)),
-  })).filter(({ seed }) => !known.has(seed));
+  const cases = Array.from({ length: 120 }, (_, seed) => ({ seed, shape: randomShape(seeded(seed + 1)) }));
 
   test.each(cases)(
-    "tournament $seed: no longer, no more back-to-backs and no longer waits than without the search, nor than a greedy",
+    "tournament $seed: as good as a plain greedy, and the search makes it no longer, no worse and adds no back-to-back",
     ({ shape }) => {
       const built = (options: PlaceOptions) => {
         const t = tournamentOf(shape);
         const result = buildSchedule(t, options);
         if (!result.ok) throw new Error(result.error.message);
-        t.games = result.games;
-        return { t, games: result.games, slots: slotsOf(t, result.games) };
+        const slots = slotsOf(t, result.games);
+        return {
+          t,
+          games: result.games,
+          length: lengthOf(slots),
+          waits: waitsBeforeResults(t, result.games, slots),
+        };
       };
       const mine = built({});
       const listOnly = built({ improve: false });
-      const greedy = plainGreedy(mine.t, mine.games);
-      playOut(mine.t);
-      playOut(listOnly.t);
-      const length = (slots: ReadonlyMap<Game, number>) => Math.max(0, ...slots.values()) + 1;
-      const ours = waitsOf(mine.games, mine.slots);
-      const before = waitsOf(listOnly.games, listOnly.slots);
-      expect(length(mine.slots)).toBeLessThanOrEqual(length(listOnly.slots));
-      expect(ours.backToBack).toBeLessThanOrEqual(before.backToBack);
-      if (length(greedy) === length(mine.slots)) {
-        const theirs = waitsOf(mine.games, greedy);
-        expect(ours.longest).toBeLessThanOrEqual(theirs.longest);
-        expect(beatenBy(ours, theirs)).toBe(false);
-      }
+      expect(asGoodAsGreedy(mine.t, mine.games)).toBe(true);
+      // A back-to-back weighs as much as a slot more of the longest wait.
+      const cost = ({ length, waits }: typeof mine) => [
+        length,
+        waits.longest + waits.backToBack,
+        waits.backToBack,
+      ];
+      const [a, b] = [cost(mine), cost(listOnly)];
+      const first = a.findIndex((x, k) => x !== b[k]);
+      expect(first < 0 || (a[first] ?? 0) < (b[first] ?? 0)).toBe(true);
+      expect(mine.waits.backToBack).toBeLessThanOrEqual(listOnly.waits.backToBack);
     },
   );
 });

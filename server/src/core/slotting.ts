@@ -1,5 +1,7 @@
+import { placeGreedy } from "./greedy.ts";
 import { IndexedHeap } from "./heap.ts";
-import { backToBacksOf, improvePlacement } from "./improve.ts";
+import { improvePlacement, knownBackToBacksOf } from "./improve.ts";
+import { noWorseThan, waitsOf, type ScheduleWaits } from "./waits.ts";
 
 /** One game to be placed in time and on a field. */
 export interface SlotUnit {
@@ -104,6 +106,15 @@ const KEY_LENGTH = Math.max(...ORDERS.map((order) => order.length));
  * (a list scheduler alone cannot reach them in some shapes: a group of 7 on
  * one field), and the best result is kept.
  *
+ * Last, the plain greedy schedule (`placeGreedy`) sets a floor: the schedule
+ * kept is never longer than it and, as long, never lets a team wait longer,
+ * nor with waits as long plays more back-to-backs. The list schedules mostly
+ * reach it by far; where they do not (a tournament whose groups of different
+ * sizes share fields can come out a few slots longer), the greedy's schedule,
+ * worked on by the same search, or any other reaching it is taken instead.
+ * All of this is measured as it stands before any result (`waitsOf`), which
+ * is all a schedule can be judged by when it is made.
+ *
  * Every order puts first the games with the fewest teams coming straight from
  * the previous slot, so nobody plays two slots in a row while another game could
  * be played instead, and then finals before group games once they may start
@@ -129,33 +140,62 @@ export function placeUnits(
   options: PlaceOptions = {},
 ): Placement[] | null {
   const teams = teamsOf(units);
-  const found: { placement: Placement[]; score: number[] }[] = [];
+  const found: Candidate[] = [];
   for (const order of options.orders ?? ORDERS) {
     const placement = placeInOrder(units, teams, fieldCount, slotExists, order);
-    if (placement !== null) found.push({ placement, score: scoreOf(units, placement) });
+    if (placement !== null) found.push(candidate(units, placement));
   }
-  let best: { placement: Placement[]; score: number[] } | null = null;
-  for (const candidate of found)
-    if (best === null || compare(candidate.score, best.score) < 0) best = candidate;
-  if (best === null || options.improve === false) return best?.placement ?? null;
-  // Each order's schedule is a different start for the search, which never
-  // lengthens it nor adds a back-to-back. A schedule from another start than
-  // the best must have no more back-to-backs, whoever qualifies for the finals,
-  // than the best has at the least.
-  const start = best;
-  const allowed = backToBacksOf(units, start.placement, false);
-  const improved = (from: Placement[]) => {
-    const placement = improvePlacement(units, from, fieldCount, searchBudget(units.length));
-    return { placement, score: scoreOf(units, placement) };
-  };
-  best = improved(start.placement);
-  for (const candidate of found) {
-    if (candidate === start || (candidate.score[0] ?? 0) > (start.score[0] ?? 0)) continue;
-    const other = improved(candidate.placement);
-    if (backToBacksOf(units, other.placement, true) <= allowed && compare(other.score, best.score) < 0)
-      best = other;
+  const greedy = options.greedy === false ? null : placeGreedy(units, fieldCount, slotExists);
+  let best: Candidate | null = null;
+  for (const c of found) if (best === null || compare(c.score, best.score) < 0) best = c;
+  const tried = [...found];
+  if (best !== null && options.improve !== false) {
+    // Each order's schedule is a different start for the search, which never
+    // lengthens it nor adds a back-to-back. A schedule from another start than
+    // the best must have no more back-to-backs, whoever qualifies for the finals,
+    // than the best has at the least.
+    const start = best;
+    const allowed = knownBackToBacksOf(units, start.placement);
+    const improved = (from: Placement[]) =>
+      candidate(units, improvePlacement(units, from, fieldCount, searchBudget(units.length)));
+    best = improved(start.placement);
+    tried.push(best);
+    for (const c of found) {
+      if (c === start || (c.score[0] ?? 0) > (start.score[0] ?? 0)) continue;
+      const other = improved(c.placement);
+      tried.push(other);
+      if (other.waits.backToBacks <= allowed && compare(other.score, best.score) < 0) best = other;
+    }
   }
+  if (greedy === null) return best?.placement ?? null;
+  // The plain greedy sets the floor: never longer than it, and as long, never
+  // a longer wait, nor with equal waits more back-to-backs. Where the choice so
+  // far misses it, the best of every schedule tried that reaches it is taken,
+  // the greedy's own among them.
+  const floor = candidate(units, greedy);
+  if (best !== null && noWorseThan(best.waits, floor.waits)) return best.placement;
+  tried.push(floor);
+  if (options.improve !== false) {
+    const improved = candidate(
+      units,
+      improvePlacement(units, greedy, fieldCount, searchBudget(units.length)),
+    );
+    tried.push(improved);
+  }
+  best = floor;
+  for (const c of tried) if (noWorseThan(c.waits, floor.waits) && compare(c.score, best.score) < 0) best = c;
   return best.placement;
+}
+
+interface Candidate {
+  placement: Placement[];
+  waits: ScheduleWaits;
+  score: number[];
+}
+
+function candidate(units: readonly SlotUnit[], placement: Placement[]): Candidate {
+  const waits = waitsOf(units, placement);
+  return { placement, waits, score: scoreOf(waits) };
 }
 
 export interface PlaceOptions {
@@ -163,6 +203,8 @@ export interface PlaceOptions {
   orders?: readonly Order[];
   /** Whether the best of them is worked on further to shorten waits (yes unless false). */
   improve?: boolean;
+  /** Whether the plain greedy schedule sets a floor for the choice (yes unless false). */
+  greedy?: boolean;
 }
 
 /**
@@ -176,64 +218,11 @@ export function searchBudget(games: number): number {
 
 /**
  * A schedule's cost, smaller is better: its length, then its back-to-backs and
- * the longest wait of a team between two games taken together, then its
- * back-to-backs.
+ * the longest wait of a team between two games taken together (a back-to-back
+ * weighs as much as one slot more of the longest wait), then its back-to-backs.
  */
-export function scoreOf(units: readonly SlotUnit[], placement: readonly Placement[]): number[] {
-  let length = 0;
-  let longest = 0;
-  let straight = 0;
-  const slotsOfTeam = new Map<number, number[]>();
-  units.forEach((u, i) => {
-    const slot = placement[i]?.slot ?? 0;
-    length = Math.max(length, slot + 1);
-    for (const team of u.teams) {
-      const own = slotsOfTeam.get(team);
-      if (own === undefined) slotsOfTeam.set(team, [slot]);
-      else own.push(slot);
-    }
-    for (const sources of u.sideSources) {
-      const last = sources.reduce((l, s) => Math.max(l, placement[s]?.slot ?? NEVER), NEVER);
-      if (last === NEVER) continue;
-      // Its team may be any that could take the side: the wait of the one that finished first.
-      longest = Math.max(longest, slot - lastOfSide(units, placement, sources) - 1);
-      if (slot - last === 1) straight++;
-    }
-  });
-  for (const own of slotsOfTeam.values()) {
-    own.sort((a, b) => a - b);
-    for (let k = 1; k < own.length; k++) {
-      const gap = (own[k] ?? 0) - (own[k - 1] ?? 0);
-      longest = Math.max(longest, gap - 1);
-      if (gap === 1) straight++;
-    }
-  }
-  // A back-to-back game weighs as much as one slot more of the longest wait.
-  return [length, straight + longest, straight];
-}
-
-/**
- * The earliest a side's team may have played last: a final's sides come from
- * the final (its team played there), a first round's from the group games
- * (its team is the one of those games' teams that finished first, at worst).
- */
-function lastOfSide(
-  units: readonly SlotUnit[],
-  placement: readonly Placement[],
-  sources: readonly number[],
-): number {
-  const lastOfTeam = new Map<number, number>();
-  let fromFinals = NEVER;
-  for (const s of sources) {
-    const slot = placement[s]?.slot ?? NEVER;
-    const teams = units[s]?.teams ?? [];
-    if (teams.length === 0) fromFinals = Math.max(fromFinals, slot);
-    for (const team of teams) lastOfTeam.set(team, Math.max(lastOfTeam.get(team) ?? NEVER, slot));
-  }
-  if (lastOfTeam.size === 0) return fromFinals;
-  let earliest = Infinity;
-  for (const last of lastOfTeam.values()) earliest = Math.min(earliest, last);
-  return earliest;
+export function scoreOf(waits: ScheduleWaits): number[] {
+  return [waits.length, waits.backToBacks + waits.longest, waits.backToBacks];
 }
 
 /** The units' teams numbered 0, 1, …: each unit's teams by number, each team's games and units. */
