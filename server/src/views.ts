@@ -1,13 +1,14 @@
 import type { FavoritesRepository } from "./db/favorites.ts";
 import type { TournamentsRepository } from "./db/tournaments.ts";
 import type { ViewCache } from "./view-cache.ts";
+import { VersionChecks } from "./version-checks.ts";
 import { writeView, type WrittenView } from "./view.ts";
 
 /**
  * How a cached view is known to be current. "version": every answer checks the
- * tournament's stored version first (one small query, which also says whether
- * the caller marked it), so a write through any instance is in the next view
- * everywhere. "signal": the change signal alone drops cached views, so another
+ * tournament's stored version first (which also says whether the caller marked
+ * it), so a write through any instance is in the next view everywhere; the
+ * checks of answers asked at once are one query. "signal": the change signal alone drops cached views, so another
  * instance's write is seen once its signal has arrived.
  */
 export type Freshness = "version" | "signal";
@@ -18,6 +19,7 @@ export class Views {
   private readonly tournaments: TournamentsRepository;
   private readonly favorites: FavoritesRepository;
   private readonly freshness: Freshness;
+  readonly checks: VersionChecks;
 
   constructor(
     cache: ViewCache,
@@ -29,6 +31,7 @@ export class Views {
     this.tournaments = tournaments;
     this.favorites = favorites;
     this.freshness = freshness;
+    this.checks = new VersionChecks((ids, users) => tournaments.versionsAndFavorites(ids, users));
   }
 
   /** The view, and whether the caller marked the tournament; none for no such tournament. */
@@ -37,7 +40,7 @@ export class Views {
     if (cached !== undefined) {
       if (this.freshness === "signal")
         return { view: cached, favorite: await this.favorites.isFavorite(userId, id) };
-      const stored = await this.tournaments.versionAndFavorite(id, userId);
+      const stored = await this.checks.check(id, userId);
       if (stored === null) {
         this.cache.drop(id);
         return null;

@@ -1,5 +1,5 @@
 import { Category, colorToHex, Game, Group, hexToColor, Team, Tournament } from "@zelvano/domain";
-import type { Compilable, CompiledQuery, Kysely, Transaction } from "kysely";
+import { sql, type Compilable, type CompiledQuery, type Kysely, type Transaction } from "kysely";
 import { storable } from "../core/postedValues.ts";
 import { finishTime } from "../core/finishTime.ts";
 import type { Database, GamesTable } from "./schema.ts";
@@ -17,30 +17,52 @@ export interface StoredTournament {
 type Db = Kysely<Database> | Transaction<Database>;
 
 interface VersionRow {
+  id: number;
   version: number;
-  favorite: unknown;
+  marked_by: number | null;
+}
+
+/** What one version check found of a tournament: its stored version, and which of the asked users marked it. */
+export interface CheckedVersion {
+  version: number;
+  markedBy: readonly number[];
 }
 
 /** Values no stored row has, to find where each value goes in a compiled query's parameters. */
 const FIRST_MARK = -918_273_645;
-const SECOND_MARK = -918_273_646;
+
+/** How many query shapes (counts of ids and users) are kept compiled. */
+const SHAPES_KEPT = 256;
 
 /**
- * A query of two numbers, compiled once: each call gives the compiled query
- * with its parameters in the places the two values were compiled into.
+ * A query of two lists of numbers, compiled once for each count of their
+ * values: each call gives the compiled query with the values put in the
+ * places they were compiled into.
  */
-function compiledWithValues<R>(
-  build: (first: number, second: number) => Compilable<R>,
-): (first: number, second: number) => CompiledQuery<R> {
-  const compiled = build(FIRST_MARK, SECOND_MARK).compile();
-  const places = compiled.parameters.map((p) => (p === FIRST_MARK ? 0 : p === SECOND_MARK ? 1 : -1));
-  if (
-    places.filter((p) => p === 0).length !== 1 ||
-    places.filter((p) => p === 1).length !== 1 ||
-    places.includes(-1)
-  )
-    throw new Error("a reused query takes each of its two values once and nothing else");
-  return (first, second) => ({ ...compiled, parameters: places.map((p) => (p === 0 ? first : second)) });
+function compiledByShape<R>(
+  build: (ids: readonly number[], users: readonly number[]) => Compilable<R>,
+): (ids: readonly number[], users: readonly number[]) => CompiledQuery<R> {
+  const shapes = new Map<number, { compiled: CompiledQuery<R>; places: number[] }>();
+  return (ids, users) => {
+    const shape = ids.length * 1_000_003 + users.length;
+    let known = shapes.get(shape);
+    if (known === undefined) {
+      const marks = (count: number, from: number) =>
+        Array.from({ length: count }, (_, i) => FIRST_MARK - from - i);
+      const compiled = build(marks(ids.length, 0), marks(users.length, ids.length)).compile();
+      const places = compiled.parameters.map((p) => (typeof p === "number" ? FIRST_MARK - p : -1));
+      const total = ids.length + users.length;
+      if (places.some((p) => p < 0 || p >= total) || new Set(places).size !== total)
+        throw new Error("a reused query takes each of its values once and nothing else");
+      if (shapes.size >= SHAPES_KEPT) shapes.clear();
+      shapes.set(shape, (known = { compiled, places }));
+    }
+    const { compiled, places } = known;
+    return {
+      ...compiled,
+      parameters: places.map((p) => (p < ids.length ? ids[p] : users[p - ids.length])),
+    };
+  };
 }
 
 /**
@@ -50,7 +72,8 @@ function compiledWithValues<R>(
  */
 export class TournamentsRepository {
   private readonly db: Db;
-  private versionQuery: ((id: number, userId: number) => CompiledQuery<VersionRow>) | undefined;
+  private versionsQuery:
+    ((ids: readonly number[], users: readonly number[]) => CompiledQuery<VersionRow>) | undefined;
 
   constructor(db: Db) {
     this.db = db;
@@ -77,37 +100,43 @@ export class TournamentsRepository {
 
   /** The stored version of the tournament, none when there is no such tournament. */
   async version(id: number): Promise<number | null> {
-    return (await this.versionAndFavorite(id, null))?.version ?? null;
+    if (!storable(id)) return null;
+    return (await this.versionsAndFavorites([id], [])).get(id)?.version ?? null;
   }
 
-  /** In one query: the stored version, and whether the user marked the tournament; none for no such tournament. */
-  async versionAndFavorite(
-    id: number,
-    userId: number | null,
-  ): Promise<{ version: number; favorite: boolean } | null> {
-    if (!storable(id)) return null;
-    // Every view answer asks this: the query is built and compiled once, and
-    // only its values change.
-    this.versionQuery ??= compiledWithValues((tournament, user) =>
-      this.db
-        .selectFrom("tournaments as t")
-        .select((eb) => [
-          "t.version",
-          eb
-            .exists(
-              eb
-                .selectFrom("favorites as f")
-                .select("f.t_id")
-                .whereRef("f.t_id", "=", "t.id")
-                .where("f.user_id", "=", user),
-            )
-            .as("favorite"),
-        ])
-        .where("t.id", "=", tournament),
-    );
-    const { rows } = await this.db.executeQuery(this.versionQuery(id, userId ?? -1));
-    const row = rows[0];
-    return row === undefined ? null : { version: row.version, favorite: Boolean(row.favorite) };
+  /**
+   * In one query: the stored versions of the tournaments, and which of the
+   * users marked each. A tournament that is not stored is not in the answer.
+   * Ids and users must be storable and distinct.
+   */
+  async versionsAndFavorites(
+    ids: readonly number[],
+    users: readonly number[],
+  ): Promise<Map<number, CheckedVersion>> {
+    const found = new Map<number, { version: number; markedBy: number[] }>();
+    if (ids.length === 0) return found;
+    // Every view answer waits for one of these: the query is built and
+    // compiled once for each count of ids and users, and only its values change.
+    this.versionsQuery ??= compiledByShape((tournaments, asking) => {
+      const of = this.db.selectFrom("tournaments as t");
+      const marks =
+        asking.length === 0
+          ? of.select(["t.id", "t.version", sql<number | null>`null`.as("marked_by")])
+          : of
+              .leftJoin("favorites as f", (join) =>
+                join.onRef("f.t_id", "=", "t.id").on("f.user_id", "in", asking),
+              )
+              .select(["t.id", "t.version", "f.user_id as marked_by"]);
+      return marks.where("t.id", "in", tournaments);
+    });
+    const { rows } = await this.db.executeQuery(this.versionsQuery(ids, users));
+    for (const row of rows) {
+      const known = found.get(row.id);
+      if (known === undefined)
+        found.set(row.id, { version: row.version, markedBy: row.marked_by === null ? [] : [row.marked_by] });
+      else if (row.marked_by !== null) known.markedBy.push(row.marked_by);
+    }
+    return found;
   }
 
   /**

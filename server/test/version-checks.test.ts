@@ -1,0 +1,193 @@
+import { toJsonText } from "@zelvano/domain";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import type { CheckedVersion } from "../src/db/tournaments.ts";
+import { MOST_PER_CHECK, VersionChecks, type AskVersions } from "../src/version-checks.ts";
+import { tournamentOf } from "./fixtures.ts";
+import { backends, createTournament, postForm, twoInstancesOn, view, type TestServer } from "./helper.ts";
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error("waited 5 s in vain");
+    await pause(1);
+  }
+}
+
+describe("version checks, their batches", () => {
+  const answering: AskVersions = async (ids) =>
+    new Map(ids.map((id): [number, CheckedVersion] => [id, { version: id * 10, markedBy: [] }]));
+
+  test("more tournaments or users than one check asks for go out in the checks after it, all answered", async () => {
+    const asked: [number, number][] = [];
+    const checks = new VersionChecks(async (ids, users) => {
+      asked.push([ids.length, users.length]);
+      return answering(ids, users);
+    });
+    const count = 2 * MOST_PER_CHECK + 7;
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) => checks.check(i + 1, i % 3 === 0 ? null : i + 1)),
+    );
+    expect(answers.map((a) => a?.version)).toEqual(Array.from({ length: count }, (_, i) => (i + 1) * 10));
+    expect(asked.length).toBe(3);
+    expect(asked.every(([ids, users]) => ids <= MOST_PER_CHECK && users <= MOST_PER_CHECK)).toBe(true);
+  });
+
+  test("a tournament asked for by many in one batch is asked for once", async () => {
+    const ask = vi.fn(answering);
+    const checks = new VersionChecks(ask);
+    await Promise.all([1, 1, 2, 1, 2].map((id) => checks.check(id, 7)));
+    expect(ask.mock.calls).toEqual([[[1, 2], [7]]]);
+  });
+
+  test("ids no row can have are answered none without asking", async () => {
+    const ask = vi.fn(answering);
+    const checks = new VersionChecks(ask);
+    expect(
+      await Promise.all([2 ** 31, -(2 ** 40), 1.5, Number.NaN].map((id) => checks.check(id, null))),
+    ).toEqual([null, null, null, null]);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  test("a failing check fails every request it was to answer, and the next check answers the rest", async () => {
+    let calls = 0;
+    const checks = new VersionChecks(async (ids, users) => {
+      if (++calls === 1) {
+        await pause(5);
+        throw new Error("connection lost");
+      }
+      return answering(ids, users);
+    });
+    const failing = [checks.check(1, null), checks.check(2, 3)];
+    await until(() => calls === 1);
+    const later = checks.check(1, 3);
+    const settled = await Promise.allSettled(failing);
+    expect(settled.map((s) => (s.status === "rejected" ? String(s.reason) : s.status))).toEqual([
+      "Error: connection lost",
+      "Error: connection lost",
+    ]);
+    expect(await later).toEqual({ version: 10, favorite: false });
+    expect(await checks.check(2, null)).toEqual({ version: 20, favorite: false });
+  });
+});
+
+describe.each(backends)("version checks of views on %s, with a second instance writing", (kind) => {
+  let a: TestServer;
+  let b: TestServer;
+  let close: () => Promise<void>;
+  let tokenA: string;
+  let tokenB: string;
+
+  beforeAll(async () => {
+    ({ a, b, close } = await twoInstancesOn(kind));
+    tokenA = await a.signIn("owner");
+    tokenB = await b.signIn("owner");
+  });
+  afterAll(() => close());
+
+  const small = () => createTournament(a.app, tokenA, tournamentOf({ categories: [{ groups: [3] }] }));
+  const ownerId = async () => (await a.services.users.userForToken(tokenA)) ?? -1;
+
+  /** Writes through the other instance, each with what a request after it must see. */
+  const writes: [string, (id: number) => Promise<void>, (seen: unknown, before: number) => void][] = [
+    [
+      "a result saved",
+      async (id) => {
+        const [game] = (await view(b.app, id)).games;
+        if (game === undefined) throw new Error("no games");
+        game.score_home = 3;
+        game.score_visitor = 1;
+        const saved = await postForm(
+          b.app,
+          `/api/games/myupdate?id=${id}&recalc=false&access-token=${tokenB}`,
+          {
+            Games: toJsonText([game.toJson()]),
+          },
+        );
+        expect(saved.statusCode).toBe(200);
+      },
+      (seen, before) => expect(seen).toEqual({ version: before + 1, favorite: false }),
+    ],
+    [
+      "a favourite marked",
+      async (id) => {
+        const toggled = await b.app.inject({
+          url: `/api/tournaments/togglefavorite?t_id=${id}&access-token=${tokenB}`,
+        });
+        expect(toggled.json()).toEqual({ favorite: "1" });
+      },
+      (seen, before) => expect(seen).toEqual({ version: before, favorite: true }),
+    ],
+    [
+      "the tournament deleted",
+      async (id) => {
+        const deleted = await b.app.inject({
+          method: "DELETE",
+          url: `/api/tournaments/delete?id=${id}&access-token=${tokenB}`,
+        });
+        expect(deleted.statusCode).toBe(204);
+      },
+      (seen) => expect(seen).toBeNull(),
+    ],
+  ];
+
+  test.each(writes)(
+    "%s while a check is out is in the answer of a request that came after it",
+    async (_name, write, expectSeen) => {
+      const id = await small();
+      const user = await ownerId();
+      const before = (await a.services.tournaments.version(id)) ?? -1;
+      let calls = 0;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      // The first check reads at once but answers only once the write has been made.
+      const checks = new VersionChecks(async (ids, users) => {
+        const found = await a.services.tournaments.versionsAndFavorites(ids, users);
+        if (++calls === 1) await held;
+        return found;
+      });
+      const first = checks.check(id, user);
+      await until(() => calls === 1);
+      await write(id);
+      const after = checks.check(id, user);
+      release();
+      // The first came before the write: it was answered as it read, which shows the check was out over it.
+      expect(await first).toEqual({ version: before, favorite: false });
+      expectSeen(await after, before);
+    },
+  );
+
+  test("views asked at once by several callers share a few checks, each answered with its own favourite", async () => {
+    const ids = [await small(), await small(), await small()];
+    const callers = await Promise.all(["v1", "v2", "v3", "v4"].map((uid) => a.signIn(uid)));
+    // Each caller marks a different one of the tournaments, the last none.
+    for (const [i, token] of callers.slice(0, 3).entries())
+      await a.app.inject({ url: `/api/tournaments/togglefavorite?t_id=${ids[i]}&access-token=${token}` });
+    for (const id of ids) for (const token of callers) await view(a.app, id, token);
+    const asked = vi.spyOn(a.services.tournaments, "versionsAndFavorites");
+    try {
+      const requests = ids.flatMap((id, t) =>
+        callers.flatMap((token, c) =>
+          Array.from({ length: 4 }, () => ({ id, token, favorite: t === c ? "1" : "0" })),
+        ),
+      );
+      const seen = await Promise.all(
+        requests.map(async ({ id, token }) => (await view(a.app, id, token)).favorite),
+      );
+      expect(seen).toEqual(requests.map((r) => r.favorite));
+      expect(asked.mock.calls.length).toBeGreaterThan(0);
+      expect(asked.mock.calls.length).toBeLessThanOrEqual(3);
+    } finally {
+      asked.mockRestore();
+    }
+  });
+
+  test("a view cached on one instance is gone there once the other deleted its tournament", async () => {
+    const id = await small();
+    await view(a.app, id);
+    await b.app.inject({ method: "DELETE", url: `/api/tournaments/delete?id=${id}&access-token=${tokenB}` });
+    expect((await a.app.inject({ url: `/api/tournaments/view?id=${id}` })).statusCode).toBe(404);
+    expect(await a.services.views.checks.check(id, null)).toBeNull();
+  });
+});
