@@ -1,4 +1,12 @@
+import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+/** The request a connection is on now, and the sweep it came in. */
+interface Current {
+  request: FastifyRequest | null;
+  reply: FastifyReply | null;
+  sweep: number;
+}
 
 /**
  * What makes a stop clean: a request (its body included) that takes longer
@@ -9,43 +17,54 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
  */
 export function stopCleanly(app: FastifyInstance, requestTimeoutMs: number): void {
   let closing = false;
-  // Requests in flight; one sweep a while looks for overdue ones (a reply knows
-  // how long ago its request came), which costs a request less than a timer of its own.
-  const inFlight = new Map<FastifyRequest, FastifyReply>();
-  const sweep = setInterval(
-    () => {
-      for (const [request, reply] of inFlight) {
-        if (reply.elapsedTime < requestTimeoutMs) continue;
-        inFlight.delete(request);
-        if (reply.sent || request.raw.destroyed) continue;
-        reply.raw.setHeader("connection", "close");
-        if (!request.raw.complete) {
-          void reply.code(408).send({ error: `the request took longer than ${requestTimeoutMs / 1000} s` });
-        }
+  // Each open connection's current request, kept in a slot of its own: a
+  // request only takes its connection's slot, which costs it less than
+  // listening for its own end (a connection answers its requests in turn, so
+  // the last one is the one a stop has to mark). One sweep a while looks for
+  // overdue ones, counting in sweeps rather than reading a clock per request.
+  const connections = new Map<Socket, Current>();
+  const everyMs = Math.max(10, Math.min(1000, requestTimeoutMs / 4));
+  /** Sweeps a request may see go by before it is overdue. */
+  const overdueAfter = Math.ceil(requestTimeoutMs / everyMs);
+  let sweeps = 0;
+  app.server.on("connection", (socket: Socket) => {
+    connections.set(socket, { request: null, reply: null, sweep: 0 });
+    socket.once("close", () => connections.delete(socket));
+  });
+  const sweep = setInterval(() => {
+    sweeps++;
+    for (const current of connections.values()) {
+      const { request, reply } = current;
+      if (request === null || reply === null) continue;
+      if (reply.sent || request.raw.destroyed) {
+        current.request = current.reply = null;
+        continue;
       }
-    },
-    Math.max(10, Math.min(1000, requestTimeoutMs / 4)),
-  );
+      if (sweeps - current.sweep <= overdueAfter) continue;
+      current.request = current.reply = null;
+      reply.raw.setHeader("connection", "close");
+      if (!request.raw.complete) {
+        void reply.code(408).send({ error: `the request took longer than ${requestTimeoutMs / 1000} s` });
+      }
+    }
+  }, everyMs);
   sweep.unref();
   app.addHook("onRequest", (request, reply, done) => {
-    inFlight.set(request, reply);
+    const current = connections.get(request.raw.socket);
+    if (current !== undefined) {
+      current.request = request;
+      current.reply = reply;
+      current.sweep = sweeps;
+    }
     if (closing) reply.raw.setHeader("connection", "close");
-    done();
-  });
-  app.addHook("onResponse", (request, _reply, done) => {
-    inFlight.delete(request);
-    done();
-  });
-  app.addHook("onRequestAbort", (request, done) => {
-    inFlight.delete(request);
     done();
   });
   app.addHook("preClose", (done) => {
     closing = true;
     // Each reply still to be sent closes its connection after it; marked here
     // once rather than looked at in every reply's send.
-    for (const reply of inFlight.values())
-      if (!reply.raw.headersSent) reply.raw.setHeader("connection", "close");
+    for (const { reply } of connections.values())
+      if (reply !== null && !reply.raw.headersSent) reply.raw.setHeader("connection", "close");
     app.server.closeIdleConnections();
     done();
   });

@@ -20,9 +20,12 @@ async function listening(requestTimeoutMs: number) {
   return { app, port, drop };
 }
 
-/** A client that sends a form body of 1,000 bytes one byte at a time; answers what came back and when it closed. */
-function slowUpload(port: number, everyMs: number) {
-  const socket = connect(port, "127.0.0.1");
+/**
+ * A client that sends a form body of 1,000 bytes one byte at a time (on a
+ * connection of its own, or after what was sent on `socket`); answers what
+ * came back and when it closed.
+ */
+function slowUpload(port: number, everyMs: number, socket = connect(port, "127.0.0.1")) {
   let received = "";
   socket.on("data", (chunk) => (received += String(chunk)));
   socket.on("error", () => undefined);
@@ -61,6 +64,19 @@ describe("stopping cleanly", () => {
       const received = await slowUpload(port, 50).closed;
       expect(received).toMatch(/^HTTP\/1\.1 408/);
       expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await app.close();
+      await drop();
+    }
+  });
+
+  test("a body that comes too slowly after a quick request on the same connection is answered 408", async () => {
+    const { app, port, drop } = await listening(300);
+    try {
+      const socket = await keptAlive(port);
+      await pause(400);
+      const received = await slowUpload(port, 50, socket).closed;
+      expect(received).toMatch(/^HTTP\/1\.1 408/);
     } finally {
       await app.close();
       await drop();
