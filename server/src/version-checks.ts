@@ -55,25 +55,33 @@ export class VersionChecks {
 
   private async next(): Promise<void> {
     const { batch, ids, users } = this.take();
+    let found: ReadonlyMap<number, CheckedVersion> | undefined;
+    let failure: unknown;
     try {
-      const found = await this.ask([...ids], [...users]);
-      for (const waiter of batch) {
-        const stored = found.get(waiter.id);
-        waiter.resolve(
-          stored === undefined
-            ? null
-            : {
-                version: stored.version,
-                favorite: waiter.userId !== null && stored.markedBy.includes(waiter.userId),
-              },
-        );
-      }
+      found = await this.ask([...ids], [...users]);
     } catch (error) {
-      for (const waiter of batch) waiter.reject(error);
+      failure = error;
     }
-    // Everyone still waiting came after this check went out (or did not fit into it).
+    // Everyone still waiting came after this check went out (or did not fit
+    // into it). Their check goes out first, so that it is on its way while
+    // this one's answers are written.
     if (this.waiting.length > 0) void this.next();
     else this.busy = false;
+    for (const waiter of batch) {
+      if (found === undefined) {
+        waiter.reject(failure);
+        continue;
+      }
+      const stored = found.get(waiter.id);
+      waiter.resolve(
+        stored === undefined
+          ? null
+          : {
+              version: stored.version,
+              favorite: waiter.userId !== null && stored.markedBy.includes(waiter.userId),
+            },
+      );
+    }
   }
 
   /** The waiters of the next check: in order of arrival, as many as fit. */
