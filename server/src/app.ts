@@ -1,10 +1,10 @@
 import { existsSync } from "node:fs";
-import cors from "@fastify/cors";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { allowOrigins } from "./cors.ts";
 import { HttpError } from "./http-errors.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { configRoutes } from "./routes/config.ts";
@@ -96,11 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // JSON replies in brotli or gzip as the caller accepts; the view route sends its own ready bytes.
   await app.register(compress, { encodings: ["br", "gzip"] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await app.register(cors, {
-    origin: [...(options.corsOrigins ?? [])],
-    methods: CORS_METHODS,
-    allowedHeaders: CORS_HEADERS,
-  });
+  allowOrigins(app, { origins: options.corsOrigins ?? [], methods: CORS_METHODS, headers: CORS_HEADERS });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });

@@ -872,4 +872,45 @@ describe("CORS", () => {
     const reply = await preflight(origin, method);
     expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
   });
+
+  test.each([
+    ["no origin", {}],
+    ["no method asked for", { origin: "capacitor://localhost" }],
+  ])("a preflight with %s is refused", async (_, headers) => {
+    const reply = await server.app.inject({ method: "OPTIONS", url: "/api/tournaments/index", headers });
+    expect([reply.statusCode, reply.body]).toEqual([400, "Invalid Preflight Request"]);
+  });
+
+  test.each([
+    ["an origin in the setting", "capacitor://localhost", "capacitor://localhost", 200],
+    ["any other origin", "https://elsewhere.example", undefined, 200],
+    ["no origin", undefined, undefined, 200],
+    ["an origin in the setting, on a path that is not there", "https://localhost", "https://localhost", 404],
+  ])("a reply to %s names who may read it and varies by the Origin", async (_, origin, allowed, status) => {
+    const reply = await server.app.inject({
+      url: status === 404 ? "/api/nothing" : "/api/config",
+      headers: origin === undefined ? {} : { origin },
+    });
+    expect([reply.statusCode, reply.headers["access-control-allow-origin"], reply.headers.vary]).toEqual([
+      status,
+      allowed,
+      "Origin",
+    ]);
+  });
+
+  test("with any origin allowed, every origin may read and no reply varies by it", async () => {
+    const open = await startServer("sqlite", undefined, { corsOrigins: ["*"] });
+    try {
+      const reply = await open.app.inject({ url: "/api/config", headers: { origin: "https://any.example" } });
+      expect([reply.headers["access-control-allow-origin"], reply.headers.vary]).toEqual(["*", undefined]);
+      const preflight = await open.app.inject({
+        method: "OPTIONS",
+        url: "/api/tournaments/create",
+        headers: { origin: "https://any.example", "access-control-request-method": "POST" },
+      });
+      expect([preflight.statusCode, preflight.headers["access-control-allow-origin"]]).toEqual([204, "*"]);
+    } finally {
+      await open.close();
+    }
+  });
 });
