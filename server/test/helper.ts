@@ -176,6 +176,12 @@ export async function twoInstancesOn(
   };
 }
 
+/** Two servers as `twoInstancesOn` makes them, with one user signed in through each. */
+export async function twoSignedIn(kind: string, uid: string) {
+  const { a, b, close } = await twoInstancesOn(kind);
+  return { a, b, close, tokenA: await a.signIn(uid), tokenB: await b.signIn(uid) };
+}
+
 /** Two servers on one new PostgreSQL database, each with its own connections and its own view cache. */
 export async function twoInstances(
   freshness: Freshness = "version",

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import type { CheckedVersion } from "../src/db/tournaments.ts";
 import { MOST_PER_CHECK, VersionChecks, type AskVersions } from "../src/version-checks.ts";
 import { tournamentOf } from "./fixtures.ts";
-import { backends, createTournament, postForm, twoInstancesOn, view, type TestServer } from "./helper.ts";
+import { backends, createTournament, postForm, twoSignedIn, view } from "./helper.ts";
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -73,34 +73,28 @@ describe("version checks, their batches", () => {
 });
 
 describe.each(backends)("version checks of views on %s, with a second instance writing", (kind) => {
-  let a: TestServer;
-  let b: TestServer;
-  let close: () => Promise<void>;
-  let tokenA: string;
-  let tokenB: string;
-
+  let pair: Awaited<ReturnType<typeof twoSignedIn>>;
   beforeAll(async () => {
-    ({ a, b, close } = await twoInstancesOn(kind));
-    tokenA = await a.signIn("owner");
-    tokenB = await b.signIn("owner");
+    pair = await twoSignedIn(kind, "owner");
   });
-  afterAll(() => close());
+  afterAll(() => pair.close());
 
-  const small = () => createTournament(a.app, tokenA, tournamentOf({ categories: [{ groups: [3] }] }));
-  const ownerId = async () => (await a.services.users.userForToken(tokenA)) ?? -1;
+  const small = () =>
+    createTournament(pair.a.app, pair.tokenA, tournamentOf({ categories: [{ groups: [3] }] }));
+  const ownerId = async () => (await pair.a.services.users.userForToken(pair.tokenA)) ?? -1;
 
   /** Writes through the other instance, each with what a request after it must see. */
   const writes: [string, (id: number) => Promise<void>, (seen: unknown, before: number) => void][] = [
     [
       "a result saved",
       async (id) => {
-        const [game] = (await view(b.app, id)).games;
+        const [game] = (await view(pair.b.app, id)).games;
         if (game === undefined) throw new Error("no games");
         game.score_home = 3;
         game.score_visitor = 1;
         const saved = await postForm(
-          b.app,
-          `/api/games/myupdate?id=${id}&recalc=false&access-token=${tokenB}`,
+          pair.b.app,
+          `/api/games/myupdate?id=${id}&recalc=false&access-token=${pair.tokenB}`,
           {
             Games: toJsonText([game.toJson()]),
           },
@@ -112,8 +106,8 @@ describe.each(backends)("version checks of views on %s, with a second instance w
     [
       "a favourite marked",
       async (id) => {
-        const toggled = await b.app.inject({
-          url: `/api/tournaments/togglefavorite?t_id=${id}&access-token=${tokenB}`,
+        const toggled = await pair.b.app.inject({
+          url: `/api/tournaments/togglefavorite?t_id=${id}&access-token=${pair.tokenB}`,
         });
         expect(toggled.json()).toEqual({ favorite: "1" });
       },
@@ -122,9 +116,9 @@ describe.each(backends)("version checks of views on %s, with a second instance w
     [
       "the tournament deleted",
       async (id) => {
-        const deleted = await b.app.inject({
+        const deleted = await pair.b.app.inject({
           method: "DELETE",
-          url: `/api/tournaments/delete?id=${id}&access-token=${tokenB}`,
+          url: `/api/tournaments/delete?id=${id}&access-token=${pair.tokenB}`,
         });
         expect(deleted.statusCode).toBe(204);
       },
@@ -137,13 +131,13 @@ describe.each(backends)("version checks of views on %s, with a second instance w
     async (_name, write, expectSeen) => {
       const id = await small();
       const user = await ownerId();
-      const before = (await a.services.tournaments.version(id)) ?? -1;
+      const before = (await pair.a.services.tournaments.version(id)) ?? -1;
       let calls = 0;
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       // The first check reads at once but answers only once the write has been made.
       const checks = new VersionChecks(async (ids, users) => {
-        const found = await a.services.tournaments.versionsAndFavorites(ids, users);
+        const found = await pair.a.services.tournaments.versionsAndFavorites(ids, users);
         if (++calls === 1) await held;
         return found;
       });
@@ -160,12 +154,14 @@ describe.each(backends)("version checks of views on %s, with a second instance w
 
   test("views asked at once by several callers share a few checks, each answered with its own favourite", async () => {
     const ids = [await small(), await small(), await small()];
-    const callers = await Promise.all(["v1", "v2", "v3", "v4"].map((uid) => a.signIn(uid)));
+    const callers = await Promise.all(["v1", "v2", "v3", "v4"].map((uid) => pair.a.signIn(uid)));
     // Each caller marks a different one of the tournaments, the last none.
     for (const [i, token] of callers.slice(0, 3).entries())
-      await a.app.inject({ url: `/api/tournaments/togglefavorite?t_id=${ids[i]}&access-token=${token}` });
-    for (const id of ids) for (const token of callers) await view(a.app, id, token);
-    const asked = vi.spyOn(a.services.tournaments, "versionsAndFavorites");
+      await pair.a.app.inject({
+        url: `/api/tournaments/togglefavorite?t_id=${ids[i]}&access-token=${token}`,
+      });
+    for (const id of ids) for (const token of callers) await view(pair.a.app, id, token);
+    const asked = vi.spyOn(pair.a.services.tournaments, "versionsAndFavorites");
     try {
       const requests = ids.flatMap((id, t) =>
         callers.flatMap((token, c) =>
@@ -173,7 +169,7 @@ describe.each(backends)("version checks of views on %s, with a second instance w
         ),
       );
       const seen = await Promise.all(
-        requests.map(async ({ id, token }) => (await view(a.app, id, token)).favorite),
+        requests.map(async ({ id, token }) => (await view(pair.a.app, id, token)).favorite),
       );
       expect(seen).toEqual(requests.map((r) => r.favorite));
       expect(asked.mock.calls.length).toBeGreaterThan(0);
@@ -185,9 +181,12 @@ describe.each(backends)("version checks of views on %s, with a second instance w
 
   test("a view cached on one instance is gone there once the other deleted its tournament", async () => {
     const id = await small();
-    await view(a.app, id);
-    await b.app.inject({ method: "DELETE", url: `/api/tournaments/delete?id=${id}&access-token=${tokenB}` });
-    expect((await a.app.inject({ url: `/api/tournaments/view?id=${id}` })).statusCode).toBe(404);
-    expect(await a.services.views.checks.check(id, null)).toBeNull();
+    await view(pair.a.app, id);
+    await pair.b.app.inject({
+      method: "DELETE",
+      url: `/api/tournaments/delete?id=${id}&access-token=${pair.tokenB}`,
+    });
+    expect((await pair.a.app.inject({ url: `/api/tournaments/view?id=${id}` })).statusCode).toBe(404);
+    expect(await pair.a.services.views.checks.check(id, null)).toBeNull();
   });
 });
