@@ -70,7 +70,7 @@ export function createServices(
 ): Services {
   const cache = new ViewCache(options.viewCacheBytes ?? DEFAULT_VIEW_CACHE_BYTES);
   const changes = options.changes ?? new LocalChangeSignal();
-  const tournaments = new TournamentsRepository(storage.db);
+  const tournaments = new TournamentsRepository(storage.db, storage.pool);
   const favorites = new FavoritesRepository(storage.db);
   const members = new MembersRepository(storage.db);
   const roles = new HelperRoles(members);

@@ -18,6 +18,8 @@ export type Dialect = "sqlite" | "postgres";
 export interface Storage {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL's connections, for the one query that is kept prepared on them (see `TournamentsRepository`). */
+  pool?: pg.Pool;
 }
 
 const INT8 = 20;
@@ -33,7 +35,11 @@ export async function openStorage(url: string): Promise<Storage> {
     // COUNT and bigint columns come back as text otherwise.
     pg.types.setTypeParser(INT8, (value) => Number.parseInt(value, 10));
     const pool = new pg.Pool({ connectionString: url, max: 10 });
-    storage = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: "postgres" };
+    storage = {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: "postgres",
+      pool,
+    };
   } else if (url.startsWith("sqlite:")) {
     const path = url.slice("sqlite:".length);
     if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });

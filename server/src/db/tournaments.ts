@@ -1,5 +1,6 @@
 import { Category, colorToHex, Game, Group, hexToColor, Team, Tournament } from "@zelvano/domain";
 import { sql, type Compilable, type CompiledQuery, type Kysely, type Transaction } from "kysely";
+import type pg from "pg";
 import { storable } from "../core/postedValues.ts";
 import { finishTime } from "../core/finishTime.ts";
 import type { Database, GamesTable } from "./schema.ts";
@@ -30,6 +31,19 @@ export interface CheckedVersion {
 
 /** Values no stored row has, to find where each value goes in a compiled query's parameters. */
 const FIRST_MARK = -918_273_645;
+
+/**
+ * The version check as PostgreSQL keeps it prepared on each connection: one
+ * text for any number of ids and users, so that it is parsed and planned once
+ * per connection rather than for every check.
+ */
+const PREPARED_VERSIONS = {
+  name: "versions_and_favorites",
+  text:
+    "select t.id, t.version, f.user_id as marked_by from tournaments t" +
+    " left join favorites f on f.t_id = t.id and f.user_id = any($2::integer[])" +
+    " where t.id = any($1::integer[])",
+};
 
 /** How many query shapes (counts of ids and users) are kept compiled. */
 const SHAPES_KEPT = 256;
@@ -75,8 +89,11 @@ export class TournamentsRepository {
   private versionsQuery:
     ((ids: readonly number[], users: readonly number[]) => CompiledQuery<VersionRow>) | undefined;
 
-  constructor(db: Db) {
+  private readonly pool: pg.Pool | undefined;
+
+  constructor(db: Db, pool?: pg.Pool) {
     this.db = db;
+    this.pool = pool;
   }
 
   private inTransaction<T>(work: (trx: Db) => Promise<T>): Promise<T> {
@@ -115,21 +132,26 @@ export class TournamentsRepository {
   ): Promise<Map<number, CheckedVersion>> {
     const found = new Map<number, { version: number; markedBy: number[] }>();
     if (ids.length === 0) return found;
-    // Every view answer waits for one of these: the query is built and
-    // compiled once for each count of ids and users, and only its values change.
-    this.versionsQuery ??= compiledByShape((tournaments, asking) => {
-      const of = this.db.selectFrom("tournaments as t");
-      const marks =
-        asking.length === 0
-          ? of.select(["t.id", "t.version", sql<number | null>`null`.as("marked_by")])
-          : of
-              .leftJoin("favorites as f", (join) =>
-                join.onRef("f.t_id", "=", "t.id").on("f.user_id", "in", asking),
-              )
-              .select(["t.id", "t.version", "f.user_id as marked_by"]);
-      return marks.where("t.id", "in", tournaments);
-    });
-    const { rows } = await this.db.executeQuery(this.versionsQuery(ids, users));
+    let rows: readonly VersionRow[];
+    if (this.pool !== undefined) {
+      rows = (await this.pool.query<VersionRow>({ ...PREPARED_VERSIONS, values: [ids, users] })).rows;
+    } else {
+      // Every view answer waits for one of these: the query is built and
+      // compiled once for each count of ids and users, and only its values change.
+      this.versionsQuery ??= compiledByShape((tournaments, asking) => {
+        const of = this.db.selectFrom("tournaments as t");
+        const marks =
+          asking.length === 0
+            ? of.select(["t.id", "t.version", sql<number | null>`null`.as("marked_by")])
+            : of
+                .leftJoin("favorites as f", (join) =>
+                  join.onRef("f.t_id", "=", "t.id").on("f.user_id", "in", asking),
+                )
+                .select(["t.id", "t.version", "f.user_id as marked_by"]);
+        return marks.where("t.id", "in", tournaments);
+      });
+      rows = (await this.db.executeQuery(this.versionsQuery(ids, users))).rows;
+    }
     for (const row of rows) {
       const known = found.get(row.id);
       if (known === undefined)
