@@ -13,6 +13,13 @@ export type AskVersions = (
   users: readonly number[],
 ) => Promise<ReadonlyMap<number, CheckedVersion>>;
 
+/**
+ * Checks out at once: a second one goes out while the first is on its way,
+ * so that a request need not wait for a round trip that began before it
+ * came; more made no difference measured (with 10 connections, PostgreSQL).
+ */
+export const MOST_OUT = 2;
+
 /** The most distinct tournaments, and users, one check asks for: the rest wait for the next. */
 export const MOST_PER_CHECK = 500;
 
@@ -28,17 +35,21 @@ interface Waiter {
  * only after every request it answers has arrived, so it sees each write
  * committed (through any instance) before they came: a request that arrives
  * while a check is out waits for the next one, never for the one already out,
- * which may have read before that write. While one check is out the requests
- * gather, so that under load one query answers many.
+ * which may have read before that write. With `mostOut` checks out the
+ * requests gather for the next, so that under load one query answers many.
  */
 export class VersionChecks {
   private readonly ask: AskVersions;
   private waiting: Waiter[] = [];
-  /** A check is out, or about to go out. */
-  private busy = false;
+  private readonly mostOut: number;
+  /** Checks out now. */
+  private out = 0;
+  /** The next check is about to go out. */
+  private scheduled = false;
 
-  constructor(ask: AskVersions) {
+  constructor(ask: AskVersions, mostOut = MOST_OUT) {
     this.ask = ask;
+    this.mostOut = mostOut;
   }
 
   /** The tournament's stored version and whether the user marked it, as of after this call; none for no such tournament. */
@@ -46,15 +57,26 @@ export class VersionChecks {
     if (!storable(id)) return Promise.resolve(null);
     return new Promise((resolve, reject) => {
       this.waiting.push({ id, userId, resolve, reject });
-      if (this.busy) return;
-      this.busy = true;
-      // The requests read in this turn of the event loop go out together.
-      setImmediate(() => void this.next());
+      this.schedule();
+    });
+  }
+
+  /** The next check goes out once the requests read in this turn of the event loop are in, if another may be out. */
+  private schedule(): void {
+    if (this.scheduled || this.out >= this.mostOut || this.waiting.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.next();
     });
   }
 
   private async next(): Promise<void> {
+    if (this.waiting.length === 0) return;
     const { batch, ids, users } = this.take();
+    this.out++;
+    // Those that did not fit go out in the next check, if one more may be out.
+    this.schedule();
     let found: ReadonlyMap<number, CheckedVersion> | undefined;
     let failure: unknown;
     try {
@@ -65,8 +87,8 @@ export class VersionChecks {
     // Everyone still waiting came after this check went out (or did not fit
     // into it). Their check goes out first, so that it is on its way while
     // this one's answers are written.
-    if (this.waiting.length > 0) void this.next();
-    else this.busy = false;
+    this.out--;
+    if (this.waiting.length > 0 && !this.scheduled) void this.next();
     for (const waiter of batch) {
       if (found === undefined) {
         waiter.reject(failure);

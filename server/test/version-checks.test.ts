@@ -1,7 +1,7 @@
 import { toJsonText } from "@zelvano/domain";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import type { CheckedVersion } from "../src/db/tournaments.ts";
-import { MOST_PER_CHECK, VersionChecks, type AskVersions } from "../src/version-checks.ts";
+import { MOST_OUT, MOST_PER_CHECK, VersionChecks, type AskVersions } from "../src/version-checks.ts";
 import { tournamentOf } from "./fixtures.ts";
 import { backends, createTournament, postForm, twoSignedIn, view } from "./helper.ts";
 
@@ -32,6 +32,26 @@ describe("version checks, their batches", () => {
     expect(answers.map((a) => a?.version)).toEqual(Array.from({ length: count }, (_, i) => (i + 1) * 10));
     expect(asked.length).toBe(3);
     expect(asked.every(([ids, users]) => ids <= MOST_PER_CHECK && users <= MOST_PER_CHECK)).toBe(true);
+  });
+
+  test("no more checks are out at once than allowed, and every request is answered", async () => {
+    let out = 0;
+    let most = 0;
+    const checks = new VersionChecks(async (ids, users) => {
+      most = Math.max(most, ++out);
+      await pause(2);
+      out--;
+      return answering(ids, users);
+    }, 2);
+    const answers: Promise<unknown>[] = [];
+    for (let turn = 1; turn <= 12; turn++) {
+      answers.push(checks.check(turn, null));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect((await Promise.all(answers)).map((a) => (a as { version: number }).version)).toEqual(
+      Array.from({ length: 12 }, (_, i) => (i + 1) * 10),
+    );
+    expect(most).toBe(2);
   });
 
   test("a tournament asked for by many in one batch is asked for once", async () => {
@@ -126,9 +146,14 @@ describe.each(backends)("version checks of views on %s, with a second instance w
     ],
   ];
 
-  test.each(writes)(
-    "%s while a check is out is in the answer of a request that came after it",
-    async (_name, write, expectSeen) => {
+  // With one check out at most, the later request waits for the next check; with more, it goes out at once.
+  test.each(
+    writes.flatMap(([name, write, expectSeen]) =>
+      [1, MOST_OUT].map((mostOut) => [name, mostOut, write, expectSeen] as const),
+    ),
+  )(
+    "%s while a check is out is in the answer of a request that came after it, at most %i checks out",
+    async (_name, mostOut, write, expectSeen) => {
       const id = await small();
       const user = await ownerId();
       const before = (await pair.a.services.tournaments.version(id)) ?? -1;
@@ -140,7 +165,7 @@ describe.each(backends)("version checks of views on %s, with a second instance w
         const found = await pair.a.services.tournaments.versionsAndFavorites(ids, users);
         if (++calls === 1) await held;
         return found;
-      });
+      }, mostOut);
       const first = checks.check(id, user);
       await until(() => calls === 1);
       await write(id);
