@@ -30,7 +30,7 @@ export {
   maxTextLength,
 } from "./constants.ts";
 export { editorFormFields } from "./records/editorForm.ts";
-export { openViewReply, closeViewReply, type ViewParts } from "./records/viewReply.ts";
+export { openViewReply, closeViewReply, VIEW_VERSION_HEADER, type ViewParts } from "./records/viewReply.ts";
 export { renameGroups, getMinTeamsGr, getModes, getNrGames, checkFinals } from "./rules.ts";
 export { getTeamName, UNKNOWN_TEAM, type Translate } from "./names.ts";
 export { getDateTime, getDateString, formatDateTime, toInstant, fromInstant, slotMillis } from "./dates.ts";

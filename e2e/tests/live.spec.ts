@@ -83,8 +83,19 @@ test.describe("live results", () => {
     test.skip(info.project.name !== "phone", "one spectator phone and one owner are enough");
     const game = original.games.find((g) => g.round === 0);
     if (game === undefined || game.grp === null) throw new Error("the cup has no group games");
-    const spectator = await openCup(browser, id, null);
+    // Every view request of the spectator's, and its stream once it is open.
+    const viewAsks: string[] = [];
+    let streamOpen: Promise<unknown> = Promise.resolve();
+    const spectator = await openCup(browser, id, null, PHONE, async (page) => {
+      page.on("request", (r) => {
+        if (r.url().includes("tournaments/view?")) viewAsks.push(r.url());
+      });
+      streamOpen = page.waitForResponse((r) => r.url().includes("tournaments/events?"));
+    });
+    await streamOpen;
     const owner = await openCup(browser, id, token);
+    // The stream's first word is the version the spectator already shows: nothing is loaded again.
+    expect(viewAsks).toHaveLength(1);
 
     // The spectator has scrolled a little: the news must not move the list.
     const list = spectator.page.locator(".virtual-rows").first();
@@ -105,6 +116,8 @@ test.describe("live results", () => {
       `section[aria-label="Group ${game.grp}"] .score-table__line:not(.score-table__line--head)`,
     );
     await expect(table).toHaveText(tableLines(stored.tables[game.grp] ?? []), { timeout: 2000 });
+    // The owner's save, and only that, was loaded once more.
+    expect(viewAsks).toHaveLength(2);
     expect(tableLines(stored.tables[game.grp] ?? [])).not.toEqual(
       tableLines(original.tables[game.grp] ?? []),
     );

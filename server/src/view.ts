@@ -18,6 +18,8 @@ const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 export class WrittenView {
   readonly ownerId: number;
   readonly version: number;
+  /** The version as its reply's header says it, made once. */
+  readonly versionText: string;
   private readonly open: string;
   /** By role: the replies of a caller without and with the mark, each in every encoding. */
   private readonly ready = new Map<TournamentRole, (Buffer | undefined)[]>();
@@ -28,6 +30,7 @@ export class WrittenView {
     this.open = open;
     this.ownerId = ownerId;
     this.version = version;
+    this.versionText = String(version);
     this.size = open.length * 2;
   }
 

@@ -155,6 +155,33 @@ describe.each(backends)("live event streams on %s", (kind) => {
     expect(client.status).toBe(status);
   });
 
+  test("a view reply says the version its stream tells, cached or not, for every caller and encoding", async () => {
+    const id = await createTournament(server.app, owner, tournamentOf({ categories: [{ groups: [4] }] }));
+    const client = await stream(id);
+    const viewVersions = async () => {
+      const seen: unknown[] = [];
+      // The first asks write the cached view; the later ones are answered from it.
+      for (const prefix of ["/api", "/index.php/api", "/api"])
+        for (const token of ["", owner])
+          for (const encoding of ["br", "identity"]) {
+            const reply = await server.app.inject({
+              url: `${prefix}/tournaments/view?id=${id}&access-token=${token}`,
+              headers: { "accept-encoding": encoding },
+            });
+            expect(reply.statusCode).toBe(200);
+            seen.push(reply.headers["x-tournament-version"]);
+          }
+      return [...new Set(seen)];
+    };
+    const ready = await client.next();
+    expect(ready.event).toBe("ready");
+    expect(await viewVersions()).toEqual([ready.id]);
+    const saved = await saveResult(id);
+    expect(await client.next()).toEqual({ event: "changed", id: saved, data: saved });
+    expect(await viewVersions()).toEqual([saved]);
+    expect(saved).not.toBe(ready.id);
+  });
+
   test("deleting the tournament tells its streams and ends them; a reconnect hears 404", async () => {
     const id = await createTournament(server.app, owner, tournamentOf({ categories: [{ groups: [3] }] }));
     const client = await stream(id);
@@ -217,6 +244,29 @@ describe("live event streams and the server's life", () => {
     expect(client.status).toBe(200);
     expect(client.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
     client.close();
+    await server.close();
+  });
+
+  test("an app shell on another origin may read the view's version", async () => {
+    const server = await startServer("sqlite", undefined, { corsOrigins: ["capacitor://localhost"] });
+    const id = await createTournament(
+      server.app,
+      await server.signIn("o"),
+      tournamentOf({ categories: [{ groups: [3] }] }),
+    );
+    const reply = await server.app.inject({
+      url: `/api/tournaments/view?id=${id}`,
+      headers: { origin: "capacitor://localhost" },
+    });
+    expect([
+      reply.headers["access-control-allow-origin"],
+      reply.headers["access-control-expose-headers"],
+      reply.headers["x-tournament-version"],
+    ]).toEqual([
+      "capacitor://localhost",
+      "x-tournament-version",
+      String(await server.services.tournaments.version(id)),
+    ]);
     await server.close();
   });
 

@@ -1,11 +1,12 @@
-import type { HttpClient, HttpOutcome } from "../platform/http/HttpClient.ts";
+import type { Headers, HttpClient, HttpOutcome } from "../platform/http/HttpClient.ts";
 
 /**
  * What a server request came to. Screens map each kind to what the user sees;
  * nothing here throws.
  */
 export type ServerAnswer =
-  | { kind: "ok"; body: string }
+  /** `headers`: the reply's a page may read, by lower-case name; none where the client gives none. */
+  | { kind: "ok"; body: string; headers?: Headers }
   | { kind: "rejected"; status: number }
   | { kind: "unreachable"; reason: "network" | "timeout" };
 
@@ -60,5 +61,7 @@ export class ServerRequests {
 function answer(outcome: HttpOutcome, expected: number): ServerAnswer {
   if (outcome.kind === "unreachable") return { kind: "unreachable", reason: outcome.reason };
   if (outcome.status !== expected) return { kind: "rejected", status: outcome.status };
-  return { kind: "ok", body: outcome.body };
+  return outcome.headers === undefined
+    ? { kind: "ok", body: outcome.body }
+    : { kind: "ok", body: outcome.body, headers: outcome.headers };
 }

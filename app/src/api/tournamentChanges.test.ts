@@ -11,12 +11,12 @@ function setUp() {
     opened.push(stream);
     return { close: () => void (stream.closed = true) };
   };
-  const heard: TournamentChange[] = [];
+  const heard: [TournamentChange, number | null][] = [];
   const changes = new TournamentChanges(
     new ServerRequests(createFakeServer().http, BASE_URL),
     "7",
     open,
-    (change) => heard.push(change),
+    (change, version) => heard.push([change, version]),
   );
   changes.start();
   const last = () => opened[opened.length - 1]!;
@@ -43,7 +43,10 @@ describe("a tournament's change stream", () => {
     expect(opened).toHaveLength(2);
     vi.advanceTimersByTime(1);
     expect(opened).toHaveLength(3);
-    expect(heard).toEqual(["ready", "changed"]);
+    expect(heard).toEqual([
+      ["ready", 4],
+      ["changed", 6],
+    ]);
   });
 
   test.each([
@@ -69,7 +72,7 @@ describe("a tournament's change stream", () => {
     vi.advanceTimersByTime(120_000);
     expect(opened).toHaveLength(1);
     expect(opened[0]?.closed).toBe(true);
-    expect(heard).toEqual(["deleted"]);
+    expect(heard).toEqual([["deleted", null]]);
   });
 
   test("a stream silent for three of the heartbeats the server announced is replaced, catching up by version", () => {

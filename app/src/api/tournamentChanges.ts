@@ -1,8 +1,13 @@
 import type { EventStreamConnection, OpenEventStream } from "../platform/live/EventStream.ts";
 import type { ServerRequests } from "./ServerRequests.ts";
 
-/** What the server tells of a tournament: the version it stands at ("ready"), a newer one, or that it is gone. */
+/**
+ * What the server tells of a tournament: the version it stands at ("ready"), a
+ * newer one, or that it is gone. The version comes with the first two.
+ */
 export type TournamentChange = "ready" | "changed" | "deleted";
+
+export type HearChange = (change: TournamentChange, version: number | null) => void;
 
 const EVENTS = ["ready", "changed", "deleted", "alive"] as const;
 
@@ -27,7 +32,7 @@ export class TournamentChanges {
   private readonly server: ServerRequests;
   private readonly tournamentId: string;
   private readonly openStream: OpenEventStream;
-  private readonly onChange: (change: TournamentChange) => void;
+  private readonly onChange: HearChange;
   private readonly onConnected: () => void;
   private connection: EventStreamConnection | null = null;
   private lastVersion: number | null = null;
@@ -41,7 +46,7 @@ export class TournamentChanges {
     server: ServerRequests,
     tournamentId: string,
     openStream: OpenEventStream,
-    onChange: (change: TournamentChange) => void,
+    onChange: HearChange,
     onConnected: () => void = () => {},
   ) {
     this.server = server;
@@ -86,13 +91,13 @@ export class TournamentChanges {
         if (name === "deleted") {
           // Gone for good: nothing more will come, and reopening would only hear 404.
           this.stop();
-          this.onChange("deleted");
+          this.onChange("deleted", null);
           return;
         }
         const version = Number(data);
         if (!Number.isSafeInteger(version) || (name !== "ready" && name !== "changed")) return;
         this.lastVersion = version;
-        this.onChange(name);
+        this.onChange(name, version);
       },
       state: (state) => {
         if (state === "open") {

@@ -1,10 +1,13 @@
-import { getDateTime, parseJson, toJsonText, Tournament } from "@zelvano/domain";
+import { getDateTime, parseJson, toJsonText, Tournament, VIEW_VERSION_HEADER } from "@zelvano/domain";
 import type { ServerAnswer, ServerRequests } from "./ServerRequests.ts";
 
 /** What a view request came to: the decoded tournament, or why there is none. */
 export type ViewAnswer =
-  /** `body` is the reply as it came, for a copy kept on the device. */
-  | { kind: "ok"; tournament: Tournament; body: string }
+  /**
+   * `body` is the reply as it came, for a copy kept on the device; `version`
+   * the stored version it shows, null where the server did not say.
+   */
+  | { kind: "ok"; tournament: Tournament; body: string; version: number | null }
   | { kind: "rejected"; status: number }
   | { kind: "unreachable"; reason: "network" | "timeout" }
   /** Status 200 with a body that is no tournament: the server's fault, reported to the error capture. */
@@ -38,10 +41,16 @@ export async function fetchTournamentView(
   try {
     const tournament = decodeTournamentView(answer.body);
     checkStarts(tournament);
-    return { kind: "ok", tournament, body: answer.body };
+    return { kind: "ok", tournament, body: answer.body, version: versionOf(answer.headers) };
   } catch (error) {
     return { kind: "unreadable", error };
   }
+}
+
+/** The version a view reply says it shows; null when it says none or nothing readable. */
+function versionOf(headers: Readonly<Record<string, string>> | undefined): number | null {
+  const text = headers?.[VIEW_VERSION_HEADER];
+  return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
 /** A view reply's tournament; throws when it is none. */

@@ -46,3 +46,10 @@ export function closeViewReply(open: string, role: TournamentRole, favorite: boo
   const roleText = role === null ? "null" : JSON.stringify(role);
   return `${open},"isowner":${role === "owner" ? 1 : 0},"favorite":"${favorite ? 1 : 0}","role":${roleText}}`;
 }
+
+/**
+ * The header of a view reply that says which stored version of the tournament
+ * it shows: the same number the live views' events carry, so that a view can
+ * tell whether an event brings anything it does not show yet.
+ */
+export const VIEW_VERSION_HEADER = "x-tournament-version";

@@ -1,4 +1,12 @@
-import { fromInstant, SPORT, toInstant, toJsonText, type Game, type Tournament } from "@zelvano/domain";
+import {
+  fromInstant,
+  SPORT,
+  toInstant,
+  toJsonText,
+  VIEW_VERSION_HEADER,
+  type Game,
+  type Tournament,
+} from "@zelvano/domain";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import {
@@ -96,10 +104,16 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
         services.views.cache.grew(id, view, grown),
       );
       if (encoding !== "identity") reply.header("content-encoding", encoding);
-      return reply
-        .header("vary", varyWithEncoding(reply.getHeader("vary")))
-        .type("application/json")
-        .send(bytes);
+      return (
+        reply
+          .header("vary", varyWithEncoding(reply.getHeader("vary")))
+          // A live view tells by the version whether the stream's news is shown already;
+          // the app shells read it from their own origins.
+          .header(VIEW_VERSION_HEADER, view.versionText)
+          .header("access-control-expose-headers", VIEW_VERSION_HEADER)
+          .type("application/json")
+          .send(bytes)
+      );
     },
   );
 

@@ -1,6 +1,7 @@
 /** What came back from a request: a reply with any status, or none at all. */
 export type HttpOutcome =
-  | { kind: "reply"; status: number; body: string }
+  /** `headers`: those of the reply a page may read, by lower-case name. */
+  | { kind: "reply"; status: number; body: string; headers?: Headers }
   | { kind: "unreachable"; reason: "network" | "timeout"; detail: string };
 
 export type Headers = Readonly<Record<string, string>>;

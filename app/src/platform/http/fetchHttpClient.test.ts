@@ -2,13 +2,17 @@ import { describe, expect, test, vi } from "vitest";
 import { createFetchHttpClient } from "./fetchHttpClient.ts";
 
 describe("fetch HTTP client", () => {
-  test("a reply of any status answers its status and body text", async () => {
-    const fetchImpl = vi.fn(async () => new Response("nope", { status: 500 }));
+  test("a reply of any status answers its status, body text and headers", async () => {
+    const fetchImpl = vi.fn(
+      async () =>
+        new Response("nope", { status: 500, headers: { "Content-Type": "text/plain", "X-Seen": "1" } }),
+    );
     const http = createFetchHttpClient(fetchImpl);
     expect(await http.get("https://s.test/x", { Accept: "application/json" })).toEqual({
       kind: "reply",
       status: 500,
       body: "nope",
+      headers: { "content-type": "text/plain", "x-seen": "1" },
     });
   });
 

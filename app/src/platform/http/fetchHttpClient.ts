@@ -18,7 +18,8 @@ export function createFetchHttpClient(
   const send = async (url: string, init: RequestInit): Promise<HttpOutcome> => {
     try {
       const response = await fetchImpl(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
-      return { kind: "reply", status: response.status, body: await response.text() };
+      const body = await response.text();
+      return { kind: "reply", status: response.status, body, headers: Object.fromEntries(response.headers) };
     } catch (error) {
       const timedOut = error instanceof DOMException && error.name === "TimeoutError";
       return { kind: "unreachable", reason: timedOut ? "timeout" : "network", detail: String(error) };

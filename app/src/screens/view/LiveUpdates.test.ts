@@ -41,6 +41,10 @@ const withResult = (home: number | null, visitor: number | null, more: Record<st
     }),
   );
 
+/** The reply as a server sends it that says which version it shows. */
+const ofVersion = (version: number, reply: HttpOutcome): HttpOutcome =>
+  reply.kind === "reply" ? { ...reply, headers: { "x-tournament-version": String(version) } } : reply;
+
 /** A view on a fake server whose view route answers the replies in turn, the last one again after. */
 async function liveView(replies: (HttpOutcome | Promise<HttpOutcome>)[]) {
   const queue = [...replies];
@@ -126,6 +130,59 @@ describe("a view follows the server's changes", () => {
     expect(calls).toBe(2);
   });
 
+  test.each([
+    ["ready of the version shown", 5, "ready", 5, 1],
+    ["ready of an older version", 5, "ready", 4, 1],
+    ["changed of the version shown (the view's own save)", 5, "changed", 5, 1],
+    ["ready of a newer version (a change stored before the stream opened)", 5, "ready", 6, 2],
+    ["changed of a newer version", 5, "changed", 6, 2],
+  ])("%s: the view is asked for as often as it must be", async (_name, loaded, event, told, asked) => {
+    const { state, streams, views } = await liveView([
+      ofVersion(loaded, withResult(null, null)),
+      ofVersion(told, withResult(3, 1)),
+    ]);
+    streams.send(event, String(told));
+    await vi.waitFor(() => expect(views()).toBe(asked));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([views(), scoreOfFirst(state), state.newerData]).toEqual([
+      asked,
+      asked === 1 ? [null, null] : [3, 1],
+      false,
+    ]);
+    // Each later version is loaded once more.
+    streams.send("changed", String(Math.max(loaded, told) + 1));
+    await vi.waitFor(() => expect(views()).toBe(asked + 1));
+  });
+
+  test.each([
+    ["the version the stream told", 5, 1],
+    ["an older one (a change stored after the view was read)", 4, 2],
+  ])(
+    "ready heard while the first load runs, which brings %s: loaded again only for the older",
+    async (_name, loaded, asked) => {
+      const first = deferred();
+      const server = viewServer(() => json(viewJson()));
+      let calls = 0;
+      server.on("api/tournaments/view", () =>
+        ++calls === 1 ? first.promise : ofVersion(5, withResult(2, 0)),
+      );
+      const streams = fakeStreams();
+      const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok", {
+        events: streams.open,
+      });
+      state.attach(ui);
+      state.start();
+      state.live.start();
+      streams.last().handlers.state("open");
+      streams.send("ready", "5");
+      first.resolve(ofVersion(loaded, withResult(null, null)));
+      await vi.waitFor(() => expect(state.tournament).not.toBeNull());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([calls, state.newerData]).toEqual([asked, false]);
+      expect(scoreOfFirst(state)).toEqual(asked === 1 ? [null, null] : [2, 0]);
+    },
+  );
+
   test("a deleted tournament is loaded as any other, so its view says it cannot be shown", async () => {
     const { state, streams } = await liveView([withResult(null, null), json({ error: "not found" }, 404)]);
     streams.send("deleted", "");
@@ -173,6 +230,15 @@ describe("an owner in the middle of an edit is not interrupted", () => {
       dialog: state.resultDialogPosition,
       score: scoreOfFirst(state),
     }).toEqual(before);
+  });
+
+  test("the stream's ready of the version shown says nothing while the owner types", async () => {
+    const { state, streams, views } = await liveView([ofVersion(5, withResult(null, null, { isowner: 1 }))]);
+    state._showChResDialog(0);
+    state.setScore(0, "home", "9");
+    streams.send("ready", "5");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([views(), state.newerData, scoreOfFirst(state)]).toEqual([1, false, [9, null]]);
   });
 
   test("cancel loads the held change", async () => {

@@ -20,6 +20,10 @@ export class LiveUpdates {
   private behind = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
+  /** The newest version the stream told of; null before it told one. */
+  private heardVersion: number | null = null;
+  /** A version was heard while a load or save ran: once it is over, whether it is shown decides. */
+  private heardWhileBusy = false;
 
   constructor(view: TournamentViewState, server: ServerRequests, openStream: OpenEventStream) {
     this.view = view;
@@ -27,7 +31,7 @@ export class LiveUpdates {
       server,
       view.tournamentId,
       openStream,
-      (change) => this.heard(change),
+      (change, version) => this.heard(change, version),
       () => this.reconnected(),
     );
   }
@@ -47,16 +51,34 @@ export class LiveUpdates {
     this.retry = null;
   }
 
-  private heard(change: TournamentChange): void {
+  private heard(change: TournamentChange, version: number | null): void {
     if (change === "deleted") {
       // Said plainly by the load's own note, unless it would end an edit.
       if (!this.view.isEditing()) void this.view.loadTournamentData();
       return;
     }
-    // "ready" too: the first load may have been answered just before a change.
+    if (version !== null && (this.heardVersion === null || version > this.heardVersion))
+      this.heardVersion = version;
+    // "ready" says the version the tournament stands at: news only when the view shows an older one.
+    if (this.showsHeard()) return;
+    if (this.view.isBusy()) {
+      // The load under way (or the one after a save) may bring it already.
+      this.heardWhileBusy = true;
+      return;
+    }
     this.view.newerData = true;
     this.catchUp();
     this.view.update();
+  }
+
+  /**
+   * Whether the view shows the newest version heard of, or a later one. A view
+   * whose version is not known (a kept copy, a server that does not say) is
+   * taken as older.
+   */
+  private showsHeard(): boolean {
+    const shown = this.view.shownVersion;
+    return shown !== null && this.heardVersion !== null && shown >= this.heardVersion;
   }
 
   private reconnected(): void {
@@ -90,6 +112,15 @@ export class LiveUpdates {
 
   private catchUp(): void {
     const view = this.view;
+    if (this.heardWhileBusy && !view.isBusy()) {
+      this.heardWhileBusy = false;
+      if (!this.showsHeard() && !view.newerData) {
+        view.newerData = true;
+        // Says so where an edit holds the news; the view's own subscription brings it back here.
+        view.update();
+        return;
+      }
+    }
     if (this.stopWatching === null || !view.newerData || view.isEditing() || view.isBusy()) return;
     void view.loadQuietly().then((shown) => {
       if (shown) this.retries = 0;

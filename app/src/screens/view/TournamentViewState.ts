@@ -124,6 +124,11 @@ export class TournamentViewState extends ScreenState {
   readonly waiting: WaitingChanges;
   /** The server has a newer tournament than the one shown; cleared by the next load. */
   newerData = false;
+  /**
+   * The stored version of the tournament shown, as its view reply said; null
+   * while none is shown, for a kept copy, and where the server does not say.
+   */
+  shownVersion: number | null = null;
   /** Follows the server's changes while the view is open. */
   readonly live: LiveUpdates;
 
@@ -282,6 +287,7 @@ export class TournamentViewState extends ScreenState {
     catIndex: Map<number, number>;
     teamIndex: Map<number, number>;
     keptAt: number | null;
+    version: number | null;
   }): void {
     // Changes still on their way are shown over the server's games, which they are compared with.
     this.waiting.takeLoaded(fetched.tournament);
@@ -289,6 +295,7 @@ export class TournamentViewState extends ScreenState {
     const shown = this.applyFilter(fetched.tournament);
     // With no network the copy kept on the device is shown, with the failure note saying so.
     this.keptAt = fetched.keptAt;
+    this.shownVersion = fetched.version;
     if (fetched.keptAt !== null) this.loadFailure = "noConnection";
     // The selection and the maps belong to the tournament shown, so they change with it.
     this._selection.length = 0;
@@ -313,6 +320,7 @@ export class TournamentViewState extends ScreenState {
         catIndex: Map<number, number>;
         teamIndex: Map<number, number>;
         keptAt: number | null;
+        version: number | null;
       }
     | { failure: Exclude<LoadFailure, null> }
   > {
@@ -336,6 +344,8 @@ export class TournamentViewState extends ScreenState {
           catIndex: firstPositions(tournament.categories.map((c) => c.id)),
           teamIndex: firstPositions(tournament.teams.map((t) => t.id)),
           keptAt: answer.kind === "kept" ? answer.keptAt : null,
+          // A kept copy may be of any version: the next news loads the server's.
+          version: answer.kind === "ok" ? answer.version : null,
         };
       }
       case "unreachable":
