@@ -132,6 +132,29 @@ describe("the list", () => {
     expect(progressBar()).toBeNull();
   });
 
+  test.each([
+    ["the first list", false],
+    ["another sport's list, chosen below a full page", true],
+  ])("while page 1 of %s is on its way only the progress bar says so: no Load more", async (_, switching) => {
+    const server = createFakeServer();
+    const page = deferred();
+    server.on("api/tournaments/index", (q) =>
+      switching && q.get("sportid") === "2" ? json(tournaments(20, 100)) : page.promise,
+    );
+    renderApp({ server, viewport: { width: TABLET.width, height: 4000 } });
+    if (switching) {
+      await waitFor(() => expect(rows()).toHaveLength(20));
+      expect(screen.getByText("Load more")).toBeInTheDocument();
+      await userEvent.click(screen.getByText("Handball"));
+    }
+    expect(await screen.findByRole("progressbar")).toBeInTheDocument();
+    expect(screen.queryByText("Load more")).toBeNull();
+    page.resolve(json(tournaments(20)));
+    await waitFor(() => expect(rowNames()[0]).toBe("Cup 1"));
+    expect(screen.getByText("Load more")).toBeInTheDocument();
+    expect(progressBar()).toBeNull();
+  });
+
   test("answers arrive out of order: the list chosen last is the one shown", async () => {
     const server = createFakeServer();
     const slowHandball = deferred();

@@ -46,6 +46,8 @@ export class MainScreenState extends ScreenState {
   /** Bumped by every new list, so that answers for a list no longer shown are dropped. */
   private listGeneration = 0;
   private loadingMore = false;
+  /** Page 1 of the list asked for last is on its way: whether it has more pages is not known yet. */
+  private firstPageComing = false;
 
   constructor(server: ServerRequests, prefs: Promise<PreferenceStore>, copies: KeptCopies) {
     super();
@@ -81,6 +83,7 @@ export class MainScreenState extends ScreenState {
   _setSport = async (sportId: number): Promise<void> => {
     const generation = ++this.listGeneration;
     this.pending += 1;
+    this.firstPageComing = true;
     this.api.allLoaded = false;
     this.page = 1;
     this.noConnection = false;
@@ -98,6 +101,7 @@ export class MainScreenState extends ScreenState {
     } catch (error) {
       this.unreadable(error, generation);
     } finally {
+      if (generation === this.listGeneration) this.firstPageComing = false;
       this.pending -= 1;
       this.update();
     }
@@ -150,10 +154,14 @@ export class MainScreenState extends ScreenState {
     if (generation === this.listGeneration) this.noConnection = true;
   }
 
-  /** The footer's button (`_getReloadButton`), or none. */
+  /**
+   * The footer's button (`_getReloadButton`), or none. More is offered only
+   * below rows of the list, once its first page has said that more may follow;
+   * until then the progress bar alone says that the list is coming.
+   */
   _getReloadButton(): ReloadButton {
-    if (!this.noConnection && this.api.allLoaded) return null;
     if (this.noConnection) return { labelKey: "retry", press: () => void this._setSport(this.sport) };
+    if (this.api.allLoaded || this.firstPageComing || this.tournaments.length === 0) return null;
     return {
       labelKey: "load_more",
       press: () => {
