@@ -23,6 +23,16 @@ const gameRows = (page: Page) => page.locator(".game-row__game");
 const JS = /\.js(\?|$)/;
 const LIST_REPLY = /\/api\/tournaments\/index\b/;
 const VIEW_REPLY = /\/api\/tournaments\/view\b/;
+const EVENT_STREAM = /\/api\/tournaments\/events\b/;
+
+/** How many requests matching the pattern the page has started so far. */
+function countRequests(page: Page, pattern: RegExp): () => number {
+  let started = 0;
+  page.on("request", (request) => {
+    if (pattern.test(request.url())) started++;
+  });
+  return () => started;
+}
 
 test.beforeAll(async ({ request }) => {
   const token = await serverToken(request);
@@ -137,6 +147,7 @@ test("a filter applied on the slow network", async ({ page }) => {
 async function openByTap(
   page: Page,
   encodings: Map<string, string>,
+  viewsAsked: () => number,
   options: { cpu: number; settle: boolean; slow: boolean },
 ) {
   const session = await devtools(page);
@@ -151,6 +162,8 @@ async function openByTap(
   const box = await row.boundingBox();
   if (box === null) throw new Error("Marathon's row has no box");
   await armMark(page, { name: "view", selector: ".game-row" });
+  const asked = viewsAsked();
+  const streamOpen = page.waitForResponse((response) => EVENT_STREAM.test(response.url()));
   await cpuRate(session, options.cpu);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const painted = await paintedAt(page, "view");
@@ -159,12 +172,23 @@ async function openByTap(
   expect(touch).toBeGreaterThan(0);
   await expect(gameRows(page).first()).toBeVisible();
   const reply = await transferOf(page, VIEW_REPLY, { from: touch }, encodings);
+  // The live stream's first word may load the view again: the whole open counts what came until it was heard.
+  await streamOpen;
+  await page.waitForTimeout(500);
+  let whole = reply;
+  await expect
+    .poll(async () => {
+      whole = await transferOf(page, VIEW_REPLY, { from: touch }, encodings);
+      return whole.requests;
+    })
+    .toBe(viewsAsked() - asked);
   await session.detach();
-  return { time: painted.at - touch, by: painted.by, reply };
+  return { time: painted.at - touch, by: painted.by, reply, whole };
 }
 
 test("the view of 1,518 games, opened by a tap on its row", async ({ page }) => {
   const encodings = watchEncodings(page);
+  const viewsAsked = countRequests(page, VIEW_REPLY);
   await watchPaints(page);
   const scenarios = [
     { what: "1× CPU, list settled", cpu: 1, settle: true, slow: false },
@@ -175,10 +199,13 @@ test("the view of 1,518 games, opened by a tap on its row", async ({ page }) => 
   for (const { what, ...options } of scenarios) {
     const figure = newFigure(`view opened by a tap: first row painted, ${what}`);
     for (let run = 0; run < RUNS; run++) {
-      const opened = await openByTap(page, encodings, options);
+      const opened = await openByTap(page, encodings, viewsAsked, options);
       figure.times.push(opened.time);
       if (opened.by === "element") figure.byElement++;
-      figure.bytes = [{ label: "view reply", transfer: opened.reply }];
+      figure.bytes = [
+        { label: "view reply", transfer: opened.reply },
+        { label: "whole open", transfer: opened.whole },
+      ];
     }
     figures.push(figure);
   }
