@@ -1,8 +1,8 @@
-import { menuController } from "@ionic/core/components";
 import { IonIcon, IonItem } from "@ionic/react";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
+import { closeDrawer } from "./closeDrawer.ts";
 
 interface Props {
   labelKey: TranslationKey;
@@ -22,7 +22,7 @@ export function ListItemAction({ labelKey, icon, action }: Props) {
       className="drawer-entry"
       onClick={() => {
         action();
-        if (!isTablet) void menuController.close();
+        if (!isTablet) void closeDrawer();
       }}
     >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />

@@ -1,7 +1,7 @@
-import { menuController } from "@ionic/core/components";
 import { IonIcon, IonItem } from "@ionic/react";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
+import { closeDrawer } from "./closeDrawer.ts";
 import { filters, type FilterKey } from "./sports.ts";
 
 interface Props {
@@ -25,7 +25,7 @@ export function ListItemDrawer({ filterKey, icon, getSport, setSport }: Props) {
       aria-current={selected ? "page" : undefined}
       onClick={() => {
         // The drawer slides shut while the list loads; neither waits for the other.
-        if (!isTablet) void menuController.close();
+        if (!isTablet) void closeDrawer();
         setSport(filters[filterKey]);
       }}
     >

@@ -2,6 +2,7 @@ import { IonContent, IonList, IonMenu } from "@ionic/react";
 import { flask, football, gameController, heart, logIn, logOut } from "ionicons/icons";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { handballIcon } from "../../shell/icons.ts";
+import { DRAWER_ID } from "./closeDrawer.ts";
 import { ListItemAction } from "./ListItemAction.tsx";
 import { ListItemDrawer } from "./ListItemDrawer.tsx";
 import "./MainDrawer.css";
@@ -24,7 +25,7 @@ export function MainDrawer({ contentId, getSport, setSport, login, logout, token
   return (
     <IonMenu
       contentId={contentId}
-      menuId="main-drawer"
+      menuId={DRAWER_ID}
       className="main-drawer"
       aria-label={t.text("app_title")}
     >
