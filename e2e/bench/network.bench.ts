@@ -139,6 +139,15 @@ test("a filter applied on the slow network", async ({ page }) => {
   figures.push(figure);
 });
 
+/** When the page started its first request matching the pattern at or after `from` (page time). */
+async function firstStart(page: Page, pattern: RegExp, from: number): Promise<number> {
+  const starts = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((e) => ({ name: e.name, start: e.startTime })),
+  );
+  const after = starts.filter((e) => pattern.test(e.name) && e.start >= from).map((e) => e.start);
+  return after.length > 0 ? Math.min(...after) : Number.NaN;
+}
+
 /**
  * Opens the list of handball, waits for it to settle unless told not to,
  * taps Marathon's row and answers the time from the touch to the view's
@@ -172,6 +181,7 @@ async function openByTap(
   expect(touch).toBeGreaterThan(0);
   await expect(gameRows(page).first()).toBeVisible();
   const reply = await transferOf(page, VIEW_REPLY, { from: touch }, encodings);
+  const asking = await firstStart(page, VIEW_REPLY, touch);
   // The live stream's first word may load the view again: the whole open counts what came until it was heard.
   await streamOpen;
   await page.waitForTimeout(500);
@@ -183,7 +193,13 @@ async function openByTap(
     })
     .toBe(viewsAsked() - asked);
   await session.detach();
-  return { time: painted.at - touch, by: painted.by, reply, whole };
+  return {
+    time: painted.at - touch,
+    by: painted.by,
+    asked: asking - touch,
+    reply,
+    whole,
+  };
 }
 
 test("the view of 1,518 games, opened by a tap on its row", async ({ page }) => {
@@ -198,15 +214,19 @@ test("the view of 1,518 games, opened by a tap on its row", async ({ page }) => 
   ];
   for (const { what, ...options } of scenarios) {
     const figure = newFigure(`view opened by a tap: first row painted, ${what}`);
+    // How long the tap waits before the view's first byte is asked for.
+    const asked = newFigure(`— touch to the view's request started, ${what}`);
     for (let run = 0; run < RUNS; run++) {
       const opened = await openByTap(page, encodings, viewsAsked, options);
       figure.times.push(opened.time);
+      asked.times.push(opened.asked);
       if (opened.by === "element") figure.byElement++;
       figure.bytes = [
         { label: "view reply", transfer: opened.reply },
         { label: "whole open", transfer: opened.whole },
       ];
     }
-    figures.push(figure);
+    asked.byElement = asked.times.length;
+    figures.push(figure, asked);
   }
 });
