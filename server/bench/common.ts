@@ -1,5 +1,7 @@
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { UnsecuredJWT } from "jose";
+import pg from "pg";
 
 export const HOST = "127.0.0.1";
 /** The sign-in emulator's project, whose unsigned ID tokens the emulator verifier accepts. */
@@ -9,6 +11,25 @@ export function baseUrl(app: FastifyInstance): string {
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("the server has no TCP address");
   return `http://${HOST}:${address.port}`;
+}
+
+/** A new, empty PostgreSQL database beside the one `adminUrl` names, and how to drop it once done. */
+export async function throwAwayDatabase(
+  adminUrl: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `zelvano_bench_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+      await admin.end();
+    },
+  };
 }
 
 /** An ID token the sign-in emulator's verifier accepts: what the app exchanges for an access token. */

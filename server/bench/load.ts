@@ -30,20 +30,18 @@
 // (1–20,000, default 1,000: the live views' event streams of the fan-out case,
 // bench/fan-out.ts) and BENCH_SAVES (1–1,000, default 20: the saves they hear).
 import { mkdtempSync, rmSync } from "node:fs";
-import { randomBytes } from "node:crypto";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { tournamentOf } from "@zelvano/domain/testing";
 import Fastify, { type FastifyInstance } from "fastify";
-import pg from "pg";
 import { buildApp } from "../src/app.ts";
 import { emulatorVerifier } from "../src/auth/id-token.ts";
 import { openStorage, type Storage } from "../src/db/database.ts";
 import { loadDemoData, tournamentForm } from "../src/demo/load.ts";
 import { createServices } from "../src/services.ts";
 import type { Freshness } from "../src/views.ts";
-import { baseUrl, HOST, PROJECT, printTable, signIn } from "./common.ts";
+import { baseUrl, HOST, PROJECT, printTable, signIn, throwAwayDatabase } from "./common.ts";
 import { fanOut } from "./fan-out.ts";
 import { twoInstances } from "./two-instances.ts";
 
@@ -217,22 +215,8 @@ function sqliteDatabase(): BenchDatabase {
 }
 
 async function postgresDatabase(adminUrl: string, kept: Freshness): Promise<BenchDatabase> {
-  const name = `zelvano_bench_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    label: `PostgreSQL, ${kept}`,
-    url: url.toString(),
-    freshness: kept,
-    judged: kept === "signal",
-    drop: async () => {
-      await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-      await admin.end();
-    },
-  };
+  const database = await throwAwayDatabase(adminUrl);
+  return { ...database, label: `PostgreSQL, ${kept}`, freshness: kept, judged: kept === "signal" };
 }
 
 /** The views compared with their bare routes, by who asks. */

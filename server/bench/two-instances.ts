@@ -1,8 +1,6 @@
 import { Game, parseJson, toJsonText, Tournament } from "@zelvano/domain";
 import { tournamentOf } from "@zelvano/domain/testing";
 import type { FastifyInstance } from "fastify";
-import pg from "pg";
-import { randomBytes } from "node:crypto";
 import { buildApp } from "../src/app.ts";
 import { emulatorVerifier } from "../src/auth/id-token.ts";
 import { openStorage, type Storage } from "../src/db/database.ts";
@@ -10,7 +8,7 @@ import { PostgresChangeSignal } from "../src/db/pg-change-signal.ts";
 import { tournamentForm } from "../src/demo/load.ts";
 import { createServices, type Services } from "../src/services.ts";
 import type { Freshness } from "../src/views.ts";
-import { baseUrl, HOST, PROJECT, printTable, signIn } from "./common.ts";
+import { baseUrl, HOST, PROJECT, printTable, signIn, throwAwayDatabase } from "./common.ts";
 
 const CLIENTS = 50;
 /** Of every this many requests of a client, one reads a view; the others save a result. */
@@ -53,15 +51,10 @@ export async function twoInstances(
   seconds: number,
   freshness: Freshness,
 ): Promise<boolean> {
-  const name = `zelvano_bench_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
+  const database = await throwAwayDatabase(adminUrl);
   const instances: Instance[] = [];
   try {
-    instances.push(await instance(url.toString(), freshness), await instance(url.toString(), freshness));
+    instances.push(await instance(database.url, freshness), await instance(database.url, freshness));
     const [a, b] = instances as [Instance, Instance];
     const token = await signIn(a.url, "bench-organiser");
     const created = await fetch(`${a.url}/api/tournaments/create?recalc=true&access-token=${token}`, {
@@ -135,7 +128,6 @@ export async function twoInstances(
       await i.services.changes.close();
       await i.storage.db.destroy();
     }
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.end();
+    await database.drop();
   }
 }
