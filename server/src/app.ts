@@ -3,6 +3,7 @@ import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
+import { VIEW_VERSION_HEADER } from "@zelvano/domain";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { allowOrigins } from "./cors.ts";
 import { HttpError } from "./http-errors.ts";
@@ -43,6 +44,8 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** What the app sends: reads, form posts, deletes; the bearer token of the sign-in and form bodies. */
 const CORS_METHODS = ["GET", "HEAD", "POST", "DELETE"];
 const CORS_HEADERS = ["Accept", "Authorization", "Content-Type"];
+// A live view tells by the version whether the stream's news is shown already.
+const CORS_EXPOSED = [VIEW_VERSION_HEADER];
 
 const isApi = (url: string) => url.startsWith("/api/") || url.startsWith("/index.php/api/");
 
@@ -96,7 +99,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // JSON replies in brotli or gzip as the caller accepts; the view route sends its own ready bytes.
   await app.register(compress, { encodings: ["br", "gzip"] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  allowOrigins(app, { origins: options.corsOrigins ?? [], methods: CORS_METHODS, headers: CORS_HEADERS });
+  allowOrigins(app, {
+    origins: options.corsOrigins ?? [],
+    methods: CORS_METHODS,
+    headers: CORS_HEADERS,
+    exposed: CORS_EXPOSED,
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });

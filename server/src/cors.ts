@@ -6,6 +6,8 @@ export interface CorsRules {
   /** What a preflight is told may be sent. */
   methods: readonly string[];
   headers: readonly string[];
+  /** Reply headers a page on another origin may read. */
+  exposed: readonly string[];
 }
 
 /** Adds a name to the reply's Vary, keeping what it varies by already. */
@@ -32,6 +34,7 @@ export function allowOrigins(app: FastifyInstance, rules: CorsRules): void {
   const allowed = new Set(rules.origins);
   const methods = rules.methods.join(", ");
   const headers = rules.headers.join(", ");
+  const exposed = rules.exposed.join(", ");
   app.addHook("onRequest", (request, reply, done) => {
     const origin = request.headers.origin;
     if (anyOrigin) reply.header("access-control-allow-origin", "*");
@@ -41,6 +44,7 @@ export function allowOrigins(app: FastifyInstance, rules: CorsRules): void {
       if (origin !== undefined && allowed.has(origin)) reply.header("access-control-allow-origin", origin);
     }
     if (request.raw.method !== "OPTIONS") {
+      if (exposed !== "") reply.header("access-control-expose-headers", exposed);
       done();
       return;
     }

@@ -107,10 +107,8 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       return (
         reply
           .header("vary", varyWithEncoding(reply.getHeader("vary")))
-          // A live view tells by the version whether the stream's news is shown already;
-          // the app shells read it from their own origins.
+          // A live view tells by the version whether the stream's news is shown already.
           .header(VIEW_VERSION_HEADER, view.versionText)
-          .header("access-control-expose-headers", VIEW_VERSION_HEADER)
           .type("application/json")
           .send(bytes)
       );
