@@ -74,6 +74,17 @@ export type Side = "home" | "visitor";
 /** What a score field takes: up to two digits, or nothing. */
 const SCORE_TEXT = /^\d{0,2}$/;
 
+/** A tournament as a view request brought it, with its id-to-position maps. */
+interface FetchedTournament {
+  tournament: Tournament;
+  catIndex: Map<number, number>;
+  teamIndex: Map<number, number>;
+  /** When the copy kept on the device was stored; null for the server's answer. */
+  keptAt: number | null;
+  /** The stored version it shows; null for a kept copy and where the server does not say. */
+  version: number | null;
+}
+
 /**
  * Everything one tournament view shows, and its operations. Records are changed
  * in place, by the domain's operations and by the result dialog; `version` tells
@@ -282,13 +293,7 @@ export class TournamentViewState extends ScreenState {
     return this.loadRunning || this.savesRunning > 0;
   }
 
-  private show(fetched: {
-    tournament: Tournament;
-    catIndex: Map<number, number>;
-    teamIndex: Map<number, number>;
-    keptAt: number | null;
-    version: number | null;
-  }): void {
+  private show(fetched: FetchedTournament): void {
     // Changes still on their way are shown over the server's games, which they are compared with.
     this.waiting.takeLoaded(fetched.tournament);
     this.highestGameField = highestField(fetched.tournament.games);
@@ -314,16 +319,7 @@ export class TournamentViewState extends ScreenState {
   }
 
   /** The view request, with the id-to-position maps of the tournament it brought. */
-  async fetchTournament(): Promise<
-    | {
-        tournament: Tournament;
-        catIndex: Map<number, number>;
-        teamIndex: Map<number, number>;
-        keptAt: number | null;
-        version: number | null;
-      }
-    | { failure: Exclude<LoadFailure, null> }
-  > {
+  async fetchTournament(): Promise<FetchedTournament | { failure: Exclude<LoadFailure, null> }> {
     this.selectedField = null;
     this._selection.length = 0;
     const started = this.firstRequest?.();
