@@ -14,16 +14,18 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObj
 export type JsonWritable =
   undefined | null | boolean | number | string | readonly JsonWritable[] | ReadonlyMap<string, JsonWritable>;
 
-// A key whose text starts with a digit or an escape may be (or decode to) an
-// integer-like key. Such a key's opening quote stands right after "{" or "," (and
-// blanks), and nowhere inside a string can an unescaped quote stand there that is
-// followed by a digit or a backslash, so this finds exactly those keys in valid
-// JSON and turns no invalid text into a valid one.
-const RISKY_KEY = /([{,]\s*")(?=[0-9\\](?:[^"\\]|\\.)*"\s*:)/g;
-// Prefixed to every risky key before `JSON.parse`, so that no key is integer-like
-// any more. Every key that starts with it afterwards was marked here: an original
-// key starting with U+0000 is written with an escape, which is risky and marked too.
+// `JSON.parse` is by far the fastest reader there is, so the reader lets it do
+// the work and first hides the keys it would move: every key that is a string of
+// digits, after any number of U+0000, gets MARK put in front, so that none is
+// integer-like any more; reading takes one MARK off such keys again. Whether a
+// key is marked depends on the key alone, not on how the text spells it, so two
+// spellings of one key ("1" and "\u0031", "a" and "\u0061") stay one key, as for
+// `JSON.parse`: the last value, at the first one's place. Every such key ends
+// in a digit (of its own or of an escape), and a quote after a digit is a
+// closing one, so looking only where a digit, a quote and a colon meet finds
+// them all without reading the text string by string.
 const MARK = "\u0000";
+const KEY_ENDING_IN_A_DIGIT = /[0-9]"[ \t\n\r]*:/g;
 
 /** A JSON text nested deeper than the reader was told to take. */
 export class JsonTooDeep extends SyntaxError {
@@ -50,8 +52,71 @@ export interface ParseOptions {
 export function parseJson(text: string, options: ParseOptions = {}): JsonValue {
   if (options.maxDepth !== undefined && nestingDepth(text) > options.maxDepth)
     throw new JsonTooDeep(options.maxDepth);
-  const marked = text.replace(RISKY_KEY, "$1\\u0000");
-  return wrap(JSON.parse(marked), marked.length !== text.length);
+  return wrap(JSON.parse(markedText(text)));
+}
+
+/**
+ * The text with MARK (as an escape) at the start of every key to be marked.
+ * Marks go only right after a quote that opens a key in valid JSON; in any
+ * other text they stand inside a string or right after one, so no invalid
+ * text is made valid.
+ */
+function markedText(text: string): string {
+  let marked = "";
+  let copied = 0;
+  KEY_ENDING_IN_A_DIGIT.lastIndex = 0;
+  for (let end = KEY_ENDING_IN_A_DIGIT.exec(text); end !== null; end = KEY_ENDING_IN_A_DIGIT.exec(text)) {
+    const close = end.index + 1;
+    const open = openingQuote(text, close);
+    if (open < copied || !isMarked(keyText(text.slice(open + 1, close)))) continue;
+    marked += text.slice(copied, open + 1) + "\\u0000";
+    copied = open + 1;
+  }
+  return copied === 0 ? text : marked + text.slice(copied);
+}
+
+/** The quote that opens the string closed at `close`: the nearest one before it that no backslash escapes. */
+function openingQuote(text: string, close: number): number {
+  for (let quote = text.lastIndexOf('"', close - 1); quote >= 0; quote = text.lastIndexOf('"', quote - 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+  }
+  return -1;
+}
+
+/** A key as written between its quotes, read; none where it is no valid string (the whole text is not either). */
+function keyText(written: string): string | null {
+  if (!written.includes("\\")) return written;
+  try {
+    const key: unknown = JSON.parse(`"${written}"`);
+    return typeof key === "string" ? key : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a key is digits, after any number of U+0000. */
+function isMarked(key: string | null): boolean {
+  if (key === null) return false;
+  let i = 0;
+  while (key.charCodeAt(i) === 0) i++;
+  if (i === key.length) return false;
+  for (; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < DIGIT_0 || c > DIGIT_9) return false;
+  }
+  return true;
+}
+
+/** The key `JSON.parse` holds a key under. */
+function rawKey(key: string): string {
+  return isMarked(key) ? MARK + key : key;
+}
+
+/** The key a key held by `JSON.parse` stands for. */
+function keyOf(raw: string): string {
+  return raw.charCodeAt(0) === 0 && isMarked(raw) ? raw.slice(1) : raw;
 }
 
 const OPEN_BRACKET = 0x5b;
@@ -60,6 +125,8 @@ const CLOSE_BRACKET = 0x5d;
 const CLOSE_BRACE = 0x7d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
 
 /** The deepest nesting of brackets and braces outside strings (of valid JSON; any text gives a number). */
 export function nestingDepth(text: string): number {
@@ -90,9 +157,9 @@ type Raw = Record<string, unknown>;
  * `ParsedObject`), arrays copied. Nested arrays are copied with a list of work
  * rather than by recursion, whatever their depth.
  */
-function wrap(value: unknown, marked: boolean): JsonValue {
+function wrap(value: unknown): JsonValue {
   if (typeof value !== "object" || value === null) return value as JsonValue;
-  if (!Array.isArray(value)) return new ParsedObject(value as Raw, marked);
+  if (!Array.isArray(value)) return new ParsedObject(value as Raw);
   const root: JsonValue[] = [];
   const work: [source: unknown[], target: JsonValue[]][] = [[value, root]];
   for (let next = work.pop(); next !== undefined; next = work.pop()) {
@@ -103,7 +170,7 @@ function wrap(value: unknown, marked: boolean): JsonValue {
         target.push(copy);
         work.push([element, copy]);
       } else if (typeof element === "object" && element !== null) {
-        target.push(new ParsedObject(element as Raw, marked));
+        target.push(new ParsedObject(element as Raw));
       } else {
         target.push(element as JsonValue);
       }
@@ -121,27 +188,19 @@ const hasOwn = Object.hasOwn;
  * handed out are fresh copies, so the parsed value cannot be changed through them.
  */
 class ParsedObject implements ReadonlyMap<string, JsonValue> {
-  private readonly raw: Raw;
-  private readonly marked: boolean;
+  readonly raw: Raw;
 
-  constructor(raw: Raw, marked: boolean) {
+  constructor(raw: Raw) {
     this.raw = raw;
-    this.marked = marked;
-  }
-
-  private rawKey(key: string): string | undefined {
-    if (hasOwn(this.raw, key)) return key;
-    if (this.marked && hasOwn(this.raw, MARK + key)) return MARK + key;
-    return undefined;
   }
 
   get(key: string): JsonValue | undefined {
-    const rawKey = this.rawKey(key);
-    return rawKey === undefined ? undefined : wrap(this.raw[rawKey], this.marked);
+    const raw = rawKey(key);
+    return hasOwn(this.raw, raw) ? wrap(this.raw[raw]) : undefined;
   }
 
   has(key: string): boolean {
-    return this.rawKey(key) !== undefined;
+    return hasOwn(this.raw, rawKey(key));
   }
 
   get size(): number {
@@ -149,19 +208,15 @@ class ParsedObject implements ReadonlyMap<string, JsonValue> {
   }
 
   *keys(): MapIterator<string> {
-    for (const rawKey of Object.keys(this.raw))
-      yield this.marked && rawKey.startsWith(MARK) ? rawKey.slice(1) : rawKey;
+    for (const raw of Object.keys(this.raw)) yield keyOf(raw);
   }
 
   *values(): MapIterator<JsonValue> {
-    for (const rawKey of Object.keys(this.raw)) yield wrap(this.raw[rawKey], this.marked);
+    for (const raw of Object.keys(this.raw)) yield wrap(this.raw[raw]);
   }
 
   *entries(): MapIterator<[string, JsonValue]> {
-    for (const rawKey of Object.keys(this.raw)) {
-      const key = this.marked && rawKey.startsWith(MARK) ? rawKey.slice(1) : rawKey;
-      yield [key, wrap(this.raw[rawKey], this.marked)];
-    }
+    for (const raw of Object.keys(this.raw)) yield [keyOf(raw), wrap(this.raw[raw])];
   }
 
   [Symbol.iterator](): MapIterator<[string, JsonValue]> {
@@ -171,6 +226,20 @@ class ParsedObject implements ReadonlyMap<string, JsonValue> {
   forEach(callback: (value: JsonValue, key: string, map: ReadonlyMap<string, JsonValue>) => void): void {
     for (const [key, value] of this.entries()) callback(value, key, this);
   }
+}
+
+/**
+ * An object's members as a plain object, for decoders that read the same few
+ * members of many objects: a property of it, read by its name, costs a small
+ * part of `get`. Good for members named otherwise than by digits and
+ * otherwise than `Object.prototype`'s, whose values are no arrays or objects:
+ * those stand as `JSON.parse` left them, so read them with `get`.
+ */
+export function plainMembers(json: JsonObject): Readonly<Record<string, unknown>> {
+  if (json instanceof ParsedObject) return json.raw;
+  const plain: Raw = Object.create(null);
+  for (const [key, value] of json) plain[key] = value;
+  return plain;
 }
 
 /** Whether a JSON value is an object (a `Map` built in code or an object read by `parseJson`). */
