@@ -34,20 +34,28 @@ export function asObject(value: JsonValue | undefined, path: string): JsonObject
 
 /** An integer or none. Fractions fail, and so do integers beyond what a number holds exactly. */
 export function readInt(json: JsonObject, key: string, path: string): number | null {
-  const value = json.get(key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new DecodeError(at(path, key), "an integer", value);
-  }
-  return value;
+  return intOf(json.get(key), json, key, path);
 }
 
 /** A text or none. */
 export function readText(json: JsonObject, key: string, path: string): string | null {
-  const value = json.get(key);
+  return textOf(json.get(key), json, key, path);
+}
+
+// What `readInt` and `readText` read, from a member's value as `plainMembers`
+// holds it: for the decoders of records that come by the thousand. The object
+// and the key only name the member in an error.
+
+export function intOf(value: unknown, json: JsonObject, key: string, path: string): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new DecodeError(at(path, key), "a text", value);
-  return value;
+  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+  throw new DecodeError(at(path, key), "an integer", json.get(key));
+}
+
+export function textOf(value: unknown, json: JsonObject, key: string, path: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === "string") return value;
+  throw new DecodeError(at(path, key), "a text", json.get(key));
 }
 
 /** Any JSON value as its text form (the number 8 reads "8"); none gives the fallback. */
@@ -66,6 +74,7 @@ export function readList<T>(
 ): T[] {
   const value = json.get(key);
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new DecodeError(at(path, key), "an array", value);
-  return value.map((element, i) => decode(element, at(at(path, key), i)));
+  const listPath = at(path, key);
+  if (!Array.isArray(value)) throw new DecodeError(listPath, "an array", value);
+  return value.map((element, i) => decode(element, at(listPath, i)));
 }

@@ -1,7 +1,7 @@
-import type { JsonObject, JsonValue } from "../json.ts";
+import { plainMembers, type JsonObject, type JsonValue } from "../json.ts";
 import { assignGiven } from "./assign.ts";
-import { asObject } from "./decode.ts";
-import { readFields, writeFields, type FieldList } from "./fields.ts";
+import { asObject, intOf, textOf } from "./decode.ts";
+import { writeFields, type FieldList } from "./fields.ts";
 
 /**
  * One game of the schedule: a group game (`round` 0) or a final (`round` 1, 2, …).
@@ -39,8 +39,33 @@ export class Game {
     assignGiven(this, fields);
   }
 
+  /**
+   * Reads the members of `GAME_FIELDS` each by its name rather than by a walk
+   * of the list: a view brings thousands of games, and a member read by a name
+   * known here costs a small part of one read by a key that changes.
+   */
   static fromJson(value: JsonValue, path = ""): Game {
-    return readFields(new Game(), GAME_FIELDS, asObject(value, path), path);
+    const json = asObject(value, path);
+    const m = plainMembers(json);
+    const game = new Game();
+    game.t_id = intOf(m.t_id, json, "t_id", path);
+    game.id = intOf(m.id, json, "id", path);
+    game.category = intOf(m.category, json, "category", path);
+    game.field = intOf(m.field, json, "field", path);
+    game.round = intOf(m.round, json, "round", path);
+    game.team_home = intOf(m.team_home, json, "team_home", path);
+    game.team_visitor = intOf(m.team_visitor, json, "team_visitor", path);
+    game.score_home = intOf(m.score_home, json, "score_home", path);
+    game.score_visitor = intOf(m.score_visitor, json, "score_visitor", path);
+    game.final_pos = intOf(m.final_pos, json, "final_pos", path);
+    game.final_pos_home = intOf(m.final_pos_home, json, "final_pos_home", path);
+    game.final_value_home = textOf(m.final_value_home, json, "final_value_home", path);
+    game.final_pos_visitor = intOf(m.final_pos_visitor, json, "final_pos_visitor", path);
+    game.final_value_visitor = textOf(m.final_value_visitor, json, "final_value_visitor", path);
+    game.grp = textOf(m.grp, json, "grp", path);
+    game.datetime = textOf(m.datetime, json, "datetime", path);
+    game.final_kind = textOf(m.final_kind, json, "final_kind", path);
+    return game;
   }
 
   toJson(): JsonObject {

@@ -2,7 +2,9 @@ import { describe, expect, test } from "vitest";
 import { parseJson, toJsonText } from "../json.ts";
 import { Category } from "./category.ts";
 import { DecodeError } from "./decode.ts";
+import { Game } from "./game.ts";
 import { Group } from "./group.ts";
+import { Team } from "./team.ts";
 import { Tournament } from "./tournament.ts";
 
 const decode = (text: string) => Tournament.fromJson(parseJson(text));
@@ -61,6 +63,16 @@ describe("Tournament.fromJson", () => {
     ["tables as a non-empty array", '{"tables":[1]}', "tables: expected an object"],
     ["a tables member that is not an array", '{"tables":{"A":{}}}', "tables.A: expected an array of rows"],
     ["a game that is not an object", '{"games":[1]}', "games[0]: expected an object"],
+    [
+      "a game's text that is a list",
+      '{"games":[{},{"grp":["A"]}]}',
+      "games[1].grp: expected a text, found an array (1 elements)",
+    ],
+    [
+      "a team's number that is an object",
+      '{"teams":[{"id":{"1":2}}]}',
+      "teams[0].id: expected an integer, found an object (1 members)",
+    ],
     ["games as an object", '{"games":{}}', "games: expected an array"],
     ["owner as text", '{"owner":"me"}', "owner: expected an integer"],
     ["a category without colour", '{"categories":[{}]}', "categories[0].color: expected a colour"],
@@ -106,6 +118,14 @@ describe("Tournament.toJson", () => {
       '"final_value_visitor":"A","grp":"AB","datetime":"2021-05-01 09:00:00","final_kind":"game"}';
     const t = decode(`{"games":[${text}]}`);
     expect(toJsonText(t.games[0]?.toJson())).toBe(text);
+    expect(toJsonText(Game.fromJson(t.games[0]!.toJson()).toJson())).toBe(text);
+  });
+
+  test("a team survives toJson and fromJson, from text and from its own map", () => {
+    const text = '{"t_id":1,"id":4,"category_id":2,"group_id":3,"name":"Lions"}';
+    const team = decode(`{"teams":[${text}]}`).teams[0]!;
+    expect(toJsonText(team.toJson())).toBe(text);
+    expect(Team.fromJson(team.toJson())).toEqual(team);
   });
 });
 
