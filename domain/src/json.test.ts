@@ -70,51 +70,26 @@ describe("parseJson keeps the member order of objects", () => {
 // JSON.parse keeps one member per key, however the text spells it: the last
 // value, where the key first stood, as repeated `Map.set` calls leave it.
 describe("a key spelled two ways is one key, as for JSON.parse", () => {
-  test.each<[string, string, [string, JsonValue][]]>([
-    ["a letter and its escape", '{"a":1,"\\u0061":2}', [["a", 2]]],
-    ["an escape, then the letter", '{"\\u0061":1,"a":2}', [["a", 2]]],
-    [
-      "the first place and the last value",
-      '{"b":0,"a":1,"\\u0062":2}',
-      [
-        ["b", 2],
-        ["a", 1],
-      ],
-    ],
-    ["a digit and its escape", '{"1":1,"\\u0031":2}', [["1", 2]]],
-    [
-      "integer-like keys keep the first place",
-      '{"2":0,"\\u0031":1,"1":2}',
-      [
-        ["2", 0],
-        ["1", 2],
-      ],
-    ],
-    ["digits spelled three ways", '{"12":1,"1\\u0032":2,"\\u00312":3}', [["12", 3]]],
-    ["__proto__ and an escape of its underscore", '{"__proto__":1,"\\u005f_proto__":2}', [["__proto__", 2]]],
-    [
-      "an escape of __proto__'s underscore, then __proto__",
-      '{"\\u005F_proto__":1,"__proto__":2}',
-      [["__proto__", 2]],
-    ],
-    ["a character and its surrogate escapes", '{"\u{1F600}":1,"\\uD83D\\uDE00":2}', [["\u{1F600}", 2]]],
-    ["surrogate escapes in either case", '{"\\ud83d\\ude00":1,"\\uD83D\\uDE00":2}', [["\u{1F600}", 2]]],
-    ["a quote escaped two ways", '{"a\\"b":1,"a\\u0022b":2}', [['a"b', 2]]],
-    ["a slash and its escape", '{"/":1,"\\/":2}', [["/", 2]]],
-    [
-      "U+0000 and a digit is not the digit",
-      '{"\\u00001":1,"1":2}',
-      [
-        ["\u00001", 1],
-        ["1", 2],
-      ],
-    ],
-  ])("%s", (_, text, members) => {
+  test.each<[string, string, string[], JsonValue[]]>([
+    ["a letter and its escape", '{"a":1,"\\u0061":2}', ["a"], [2]],
+    ["an escape, then the letter", '{"\\u0061":1,"a":2}', ["a"], [2]],
+    ["the first place and the last value", '{"b":0,"a":1,"\\u0062":2}', ["b", "a"], [2, 1]],
+    ["a digit and its escape", '{"1":1,"\\u0031":2}', ["1"], [2]],
+    ["integer-like keys keep the first place", '{"2":0,"\\u0031":1,"1":2}', ["2", "1"], [0, 2]],
+    ["digits spelled three ways", '{"12":1,"1\\u0032":2,"\\u00312":3}', ["12"], [3]],
+    ["__proto__ and an escape of its underscore", '{"__proto__":1,"\\u005f_proto__":2}', ["__proto__"], [2]],
+    ["an escape of __proto__'s underscore first", '{"\\u005F_proto__":1,"__proto__":2}', ["__proto__"], [2]],
+    ["a character and its surrogate escapes", '{"\u{1F600}":1,"\\uD83D\\uDE00":2}', ["\u{1F600}"], [2]],
+    ["surrogate escapes in either case", '{"\\ud83d\\ude00":1,"\\uD83D\\uDE00":2}', ["\u{1F600}"], [2]],
+    ["a quote escaped two ways", '{"a\\"b":1,"a\\u0022b":2}', ['a"b'], [2]],
+    ["a slash and its escape", '{"/":1,"\\/":2}', ["/"], [2]],
+    ["U+0000 and a digit is not the digit", '{"\\u00001":1,"1":2}', ["\u00001", "1"], [1, 2]],
+  ])("%s", (_, text, keys, values) => {
     const value = parseJson(text);
     if (!isJsonObject(value)) throw new Error("not an object");
-    expect([...value]).toEqual(members);
-    expect(value.size).toBe(members.length);
-    for (const [key, member] of members) expect([value.has(key), value.get(key)]).toEqual([true, member]);
+    expect([[...value.keys()], [...value.values()]]).toEqual([keys, values]);
+    expect(value.size).toBe(keys.length);
+    expect(keys.map((key) => [value.has(key), value.get(key)])).toEqual(values.map((v) => [true, v]));
     expect(plain(value)).toEqual(JSON.parse(text));
   });
 });

@@ -43,6 +43,7 @@ import { createServices } from "../src/services.ts";
 import type { Freshness } from "../src/views.ts";
 import { baseUrl, HOST, PROJECT, printTable, signIn, throwAwayDatabase } from "./common.ts";
 import { fanOut } from "./fan-out.ts";
+import { MARATHON } from "./marathon-view.ts";
 import { twoInstances } from "./two-instances.ts";
 
 const MIN_RATIO = 0.8;
@@ -258,16 +259,7 @@ async function singleInstance(database: BenchDatabase): Promise<{ short: string[
     const token = await signIn(ours, "bench-user");
     // A favourite, so that the favourite look-up finds one.
     await fetch(`${ours}/api/tournaments/togglefavorite?t_id=${cupId}&access-token=${token}`);
-    const marathon = tournamentOf({
-      name: "Marathon",
-      sport: 3,
-      fields: 9,
-      timebetween: 10,
-      datetime: "2099-05-01 08:00:00",
-      hbegin: "08:00:00",
-      hend: "20:00:00",
-      categories: [{ groups: [23, 23, 23, 23, 23, 23] }],
-    });
+    const marathon = tournamentOf({ ...MARATHON, sport: 3 });
     const created = await fetch(`${ours}/api/tournaments/create?recalc=true&access-token=${token}`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },

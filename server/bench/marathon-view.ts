@@ -6,8 +6,20 @@
 // prints it.
 import { pathToFileURL } from "node:url";
 import type { TestProject } from "vitest/node";
-import { tournamentOf } from "@zelvano/domain/testing";
+import { tournamentOf, type TournamentShape } from "@zelvano/domain/testing";
 import type { IdTokenVerifier } from "../src/auth/id-token.ts";
+
+/** The benchmarks' big tournament: six groups of 23 teams, each playing every other of its group once. */
+export const MARATHON: TournamentShape = {
+  name: "Marathon",
+  sport: 0,
+  fields: 9,
+  timebetween: 10,
+  datetime: "2099-05-01 08:00:00",
+  hbegin: "08:00:00",
+  hend: "20:00:00",
+  categories: [{ groups: [23, 23, 23, 23, 23, 23] }],
+};
 
 /** One organiser, whatever the token: nobody else ever reaches this server. */
 const organiser: IdTokenVerifier = {
@@ -31,22 +43,11 @@ export async function marathonViewText(): Promise<string> {
       headers: { authorization: "Bearer bench" },
     });
     const token = String(Reflect.get(signedIn.json<object>(), "access-token"));
-    // Six groups of 23 teams, each playing every other of its group once.
-    const marathon = tournamentOf({
-      name: "Marathon",
-      sport: 0,
-      fields: 9,
-      timebetween: 10,
-      datetime: "2099-05-01 08:00:00",
-      hbegin: "08:00:00",
-      hend: "20:00:00",
-      categories: [{ groups: [23, 23, 23, 23, 23, 23] }],
-    });
     const created = await app.inject({
       method: "POST",
       url: `/api/tournaments/create?recalc=true&access-token=${token}`,
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      payload: tournamentForm(marathon),
+      payload: tournamentForm(tournamentOf(MARATHON)),
     });
     if (created.statusCode !== 200) throw new Error(`creating the marathon: ${created.body}`);
     const id = Number(Reflect.get(created.json<object>(), "id"));
