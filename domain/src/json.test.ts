@@ -92,6 +92,42 @@ describe("a key spelled two ways is one key, as for JSON.parse", () => {
     expect(keys.map((key) => [value.has(key), value.get(key)])).toEqual(values.map((v) => [true, v]));
     expect(plain(value)).toEqual(JSON.parse(text));
   });
+  // Objects of keys the reader treats apart (digits, U+0000, escapes, surrogates),
+  // each spelled at random, some twice: the order and values must be what
+  // repeated `Map.set` calls give, however the text spells them.
+  test("random objects of such keys, spelled at random, come back in order", () => {
+    const KEYS = ["1", "01", "10", "2", "4294967295", "a", "", "\u0000", "\u00001", "\u0000a", "__proto__"];
+    KEYS.push("\u{1F600}", 'x"1', "\\", "1\u0000");
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    const spelled = (key: string) =>
+      key
+        .split("")
+        .map((unit) =>
+          random(2) === 0
+            ? JSON.stringify(unit).slice(1, -1)
+            : "\\u" + unit.charCodeAt(0).toString(16).padStart(4, "0"),
+        )
+        .join("");
+    const object = (depth: number): [text: string, value: Map<string, JsonValue>] => {
+      const value = new Map<string, JsonValue>();
+      const members: string[] = [];
+      for (let i = random(6); i > 0; i--) {
+        const key = KEYS[random(KEYS.length)]!;
+        const [text, member] = depth > 0 && random(3) === 0 ? object(depth - 1) : [String(i), i];
+        value.set(key, member);
+        members.push(`"${spelled(key)}":${text}`);
+      }
+      return [`{${members.join(",")}}`, value];
+    };
+    for (let run = 0; run < 500; run++) {
+      const [text, value] = object(2);
+      expect(toJsonText(parseJson(text))).toBe(toJsonText(value));
+    }
+  });
 });
 
 // The parsing cases of the JSON test suite: y_ must be read, n_ refused, and i_
