@@ -3,6 +3,7 @@ import type { IdTokenVerifier } from "./auth/id-token.ts";
 import { LocalChangeSignal, type ChangeSignal } from "./change-signal.ts";
 import type { Storage } from "./db/database.ts";
 import { FavoritesRepository } from "./db/favorites.ts";
+import type { KeptAnswersRepository } from "./db/kept-answers.ts";
 import { MembersRepository } from "./db/members.ts";
 import { TournamentsRepository } from "./db/tournaments.ts";
 import { UsersRepository } from "./db/users.ts";
@@ -24,6 +25,8 @@ import { Views, type Freshness } from "./views.ts";
 export interface Services {
   users: UsersRepository;
   tournaments: TournamentsRepository;
+  /** What is kept of requests sent with a request key, so that one sent again is not applied twice. */
+  keptAnswers: KeptAnswersRepository;
   favorites: FavoritesRepository;
   /** Helpers of tournaments and their invites. */
   members: MembersRepository;
@@ -88,6 +91,7 @@ export function createServices(
   return {
     users: new UsersRepository(storage.db),
     tournaments,
+    keptAnswers: tournaments.keptAnswers,
     favorites,
     members,
     roles,

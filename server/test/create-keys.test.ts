@@ -72,7 +72,7 @@ describe.each(backends)("one request key sent to two instances on one %s databas
     await create(a.app, tokenA, "Vanishing", "vanishing-key");
     const count = await a.services.tournaments.count();
     // As if a delete came between each lost race for the key and the read of its tournament.
-    const read = vi.spyOn(a.services.tournaments, "createdFor").mockResolvedValue(null);
+    const read = vi.spyOn(a.services.keptAnswers, "createdFor").mockResolvedValue(null);
     try {
       const reply = await create(a.app, tokenA, "Vanishing", "vanishing-key");
       expect([reply.statusCode, reply.json().error]).toEqual([

@@ -1,9 +1,13 @@
-import { Category, colorToHex, Game, Group, hexToColor, Team, Tournament } from "@zelvano/domain";
-import { sql, type Compilable, type CompiledQuery, type Kysely, type Transaction } from "kysely";
+import { Category, colorToHex, Group, hexToColor, Team, Tournament, type Game } from "@zelvano/domain";
+import { sql, type CompiledQuery, type Kysely, type Transaction } from "kysely";
 import type pg from "pg";
 import { storable } from "../core/postedValues.ts";
 import { finishTime } from "../core/finishTime.ts";
-import type { Database, GamesTable } from "./schema.ts";
+import { chunks } from "./batches.ts";
+import { compiledByShape } from "./compiled-by-shape.ts";
+import { GamesRepository } from "./games.ts";
+import { KeptAnswersRepository } from "./kept-answers.ts";
+import type { Database } from "./schema.ts";
 import { endedMark, listPage, type ListedTournament } from "./tournamentList.ts";
 
 export type { ListedTournament } from "./tournamentList.ts";
@@ -29,9 +33,6 @@ export interface CheckedVersion {
   markedBy: readonly number[];
 }
 
-/** Values no stored row has, to find where each value goes in a compiled query's parameters. */
-const FIRST_MARK = -918_273_645;
-
 /**
  * The version check as PostgreSQL keeps it prepared on each connection: one
  * text for any number of ids and users, so that it is parsed and planned once
@@ -45,47 +46,17 @@ const PREPARED_VERSIONS = {
     " where t.id = any($1::integer[])",
 };
 
-/** How many query shapes (counts of ids and users) are kept compiled. */
-const SHAPES_KEPT = 256;
-
 /**
- * A query of two lists of numbers, compiled once for each count of their
- * values: each call gives the compiled query with the values put in the
- * places they were compiled into.
- */
-function compiledByShape<R>(
-  build: (ids: readonly number[], users: readonly number[]) => Compilable<R>,
-): (ids: readonly number[], users: readonly number[]) => CompiledQuery<R> {
-  const shapes = new Map<number, { compiled: CompiledQuery<R>; places: number[] }>();
-  return (ids, users) => {
-    const shape = ids.length * 1_000_003 + users.length;
-    let known = shapes.get(shape);
-    if (known === undefined) {
-      const marks = (count: number, from: number) =>
-        Array.from({ length: count }, (_, i) => FIRST_MARK - from - i);
-      const compiled = build(marks(ids.length, 0), marks(users.length, ids.length)).compile();
-      const places = compiled.parameters.map((p) => (typeof p === "number" ? FIRST_MARK - p : -1));
-      const total = ids.length + users.length;
-      if (places.some((p) => p < 0 || p >= total) || new Set(places).size !== total)
-        throw new Error("a reused query takes each of its values once and nothing else");
-      if (shapes.size >= SHAPES_KEPT) shapes.clear();
-      shapes.set(shape, (known = { compiled, places }));
-    }
-    const { compiled, places } = known;
-    return {
-      ...compiled,
-      parameters: places.map((p) => (p < ids.length ? ids[p] : users[p - ids.length])),
-    };
-  };
-}
-
-/**
- * Tournaments with their settings, categories, groups, teams and games: one
- * aggregate. Changes of a stored tournament run in a transaction that holds
- * its row (`lockForWrite`): see `TournamentWrites`.
+ * Tournaments with their settings, categories, groups and teams, and their
+ * games (`GamesRepository`): one aggregate. Changes of a stored tournament run
+ * in a transaction that holds its row (`lockForWrite`): see `TournamentWrites`.
  */
 export class TournamentsRepository {
   private readonly db: Db;
+  /** The games of the tournaments, read and written in the same transaction as they are. */
+  readonly games: GamesRepository;
+  /** The request keys of creates (and of changes of games), on the same connection. */
+  readonly keptAnswers: KeptAnswersRepository;
   private versionsQuery:
     ((ids: readonly number[], users: readonly number[]) => CompiledQuery<VersionRow>) | undefined;
 
@@ -94,6 +65,8 @@ export class TournamentsRepository {
   constructor(db: Db, pool?: pg.Pool) {
     this.db = db;
     this.pool = pool;
+    this.games = new GamesRepository(db);
+    this.keptAnswers = new KeptAnswersRepository(db);
   }
 
   private inTransaction<T>(work: (trx: Db) => Promise<T>): Promise<T> {
@@ -178,18 +151,13 @@ export class TournamentsRepository {
     if (requestKey === null)
       return this.inTransaction((trx) => insertTournament(trx, ownerId, t, games, now));
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
-      const earlier = await this.createdFor(ownerId, requestKey);
+      const earlier = await this.keptAnswers.createdFor(ownerId, requestKey);
       if (earlier !== null) return earlier;
       try {
         return await this.inTransaction(async (trx) => {
           const id = await insertTournament(trx, ownerId, t, games, now);
-          const claimed = await trx
-            .insertInto("create_requests")
-            .values({ user_id: ownerId, request_key: requestKey, tournament_id: id, created_at: now })
-            .onConflict((oc) => oc.columns(["user_id", "request_key"]).doNothing())
-            .returning("tournament_id")
-            .executeTakeFirst();
-          if (claimed === undefined) throw new KeyTaken();
+          if (!(await new KeptAnswersRepository(trx).claimCreate(ownerId, requestKey, id, now)))
+            throw new KeyTaken();
           return id;
         });
       } catch (error) {
@@ -200,17 +168,6 @@ export class TournamentsRepository {
     throw new RequestKeyBusy();
   }
 
-  /** The tournament the owner's create with this key made, none when there is no such create (any more). */
-  async createdFor(ownerId: number, requestKey: string): Promise<number | null> {
-    const row = await this.db
-      .selectFrom("create_requests")
-      .select("tournament_id")
-      .where("user_id", "=", ownerId)
-      .where("request_key", "=", requestKey)
-      .executeTakeFirst();
-    return row?.tournament_id ?? null;
-  }
-
   /** Replaces settings and structure, and makes the stored games these. */
   async update(id: number, t: Tournament, games: readonly Game[], now: string): Promise<void> {
     await this.inTransaction(async (trx) => {
@@ -219,92 +176,8 @@ export class TournamentsRepository {
         await trx.deleteFrom(table).where("t_id", "=", id).execute();
       }
       await insertStructure(trx, id, t);
-      await new TournamentsRepository(trx).saveGames(id, games, t.timebetween, now);
+      await new GamesRepository(trx).save(id, games, t.timebetween, now);
     });
-  }
-
-  /**
-   * Makes the stored games of a tournament these, in place: a game that is
-   * unchanged is left alone, a changed one updated, a new one inserted, a gone
-   * one deleted.
-   */
-  async saveGames(
-    id: number,
-    games: readonly Game[],
-    timebetween: number | null,
-    now: string,
-  ): Promise<void> {
-    await this.inTransaction(async (trx) => {
-      const stored = new Map(
-        (await trx.selectFrom("games").selectAll().where("t_id", "=", id).execute()).map((row) => [
-          row.id,
-          row,
-        ]),
-      );
-      const added: GamesTable[] = [];
-      for (const game of games) {
-        const row = gameRow(id, game);
-        const before = stored.get(row.id);
-        stored.delete(row.id);
-        if (before === undefined) added.push(row);
-        else if (!sameRow(before, row))
-          await trx.updateTable("games").set(row).where("t_id", "=", id).where("id", "=", row.id).execute();
-      }
-      for (const [, batch] of chunks([...stored.keys()], 500)) {
-        await trx.deleteFrom("games").where("t_id", "=", id).where("id", "in", batch).execute();
-      }
-      await insertRows(trx, added);
-      const finishtime = finishTime(games, timebetween);
-      await trx
-        .updateTable("tournaments")
-        .set({ finishtime, ended: endedMark(finishtime, now), updated_at: now })
-        .where("id", "=", id)
-        .execute();
-    });
-  }
-
-  /** The answer kept for a change the user sent with this key since `since`, or none. */
-  async changeAnswer(
-    id: number,
-    userId: number,
-    key: string,
-    since: string,
-  ): Promise<{ status: number; body: string } | null> {
-    const row = await this.db
-      .selectFrom("change_answers")
-      .select(["status", "body"])
-      .where("t_id", "=", id)
-      .where("user_id", "=", userId)
-      .where("change_key", "=", key)
-      .where("created_at", ">=", since)
-      .executeTakeFirst();
-    return row ?? null;
-  }
-
-  /** Keeps a change's answer under its key, and lets the tournament's answers older than `since` go. */
-  async keepChangeAnswer(
-    id: number,
-    userId: number,
-    key: string,
-    answer: { status: number; body: string },
-    now: string,
-    since: string,
-  ): Promise<void> {
-    await this.db
-      .deleteFrom("change_answers")
-      .where("t_id", "=", id)
-      .where("created_at", "<", since)
-      .execute();
-    await this.db
-      .deleteFrom("change_answers")
-      .where("t_id", "=", id)
-      .where("user_id", "=", userId)
-      .where("change_key", "=", key)
-      .execute();
-    await this.db
-      .insertInto("change_answers")
-      .values({ t_id: id, user_id: userId, change_key: key, ...answer, created_at: now })
-      .execute();
   }
 
   async delete(id: number): Promise<boolean> {
@@ -367,14 +240,7 @@ async function readTournament(db: Db, id: number): Promise<StoredTournament | nu
     db.selectFrom("categories").selectAll().where("t_id", "=", id).orderBy("position").execute(),
     db.selectFrom("groups").selectAll().where("t_id", "=", id).orderBy("position").execute(),
     db.selectFrom("teams").selectAll().where("t_id", "=", id).orderBy("position").execute(),
-    db
-      .selectFrom("games")
-      .selectAll()
-      .where("t_id", "=", id)
-      .orderBy("field")
-      .orderBy("datetime")
-      .orderBy("id")
-      .execute(),
+    new GamesRepository(db).ofTournament(id),
   ]);
   const tournament = new Tournament({
     id: row.id,
@@ -415,7 +281,7 @@ async function readTournament(db: Db, id: number): Promise<StoredTournament | nu
           name: t.name,
         }),
     ),
-    games: games.map((g) => new Game({ ...g })),
+    games,
   });
   return { tournament, ownerId: row.owner_id, version: row.version };
 }
@@ -471,7 +337,7 @@ async function insertTournament(
     .returning("id")
     .executeTakeFirstOrThrow();
   await insertStructure(trx, row.id, t);
-  await insertGames(trx, row.id, games);
+  await new GamesRepository(trx).insert(row.id, games);
   return row.id;
 }
 
@@ -526,45 +392,4 @@ async function insertStructure(db: Db, tId: number, t: Tournament): Promise<void
       )
       .execute();
   }
-}
-
-async function insertGames(db: Db, tId: number, games: readonly Game[]): Promise<void> {
-  await insertRows(
-    db,
-    games.map((g) => gameRow(tId, g)),
-  );
-}
-
-async function insertRows(db: Db, rows: readonly GamesTable[]): Promise<void> {
-  for (const [, batch] of chunks(rows, 200)) await db.insertInto("games").values(batch).execute();
-}
-
-function sameRow(a: GamesTable, b: GamesTable): boolean {
-  return (Object.keys(b) as (keyof GamesTable)[]).every((key) => a[key] === b[key]);
-}
-
-function gameRow(tId: number, g: Game): GamesTable {
-  return {
-    t_id: tId,
-    id: g.id ?? 0,
-    category: g.category,
-    field: g.field,
-    round: g.round,
-    team_home: g.team_home,
-    team_visitor: g.team_visitor,
-    score_home: g.score_home,
-    score_visitor: g.score_visitor,
-    final_pos: g.final_pos,
-    final_pos_home: g.final_pos_home,
-    final_value_home: g.final_value_home,
-    final_pos_visitor: g.final_pos_visitor,
-    final_value_visitor: g.final_value_visitor,
-    grp: g.grp,
-    datetime: g.datetime,
-    final_kind: g.final_kind,
-  };
-}
-
-function* chunks<T>(items: readonly T[], size: number): Generator<[number, T[]]> {
-  for (let i = 0; i < items.length; i += size) yield [i, items.slice(i, i + size)];
 }

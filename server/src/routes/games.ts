@@ -27,7 +27,8 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
       const since = services.ago(KEPT_ANSWER_MS);
       const answer = await services.writes.change(id, async (tournaments) => {
         // Sent again after its answer was lost: the first answer stands, nothing is applied twice.
-        const earlier = key === null ? null : await tournaments.changeAnswer(id, user, key, since);
+        const earlier =
+          key === null ? null : await tournaments.keptAnswers.changeAnswer(id, user, key, since);
         if (earlier !== null) return earlier;
         const stored = await tournaments.load(id);
         if (stored === null) throw notFound();
@@ -39,7 +40,7 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
         if (fault !== null && conflicts.length === 0) throw badRequest(fault);
         if (fault === null) {
           resolveFinals(t);
-          await tournaments.saveGames(id, t.games, t.timebetween, services.now());
+          await tournaments.games.save(id, t.games, t.timebetween, services.now());
         }
         const body =
           conflicts.length === 0
@@ -51,7 +52,8 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
                 ]),
               );
         const result = { status: conflicts.length === 0 ? 200 : 409, body };
-        if (key !== null) await tournaments.keepChangeAnswer(id, user, key, result, services.now(), since);
+        if (key !== null)
+          await tournaments.keptAnswers.keepChangeAnswer(id, user, key, result, services.now(), since);
         return result;
       });
       return reply.code(answer.status).type("application/json").send(answer.body);

@@ -1,0 +1,124 @@
+import { Game } from "@zelvano/domain";
+import type { Kysely, Transaction } from "kysely";
+import { finishTime } from "../core/finishTime.ts";
+import { chunks } from "./batches.ts";
+import type { Database, GamesTable } from "./schema.ts";
+import { endedMark } from "./tournamentList.ts";
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * The games of a tournament, part of its aggregate: they are written only in
+ * the tournament's write (see `TournamentWrites`), which holds its row.
+ */
+export class GamesRepository {
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  /** The tournament's games ordered by field, then start, then number. */
+  async ofTournament(id: number): Promise<Game[]> {
+    const rows = await this.db
+      .selectFrom("games")
+      .selectAll()
+      .where("t_id", "=", id)
+      .orderBy("field")
+      .orderBy("datetime")
+      .orderBy("id")
+      .execute();
+    return rows.map(gameOf);
+  }
+
+  /**
+   * Makes the stored games of a tournament these, in place: a game that is
+   * unchanged is left alone, a changed one updated, a new one inserted, a gone
+   * one deleted. The tournament's end and last change move with them.
+   */
+  async save(id: number, games: readonly Game[], timebetween: number | null, now: string): Promise<void> {
+    const db = this.db;
+    const stored = new Map(
+      (await db.selectFrom("games").selectAll().where("t_id", "=", id).execute()).map((row) => [row.id, row]),
+    );
+    const added: GamesTable[] = [];
+    for (const game of games) {
+      const row = gameRow(id, game);
+      const before = stored.get(row.id);
+      stored.delete(row.id);
+      if (before === undefined) added.push(row);
+      else if (!sameRow(before, row))
+        await db.updateTable("games").set(row).where("t_id", "=", id).where("id", "=", row.id).execute();
+    }
+    for (const [, batch] of chunks([...stored.keys()], 500)) {
+      await db.deleteFrom("games").where("t_id", "=", id).where("id", "in", batch).execute();
+    }
+    await insertRows(db, added);
+    const finishtime = finishTime(games, timebetween);
+    await db
+      .updateTable("tournaments")
+      .set({ finishtime, ended: endedMark(finishtime, now), updated_at: now })
+      .where("id", "=", id)
+      .execute();
+  }
+
+  /** Stores the games of a tournament that has none yet. */
+  async insert(id: number, games: readonly Game[]): Promise<void> {
+    await insertRows(
+      this.db,
+      games.map((g) => gameRow(id, g)),
+    );
+  }
+}
+
+async function insertRows(db: Db, rows: readonly GamesTable[]): Promise<void> {
+  for (const [, batch] of chunks(rows, 200)) await db.insertInto("games").values(batch).execute();
+}
+
+function sameRow(a: GamesTable, b: GamesTable): boolean {
+  return (Object.keys(b) as (keyof GamesTable)[]).every((key) => a[key] === b[key]);
+}
+
+function gameRow(tId: number, g: Game): GamesTable {
+  return {
+    t_id: tId,
+    id: g.id ?? 0,
+    category: g.category,
+    field: g.field,
+    round: g.round,
+    team_home: g.team_home,
+    team_visitor: g.team_visitor,
+    score_home: g.score_home,
+    score_visitor: g.score_visitor,
+    final_pos: g.final_pos,
+    final_pos_home: g.final_pos_home,
+    final_value_home: g.final_value_home,
+    final_pos_visitor: g.final_pos_visitor,
+    final_value_visitor: g.final_value_visitor,
+    grp: g.grp,
+    datetime: g.datetime,
+    final_kind: g.final_kind,
+  };
+}
+
+function gameOf(row: GamesTable): Game {
+  return new Game({
+    t_id: row.t_id,
+    id: row.id,
+    category: row.category,
+    field: row.field,
+    round: row.round,
+    team_home: row.team_home,
+    team_visitor: row.team_visitor,
+    score_home: row.score_home,
+    score_visitor: row.score_visitor,
+    final_pos: row.final_pos,
+    final_pos_home: row.final_pos_home,
+    final_value_home: row.final_value_home,
+    final_pos_visitor: row.final_pos_visitor,
+    final_value_visitor: row.final_value_visitor,
+    grp: row.grp,
+    datetime: row.datetime,
+    final_kind: row.final_kind,
+  });
+}
