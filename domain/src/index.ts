@@ -48,13 +48,18 @@ export {
 } from "./moves.ts";
 export { isFilterActive, getTeamIdsFilter, applyFilter, type GameFilter } from "./filter.ts";
 export {
+  callerRole,
   HELPER_ROLES,
   INVITE_DAYS,
   isHelperRole,
+  may,
   readRole,
   mayEnterResults,
   mayEdit,
   mayManage,
+  roleAfterInvite,
+  TOURNAMENT_ACTIONS,
   type HelperRole,
+  type TournamentAction,
   type TournamentRole,
 } from "./roles.ts";

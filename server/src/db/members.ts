@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { isHelperRole, type HelperRole, type TournamentRole } from "@zelvano/domain";
+import { callerRole, isHelperRole, type HelperRole, type TournamentRole } from "@zelvano/domain";
 import type { Kysely } from "kysely";
 import { storable } from "../core/postedValues.ts";
 import type { Database } from "./schema.ts";
@@ -55,8 +55,7 @@ export class MembersRepository {
       .where("t.id", "=", tournamentId)
       .executeTakeFirst();
     if (row === undefined) return { exists: false, role: null };
-    if (userId !== null && row.owner_id === userId) return { exists: true, role: "owner" };
-    return { exists: true, role: row.role === null ? null : helperRole(row.role) };
+    return { exists: true, role: callerRole(userId !== null && row.owner_id === userId, row.role) };
   }
 
   /** The user's helper role in the tournament, none for no helper (the owner is none here too). */

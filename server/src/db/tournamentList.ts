@@ -1,4 +1,4 @@
-import { isHelperRole, PAGE_SIZE, SPORT, type TournamentRole } from "@zelvano/domain";
+import { callerRole, isHelperRole, PAGE_SIZE, SPORT, type TournamentRole } from "@zelvano/domain";
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from "kysely";
 import type { Database } from "./schema.ts";
 
@@ -74,7 +74,7 @@ export async function listPage(
       teamnumber: Number(r.teamnumber),
       favorite: favorites.has(r.id),
       isowner,
-      role: isowner ? "owner" : (helped.get(r.id) ?? null),
+      role: callerRole(isowner, helped.get(r.id) ?? null),
     };
   });
 }

@@ -1,4 +1,4 @@
-import { mayEdit, mayEnterResults, mayManage, type TournamentRole } from "@zelvano/domain";
+import { may, type TournamentAction } from "@zelvano/domain";
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import { forbidden, notFound, unauthorized } from "../http-errors.ts";
 import type { Services } from "../services.ts";
@@ -31,11 +31,12 @@ export interface Guards {
 }
 
 /** The refusals name who may, so a helper who was removed (or never asked) knows why. */
-const REFUSED = {
+const REFUSED: Record<Exclude<TournamentAction, "view">, string> = {
   delete: "only the owner of this tournament may delete it",
-  manage: "only the owner of this tournament may manage its helpers",
-  edit: "only the owner or a co-organiser of this tournament may change it; ask its owner to invite you as co-organiser",
-  results:
+  manageMembers: "only the owner of this tournament may manage its helpers",
+  editStructure:
+    "only the owner or a co-organiser of this tournament may change it; ask its owner to invite you as co-organiser",
+  enterResults:
     "you may not enter results in this tournament: you are not its owner or one of its helpers (any more); ask its owner to invite you",
 };
 
@@ -83,21 +84,22 @@ export function guards(services: Services): Guards {
     request.userId = userId;
     return userId;
   };
-  const withRole =
-    (allowed: (role: TournamentRole) => boolean, refusal: string): preValidationAsyncHookHandler =>
+  // Who may is the domain's rule; here only who the caller is, and what they hear when refused.
+  const mayDo =
+    (action: keyof typeof REFUSED): preValidationAsyncHookHandler =>
     async (request) => {
       const userId = await signedIn(request);
       const { exists, role } = await services.members.roleOf(idOf(request), userId);
       if (!exists) throw notFound();
-      if (!allowed(role)) throw forbidden(refusal);
+      if (!may(role, action)) throw forbidden(REFUSED[action]);
     };
   return {
     signedIn: async (request) => {
       await signedIn(request);
     },
-    owner: withRole(mayManage, REFUSED.delete),
-    manager: withRole(mayManage, REFUSED.manage),
-    editor: withRole(mayEdit, REFUSED.edit),
-    resultsEntry: withRole(mayEnterResults, REFUSED.results),
+    owner: mayDo("delete"),
+    manager: mayDo("manageMembers"),
+    editor: mayDo("editStructure"),
+    resultsEntry: mayDo("enterResults"),
   };
 }

@@ -1,4 +1,5 @@
 import {
+  callerRole,
   fromInstant,
   SPORT,
   toInstant,
@@ -98,7 +99,8 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       const current = await services.views.current(id, userId);
       if (current === null) throw notFound();
       const { view, favorite } = current;
-      const role = userId !== null && userId === view.ownerId ? "owner" : await services.roles.of(id, userId);
+      const isOwner = userId !== null && userId === view.ownerId;
+      const role = callerRole(isOwner, isOwner ? null : await services.roles.of(id, userId));
       const encoding = pickEncoding(request.headers["accept-encoding"]);
       const bytes = view.reply(role, favorite, encoding, (grown) =>
         services.views.cache.grew(id, view, grown),
