@@ -256,7 +256,11 @@ describe.each(backends)("helpers of a tournament on %s", (kind) => {
     test("a code makes one person a helper: used again, by them or another, it answers 410", async () => {
       const id = await createTournament(server.app, token("owner"), cup("Once"));
       const code = await invite(id, "results");
-      expect((await join(code, token("results helper"))).json()).toEqual({ id, role: "results" });
+      expect((await join(code, token("results helper"))).json()).toEqual({
+        id,
+        role: "results",
+        kept: false,
+      });
       for (const actor of ["results helper", "someone else"] as const) {
         const again = await join(code, token(actor));
         expect([again.statusCode, again.json<{ error: string }>().error]).toEqual([
@@ -372,9 +376,32 @@ describe.each(backends)("helpers of a tournament on %s", (kind) => {
     test("the owner opening its own code stays owner and leaves the code for whom it was meant", async () => {
       const id = await createTournament(server.app, token("owner"), cup("Own"));
       const code = await invite(id, "results");
-      expect((await join(code, token("owner"))).json()).toEqual({ id, role: "owner" });
-      expect((await join(code, token("results helper"))).json()).toEqual({ id, role: "results" });
+      expect((await join(code, token("owner"))).json()).toEqual({ id, role: "owner", kept: true });
+      expect((await join(code, token("results helper"))).json()).toEqual({
+        id,
+        role: "results",
+        kept: false,
+      });
     });
+
+    test.each([
+      ["a co-organiser", "co-organiser", "results", "co-organiser", true],
+      ["a co-organiser", "co-organiser", "co-organiser", "co-organiser", true],
+      ["a results helper", "results helper", "results", "results", true],
+      ["a results helper", "results helper", "co-organiser", "co-organiser", false],
+      ["the owner", "owner", "co-organiser", "owner", true],
+    ] as const)(
+      "%s opening a %s invite is %s afterwards (kept %s); a kept role leaves the code for another",
+      async (_, actor, invited, role, kept) => {
+        const id = await crewedCup("Lowered");
+        const code = await invite(id, invited);
+        const reply = await join(code, token(actor));
+        expect([reply.statusCode, reply.json()]).toEqual([200, { id, role, kept }]);
+        expect((await view(server.app, id, token(actor))).role).toBe(role);
+        const other = await join(code, token("someone else"));
+        expect(other.statusCode).toBe(kept ? 200 : 410);
+      },
+    );
 
     test("codes are stored only as their hash", async () => {
       const id = await createTournament(server.app, token("owner"), cup("Hashed"));

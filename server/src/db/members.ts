@@ -1,5 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { callerRole, isHelperRole, type HelperRole, type TournamentRole } from "@zelvano/domain";
+import {
+  callerRole,
+  isHelperRole,
+  roleAfterInvite,
+  type HelperRole,
+  type TournamentRole,
+} from "@zelvano/domain";
 import type { Kysely } from "kysely";
 import { storable } from "../core/postedValues.ts";
 import type { Database } from "./schema.ts";
@@ -22,7 +28,13 @@ export interface OpenInvite {
 /** Why a code does not make its holder a helper. */
 export type SpentInvite = "unknown" | "used" | "revoked" | "expired";
 
-export type Joined = { tournamentId: number; role: TournamentRole } | { refused: SpentInvite };
+/**
+ * What opening an invite did: the role the user has now, and whether it is
+ * the one they had already (an invite never lowers a role), or why the code
+ * made nobody a helper.
+ */
+export type Joined =
+  { tournamentId: number; role: NonNullable<TournamentRole>; kept: boolean } | { refused: SpentInvite };
 
 function helperRole(value: string): HelperRole {
   // Rows are only written with a checked role; a foreign one gives the least rights.
@@ -149,10 +161,11 @@ export class MembersRepository {
   }
 
   /**
-   * Makes the user a helper with the code's role, using the code up. The owner
-   * stays owner and leaves the code for whom it was meant. Of two people
-   * opening one code at once, one joins: the code is marked used by a single
-   * conditional update.
+   * Makes the user a helper with the code's role, using the code up. A user
+   * who already is that or more (the owner, a co-organiser opening a results
+   * invite) keeps their role and leaves the code for whom it was meant. Of two
+   * people opening one code at once, one joins: the code is marked used by a
+   * single conditional update.
    */
   async join(code: string, userId: number, now: string): Promise<Joined> {
     return this.db.transaction().execute(async (trx): Promise<Joined> => {
@@ -160,14 +173,25 @@ export class MembersRepository {
       const invite = await trx
         .selectFrom("invites as i")
         .innerJoin("tournaments as t", "t.id", "i.t_id")
-        .select(["i.t_id", "i.role", "i.expires_at", "i.used_at", "i.revoked_at", "t.owner_id"])
+        .leftJoin("members as m", (join) => join.onRef("m.t_id", "=", "i.t_id").on("m.user_id", "=", userId))
+        .select([
+          "i.t_id",
+          "i.role",
+          "i.expires_at",
+          "i.used_at",
+          "i.revoked_at",
+          "t.owner_id",
+          "m.role as current_role",
+        ])
         .where("i.code_hash", "=", hash)
         .executeTakeFirst();
       if (invite === undefined) return { refused: "unknown" };
       if (invite.revoked_at !== null) return { refused: "revoked" };
       if (invite.used_at !== null) return { refused: "used" };
       if (invite.expires_at <= now) return { refused: "expired" };
-      if (invite.owner_id === userId) return { tournamentId: invite.t_id, role: "owner" };
+      const current = callerRole(invite.owner_id === userId, invite.current_role);
+      const after = roleAfterInvite(current, helperRole(invite.role));
+      if (after.kept) return { tournamentId: invite.t_id, ...after };
       const taken = await trx
         .updateTable("invites")
         .set({ used_at: now, used_by: userId })
@@ -182,7 +206,7 @@ export class MembersRepository {
         .values({ t_id: invite.t_id, user_id: userId, role, created_at: now })
         .onConflict((oc) => oc.columns(["t_id", "user_id"]).doUpdateSet({ role }))
         .execute();
-      return { tournamentId: invite.t_id, role };
+      return { tournamentId: invite.t_id, role, kept: false };
     });
   }
 }

@@ -116,9 +116,10 @@ export function helperRoutes(fastify: FastifyInstance, services: Services, guard
     async (request) => {
       const joined = await members.join(request.body.code, guardedUser(request), services.now());
       if ("refused" in joined) throw SPENT[joined.refused];
+      if (joined.kept) return { id: joined.tournamentId, role: joined.role, kept: true };
       await helpersChanged(joined.tournamentId);
       request.log.info({ tournament: joined.tournamentId, role: joined.role }, "helper joined");
-      return { id: joined.tournamentId, role: joined.role };
+      return { id: joined.tournamentId, role: joined.role, kept: false };
     },
   );
 }
