@@ -7,6 +7,7 @@ import type { Services } from "../services.ts";
 import { readBeforeGames, readGamesForm } from "./form-fields.ts";
 import { guardedUser, type Guards } from "./guards.ts";
 import { requestKey } from "./request-key.ts";
+import { REPLIES, sendReady } from "./replies.ts";
 import { GamesForm, TournamentQuery } from "./schemas.ts";
 
 /** How long the answer to a keyed change is kept for the same change sent again. */
@@ -17,7 +18,10 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
 
   app.post(
     "/games/myupdate",
-    { schema: { querystring: TournamentQuery, body: GamesForm }, preValidation: guards.resultsEntry },
+    {
+      schema: { querystring: TournamentQuery, body: GamesForm, response: REPLIES.saveGames },
+      preValidation: guards.resultsEntry,
+    },
     async (request, reply) => {
       const { id } = request.query;
       const user = guardedUser(request);
@@ -56,7 +60,7 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
           await tournaments.keptAnswers.keepChangeAnswer(id, user, key, result, services.now(), since);
         return result;
       });
-      return reply.code(answer.status).type("application/json").send(answer.body);
+      return sendReady(reply.type("application/json"), answer.body, answer.status);
     },
   );
 }

@@ -14,6 +14,7 @@ import {
   SignedInQuery,
   TournamentQuery,
 } from "./schemas.ts";
+import { REPLIES } from "./replies.ts";
 
 const INVITE_MS = INVITE_DAYS * 24 * 3600_000;
 
@@ -50,7 +51,7 @@ export function helperRoutes(fastify: FastifyInstance, services: Services, guard
 
   app.post(
     "/tournaments/invite",
-    { schema: { querystring: InviteQuery }, preValidation: guards.manager },
+    { schema: { querystring: InviteQuery, response: REPLIES.invite }, preValidation: guards.manager },
     async (request) => {
       const { id, role } = request.query;
       const now = services.now();
@@ -62,7 +63,7 @@ export function helperRoutes(fastify: FastifyInstance, services: Services, guard
 
   app.get(
     "/tournaments/helpers",
-    { schema: { querystring: TournamentQuery }, preValidation: guards.manager },
+    { schema: { querystring: TournamentQuery, response: REPLIES.helpers }, preValidation: guards.manager },
     async (request) => {
       const { id } = request.query;
       const [helpers, invites] = await Promise.all([
@@ -78,7 +79,7 @@ export function helperRoutes(fastify: FastifyInstance, services: Services, guard
 
   app.post(
     "/tournaments/helperrole",
-    { schema: { querystring: HelperRoleQuery }, preValidation: guards.manager },
+    { schema: { querystring: HelperRoleQuery, response: REPLIES.helperRole }, preValidation: guards.manager },
     async (request) => {
       const { id, user, role } = request.query;
       if (!(await members.setRole(id, user, role))) throw noHelper();
@@ -89,30 +90,33 @@ export function helperRoutes(fastify: FastifyInstance, services: Services, guard
 
   app.delete(
     "/tournaments/removehelper",
-    { schema: { querystring: HelperQuery }, preValidation: guards.manager },
+    { schema: { querystring: HelperQuery, response: REPLIES.removeHelper }, preValidation: guards.manager },
     async (request, reply) => {
       const { id, user } = request.query;
       if (!(await members.remove(id, user))) throw noHelper();
       await helpersChanged(id);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
   app.delete(
     "/tournaments/revokeinvite",
-    { schema: { querystring: RevokeQuery }, preValidation: guards.manager },
+    { schema: { querystring: RevokeQuery, response: REPLIES.revokeInvite }, preValidation: guards.manager },
     async (request, reply) => {
       const { id, invite } = request.query;
       if (!(await members.revoke(id, invite, services.now()))) {
         throw notFound("no open invite of that number: it was used, withdrawn or never made");
       }
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
   app.post(
     "/tournaments/join",
-    { schema: { querystring: SignedInQuery, body: JoinForm }, preValidation: guards.signedIn },
+    {
+      schema: { querystring: SignedInQuery, body: JoinForm, response: REPLIES.join },
+      preValidation: guards.signedIn,
+    },
     async (request) => {
       const joined = await members.join(request.body.code, guardedUser(request), services.now());
       if ("refused" in joined) throw SPENT[joined.refused];

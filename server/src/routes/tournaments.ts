@@ -25,6 +25,7 @@ import { pickEncoding } from "../view.ts";
 import { readTournamentForm } from "./form-fields.ts";
 import { requestKey } from "./request-key.ts";
 import { callerOf, guardedUser, type Guards } from "./guards.ts";
+import { REPLIES, sendReady } from "./replies.ts";
 import { FavoriteQuery, ListQuery, SignedInQuery, TournamentForm, TournamentQuery } from "./schemas.ts";
 
 export function describeInvalid(error: ValidationError): string {
@@ -68,31 +69,35 @@ function varyWithEncoding(vary: ReturnType<FastifyReply["getHeader"]>): string {
 export function tournamentRoutes(fastify: FastifyInstance, services: Services, guards: Guards): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get("/tournaments/index", { schema: { querystring: ListQuery } }, async (request, reply) => {
-    const { sportid: sport, page } = request.query;
-    if (sport > SPORT.favorites) throw badRequest(`unknown sport ${sport}`);
-    const userId = await callerOf(services, request);
-    const rows = await services.tournaments.list(sport, page, userId, services.now());
-    const list = rows.map(
-      (r) =>
-        new Map<string, string | number | null>([
-          ["id", r.id],
-          ["name", r.name],
-          ["datetime", r.datetime],
-          ["sport", r.sport],
-          ["teamnumber", String(r.teamnumber)],
-          ["favorite", r.favorite ? "1" : "0"],
-          ["isowner", r.isowner ? 1 : 0],
-          ["role", r.role],
-        ]),
-    );
-    return reply.type("application/json").send(toJsonText(list));
-  });
+  app.get(
+    "/tournaments/index",
+    { schema: { querystring: ListQuery, response: REPLIES.list } },
+    async (request, reply) => {
+      const { sportid: sport, page } = request.query;
+      if (sport > SPORT.favorites) throw badRequest(`unknown sport ${sport}`);
+      const userId = await callerOf(services, request);
+      const rows = await services.tournaments.list(sport, page, userId, services.now());
+      const list = rows.map(
+        (r) =>
+          new Map<string, string | number | null>([
+            ["id", r.id],
+            ["name", r.name],
+            ["datetime", r.datetime],
+            ["sport", r.sport],
+            ["teamnumber", String(r.teamnumber)],
+            ["favorite", r.favorite ? "1" : "0"],
+            ["isowner", r.isowner ? 1 : 0],
+            ["role", r.role],
+          ]),
+      );
+      return sendReady(reply.type("application/json"), toJsonText(list));
+    },
+  );
 
   // The view sends its own ready bytes, compressed once per version.
   app.get(
     "/tournaments/view",
-    { schema: { querystring: TournamentQuery }, compress: false },
+    { schema: { querystring: TournamentQuery, response: REPLIES.view }, compress: false },
     async (request, reply) => {
       const { id } = request.query;
       const userId = await callerOf(services, request);
@@ -106,33 +111,37 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
         services.views.cache.grew(id, view, grown),
       );
       if (encoding !== "identity") reply.header("content-encoding", encoding);
-      return (
-        reply
-          .header("vary", varyWithEncoding(reply.getHeader("vary")))
-          // A live view tells by the version whether the stream's news is shown already.
-          .header(VIEW_VERSION_HEADER, view.versionText)
-          .type("application/json")
-          .send(bytes)
-      );
+      reply
+        .header("vary", varyWithEncoding(reply.getHeader("vary")))
+        // A live view tells by the version whether the stream's news is shown already.
+        .header(VIEW_VERSION_HEADER, view.versionText)
+        .type("application/json");
+      return sendReady(reply, bytes);
     },
   );
 
   app.get(
     "/tournaments/togglefavorite",
-    { schema: { querystring: FavoriteQuery }, preValidation: guards.signedIn },
+    {
+      schema: { querystring: FavoriteQuery, response: REPLIES.toggleFavorite },
+      preValidation: guards.signedIn,
+    },
     async (request) => {
       const id = request.query.t_id;
       if ((await services.tournaments.ownerOf(id)) === null) throw notFound();
       const userId = guardedUser(request);
       const favorite = await services.favorites.toggle(userId, id);
       await services.changes.publish({ favoritesOf: userId }).catch(() => undefined);
-      return { favorite: favorite ? "1" : "0" };
+      return { favorite: favorite ? ("1" as const) : ("0" as const) };
     },
   );
 
   app.post(
     "/tournaments/create",
-    { schema: { querystring: SignedInQuery, body: TournamentForm }, preValidation: guards.signedIn },
+    {
+      schema: { querystring: SignedInQuery, body: TournamentForm, response: REPLIES.create },
+      preValidation: guards.signedIn,
+    },
     async (request) => {
       const t = readTournamentForm(request.body, services.limits.textLength);
       await withinDailyLimit(services, guardedUser(request));
@@ -151,7 +160,10 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
 
   app.post(
     "/tournaments/myupdate",
-    { schema: { querystring: TournamentQuery, body: TournamentForm }, preValidation: guards.editor },
+    {
+      schema: { querystring: TournamentQuery, body: TournamentForm, response: REPLIES.update },
+      preValidation: guards.editor,
+    },
     async (request) => {
       const { id, recalc } = request.query;
       const t = readTournamentForm(request.body, services.limits.textLength);
@@ -191,11 +203,11 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
 
   app.delete(
     "/tournaments/delete",
-    { schema: { querystring: TournamentQuery }, preValidation: guards.owner },
+    { schema: { querystring: TournamentQuery, response: REPLIES.delete }, preValidation: guards.owner },
     async (request, reply) => {
       const { id } = request.query;
       await services.writes.change(id, (tournaments) => tournaments.delete(id));
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }
