@@ -3,7 +3,7 @@ import type { IdTokenVerifier } from "./auth/id-token.ts";
 import { LocalChangeSignal, type ChangeSignal } from "./change-signal.ts";
 import type { Storage } from "./db/database.ts";
 import { FavoritesRepository } from "./db/favorites.ts";
-import type { KeptAnswersRepository } from "./db/kept-answers.ts";
+import { DEFAULT_KEPT_BOUNDS, KeptAnswersRepository, type KeptAnswerBounds } from "./db/kept-answers.ts";
 import { MembersRepository } from "./db/members.ts";
 import { TournamentsRepository } from "./db/tournaments.ts";
 import { UsersRepository } from "./db/users.ts";
@@ -59,6 +59,8 @@ export interface ServiceOptions {
   /** The signal shared with the other instances on the database; this process alone by default. */
   changes?: ChangeSignal;
   events?: Partial<TournamentEventsOptions>;
+  /** How many answers to keyed requests are kept, per user and in all. */
+  keptAnswers?: KeptAnswerBounds;
 }
 
 export const DEFAULT_VIEW_CACHE_BYTES = 64 * 1024 * 1024;
@@ -73,7 +75,8 @@ export function createServices(
 ): Services {
   const cache = new ViewCache(options.viewCacheBytes ?? DEFAULT_VIEW_CACHE_BYTES);
   const changes = options.changes ?? new LocalChangeSignal();
-  const tournaments = new TournamentsRepository(storage.db, storage.pool);
+  const keptAnswers = new KeptAnswersRepository(storage.db, options.keptAnswers ?? DEFAULT_KEPT_BOUNDS);
+  const tournaments = new TournamentsRepository(storage.db, storage.pool, keptAnswers);
   const favorites = new FavoritesRepository(storage.db);
   const members = new MembersRepository(storage.db);
   const roles = new HelperRoles(members);
@@ -91,13 +94,13 @@ export function createServices(
   return {
     users: new UsersRepository(storage.db),
     tournaments,
-    keptAnswers: tournaments.keptAnswers,
+    keptAnswers,
     favorites,
     members,
     roles,
     verifier,
     views: new Views(cache, tournaments, favorites, options.freshness ?? "version"),
-    writes: new TournamentWrites(storage.db, new KeyedLock(), cache, changes),
+    writes: new TournamentWrites(storage.db, new KeyedLock(), cache, changes, keptAnswers),
     changes,
     events: new TournamentEvents(changes, (id) => tournaments.version(id), {
       heartbeatMs: options.events?.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,

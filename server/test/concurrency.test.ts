@@ -76,8 +76,8 @@ describe.each(backends)("one tournament written at once on %s", (kind) => {
         const id = await createTournament(own.app, ownToken, tournamentOf({ categories: [{ groups: [3] }] }));
         const game = (await view(own.app, id)).games[0];
         if (game === undefined) throw new Error("no games");
-        // Unchanged, but a write: the view just read is no longer cached.
-        await save(id, [game]);
+        // The view's read must go to the database: a save that changes nothing keeps the cached view.
+        own.services.views.cache.drop(id);
         // The view's read of the tournament is held until the write has been stored.
         let written!: () => void;
         const writeDone = new Promise<void>((resolve) => (written = resolve));

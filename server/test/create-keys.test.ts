@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { KeptAnswersRepository } from "../src/db/kept-answers.ts";
 import { tournamentForm } from "../src/demo/load.ts";
 import { tournamentOf } from "./fixtures.ts";
 import { backends, twoInstancesOn, type TestServer } from "./helper.ts";
@@ -72,14 +73,15 @@ describe.each(backends)("one request key sent to two instances on one %s databas
     await create(a.app, tokenA, "Vanishing", "vanishing-key");
     const count = await a.services.tournaments.count();
     // As if a delete came between each lost race for the key and the read of its tournament.
-    const read = vi.spyOn(a.services.keptAnswers, "createdFor").mockResolvedValue(null);
+    const read = vi.spyOn(KeptAnswersRepository.prototype, "createdFor").mockResolvedValue(null);
     try {
       const reply = await create(a.app, tokenA, "Vanishing", "vanishing-key");
       expect([reply.statusCode, reply.json().error]).toEqual([
         409,
         "another create with this request key is under way; try again",
       ]);
-      expect(read).toHaveBeenCalledTimes(3);
+      // Once before the schedule is built, then once in each of the three tries.
+      expect(read).toHaveBeenCalledTimes(4);
     } finally {
       read.mockRestore();
     }

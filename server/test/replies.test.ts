@@ -34,12 +34,12 @@ describe("the replies keep to their routes' schemas", () => {
   afterAll(() => server.close());
 
   test.each([
-    ["the list", "list", () => `/api/tournaments/index?sportid=0&page=1&access-token=${owner}`],
-    ["the favourites", "list", () => `/api/tournaments/index?sportid=4&page=1&access-token=${owner}`],
-    ["the owner's view", "view", () => `/api/tournaments/view?id=${id}&access-token=${owner}`],
-    ["a view signed out", "view", () => `/api/tournaments/view?id=${id}`],
-    ["a view of no tournament", "view", () => `/api/tournaments/view?id=999999`],
-    ["the helpers", "helpers", () => `/api/tournaments/helpers?id=${id}&access-token=${owner}`],
+    ["the list", "list", (): string => `/api/tournaments/index?sportid=0&page=1&access-token=${owner}`],
+    ["the favourites", "list", (): string => `/api/tournaments/index?sportid=4&page=1&access-token=${owner}`],
+    ["the owner's view", "view", (): string => `/api/tournaments/view?id=${id}&access-token=${owner}`],
+    ["a view signed out", "view", (): string => `/api/tournaments/view?id=${id}`],
+    ["a view of no tournament", "view", (): string => `/api/tournaments/view?id=999999`],
+    ["the helpers", "helpers", (): string => `/api/tournaments/helpers?id=${id}&access-token=${owner}`],
     [
       "the helpers asked by another",
       "helpers",

@@ -7,5 +7,5 @@ export { MAX_SCHEDULE_DAYS } from "./slotClock.ts";
 export { finishTime } from "./finishTime.ts";
 export { gamesOfKnownTeams, highestField } from "./keptGames.ts";
 export { placePostedGames, MAX_SCORE } from "./postedGames.ts";
-export { splitConflicts } from "./conflicts.ts";
+export { splitConflicts, takePostedGames } from "./conflicts.ts";
 export type { ValidationError, Checked } from "./result.ts";

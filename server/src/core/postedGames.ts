@@ -49,12 +49,12 @@ function sameScores(a: Game, b: Game): boolean {
 }
 
 /**
- * Puts the posted games in place of the stored ones of the same numbers, as
- * sent: the view may have swapped numbers, times and sides, and nothing else
- * (`changeFault`). Answers the first
- * fault and changes nothing when a posted game does not fit the tournament.
+ * The first posted game that is wrong in itself against its tournament (no
+ * such game, a field, time, team or score it cannot have, half a result), as a
+ * message naming it; none when each fits. Whether they fit together as a move
+ * is `changeFault`'s.
  */
-export function placePostedGames(t: Tournament, posted: readonly Game[]): string | null {
+export function postedGamesFault(t: Tournament, posted: readonly Game[]): string | null {
   const stored = new Map(t.games.map((g) => [g.id, g]));
   const teams = new Set(t.teams.map((team) => team.id));
   for (const [i, game] of posted.entries()) {
@@ -62,6 +62,18 @@ export function placePostedGames(t: Tournament, posted: readonly Game[]): string
     const fault = faultOf(t, teams, game, stored.get(game.id), i);
     if (fault !== null) return fault;
   }
+  return null;
+}
+
+/**
+ * Puts the posted games in place of the stored ones of the same numbers, as
+ * sent: the view may have swapped numbers, times and sides, and nothing else
+ * (`changeFault`). Answers the first
+ * fault and changes nothing when a posted game does not fit the tournament.
+ */
+export function placePostedGames(t: Tournament, posted: readonly Game[]): string | null {
+  const fault = postedGamesFault(t, posted);
+  if (fault !== null) return fault;
   const changed = changeFault(t.games, posted);
   if (changed !== null) return changed;
   const sent = new Map(posted.map((g) => [g.id, g]));
@@ -123,8 +135,8 @@ function sides(g: Game): [Side, Side] {
   ];
 }
 
-/** The game a record is, whichever side is home. */
-function identity(g: Game): string {
+/** The game a record is, whichever side is home: a move hands these over between numbers. */
+export function identity(g: Game): string {
   const pair = sides(g)
     .map((s) => JSON.stringify(s))
     .sort();

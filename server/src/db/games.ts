@@ -13,9 +13,12 @@ type Db = Kysely<Database> | Transaction<Database>;
  */
 export class GamesRepository {
   private readonly db: Db;
+  /** Told whenever a save stored anything. */
+  private readonly stored: () => void;
 
-  constructor(db: Db) {
+  constructor(db: Db, stored: () => void = () => {}) {
     this.db = db;
+    this.stored = stored;
   }
 
   /** The tournament's games ordered by field, then start, then number. */
@@ -34,22 +37,27 @@ export class GamesRepository {
   /**
    * Makes the stored games of a tournament these, in place: a game that is
    * unchanged is left alone, a changed one updated, a new one inserted, a gone
-   * one deleted. The tournament's end and last change move with them.
+   * one deleted. The tournament's end and last change move with them. Answers
+   * whether anything was stored: the same games again store nothing.
    */
-  async save(id: number, games: readonly Game[], timebetween: number | null, now: string): Promise<void> {
+  async save(id: number, games: readonly Game[], timebetween: number | null, now: string): Promise<boolean> {
     const db = this.db;
     const stored = new Map(
       (await db.selectFrom("games").selectAll().where("t_id", "=", id).execute()).map((row) => [row.id, row]),
     );
     const added: GamesTable[] = [];
+    let changed = 0;
     for (const game of games) {
       const row = gameRow(id, game);
       const before = stored.get(row.id);
       stored.delete(row.id);
       if (before === undefined) added.push(row);
-      else if (!sameRow(before, row))
+      else if (!sameRow(before, row)) {
+        changed++;
         await db.updateTable("games").set(row).where("t_id", "=", id).where("id", "=", row.id).execute();
+      }
     }
+    if (changed + added.length + stored.size === 0) return false;
     for (const [, batch] of chunks([...stored.keys()], 500)) {
       await db.deleteFrom("games").where("t_id", "=", id).where("id", "in", batch).execute();
     }
@@ -60,6 +68,8 @@ export class GamesRepository {
       .set({ finishtime, ended: endedMark(finishtime, now), updated_at: now })
       .where("id", "=", id)
       .execute();
+    this.stored();
+    return true;
   }
 
   /** Stores the games of a tournament that has none yet. */

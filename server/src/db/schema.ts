@@ -17,13 +17,19 @@ export interface Database {
   change_answers: ChangeAnswersTable;
 }
 
-/** The answer to a change of games sent with a change key, kept for a day. */
+/**
+ * What a repeat of a change of games sent with a change key needs, kept for a
+ * day: its status, and the numbers of the games it refused.
+ */
 export interface ChangeAnswersTable {
   t_id: number;
   user_id: number;
   change_key: string;
+  /** SHA-256 of what was sent, hex; none for answers kept before digests were. */
+  digest: string | null;
   status: number;
-  body: string;
+  /** The refused games' numbers, comma-separated; empty for none. */
+  conflicts: string;
   created_at: string;
 }
 
@@ -32,6 +38,8 @@ export interface CreateRequestsTable {
   user_id: number;
   request_key: string;
   tournament_id: number;
+  /** SHA-256 of what was sent, hex; none for creates stored before digests were. */
+  digest: string | null;
   created_at: string;
 }
 

@@ -6,7 +6,7 @@ import { finishTime } from "../core/finishTime.ts";
 import { chunks } from "./batches.ts";
 import { compiledByShape } from "./compiled-by-shape.ts";
 import { GamesRepository } from "./games.ts";
-import { KeptAnswersRepository } from "./kept-answers.ts";
+import { checkRepeat, KeptAnswersRepository } from "./kept-answers.ts";
 import type { Database } from "./schema.ts";
 import { endedMark, listPage, type ListedTournament } from "./tournamentList.ts";
 
@@ -61,12 +61,22 @@ export class TournamentsRepository {
     ((ids: readonly number[], users: readonly number[]) => CompiledQuery<VersionRow>) | undefined;
 
   private readonly pool: pg.Pool | undefined;
+  /** Whether a write through this repository stored anything. */
+  private wrote = false;
+  private readonly noteStored = () => {
+    this.wrote = true;
+  };
 
-  constructor(db: Db, pool?: pg.Pool) {
+  constructor(db: Db, pool?: pg.Pool, keptAnswers?: KeptAnswersRepository) {
     this.db = db;
     this.pool = pool;
-    this.games = new GamesRepository(db);
-    this.keptAnswers = new KeptAnswersRepository(db);
+    this.games = new GamesRepository(db, this.noteStored);
+    this.keptAnswers = keptAnswers?.on(db) ?? new KeptAnswersRepository(db);
+  }
+
+  /** Whether anything of a tournament was stored through this repository (the games included). */
+  get stored(): boolean {
+    return this.wrote;
   }
 
   private inTransaction<T>(work: (trx: Db) => Promise<T>): Promise<T> {
@@ -74,18 +84,29 @@ export class TournamentsRepository {
   }
 
   /**
-   * Takes the tournament's row for the rest of the transaction and moves its
-   * version on: writes of one tournament wait for each other on every instance
-   * (a row lock on PostgreSQL; SQLite has one writer). False for no such tournament.
+   * Takes the tournament's row for the rest of the transaction, leaving it as
+   * it is: writes of one tournament wait for each other on every instance (a
+   * row lock on PostgreSQL; SQLite has one writer). Answers the stored
+   * version, none for no such tournament.
    */
-  async lockForWrite(id: number): Promise<boolean> {
-    if (!storable(id)) return false;
-    const result = await this.db
+  async lockForWrite(id: number): Promise<number | null> {
+    if (!storable(id)) return null;
+    const row = await this.db
+      .updateTable("tournaments")
+      .set((eb) => ({ version: eb.ref("version") }))
+      .where("id", "=", id)
+      .returning("version")
+      .executeTakeFirst();
+    return row?.version ?? null;
+  }
+
+  /** Moves the version on once a write stored something: views of the version before are stale. */
+  async moveVersion(id: number): Promise<void> {
+    await this.db
       .updateTable("tournaments")
       .set((eb) => ({ version: eb("version", "+", 1) }))
       .where("id", "=", id)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
+      .execute();
   }
 
   /** The stored version of the tournament, none when there is no such tournament. */
@@ -136,27 +157,44 @@ export class TournamentsRepository {
 
   /**
    * Stores a new tournament. With a request key, a key the owner used before
-   * answers that create's tournament, and nothing new is stored. The key's row
-   * is what decides, so this holds for creates through any instance: of two
-   * with one key at once, the one whose key row lands second gives its
-   * tournament up and answers the first one's.
+   * (since `key.since`) answers that create's tournament, and nothing new is
+   * stored; the same key with another request is refused (`KeyReused`). With
+   * a daily limit, a create beyond it is refused (`DailyLimitReached`).
+   *
+   * Each create takes its owner's row first, so that one owner's creates
+   * through any instance run one after another: the count of the day and the
+   * key's row are read after the creates before have been stored. Of two with
+   * one key at once that still meet, the one whose key row lands second gives
+   * its tournament up and answers the first one's.
    */
   async create(
     ownerId: number,
     t: Tournament,
     games: readonly Game[],
     now: string,
-    requestKey: string | null = null,
+    options: CreateOptions = {},
   ): Promise<number> {
-    if (requestKey === null)
-      return this.inTransaction((trx) => insertTournament(trx, ownerId, t, games, now));
+    const { key = null, perDay = null } = options;
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
-      const earlier = await this.keptAnswers.createdFor(ownerId, requestKey);
-      if (earlier !== null) return earlier;
       try {
         return await this.inTransaction(async (trx) => {
+          await trx
+            .updateTable("users")
+            .set((eb) => ({ uid: eb.ref("uid") }))
+            .where("id", "=", ownerId)
+            .execute();
+          const kept = this.keptAnswers.on(trx);
+          if (key !== null) {
+            const earlier = await kept.createdFor(ownerId, key.value, key.since);
+            if (earlier !== null) {
+              checkRepeat(earlier.digest, key.digest);
+              return earlier.id;
+            }
+          }
+          if (perDay !== null && (await createdSince(trx, ownerId, perDay.since)) >= perDay.limit)
+            throw new DailyLimitReached(perDay.limit);
           const id = await insertTournament(trx, ownerId, t, games, now);
-          if (!(await new KeptAnswersRepository(trx).claimCreate(ownerId, requestKey, id, now)))
+          if (key !== null && !(await kept.claimCreate(ownerId, key.value, key.digest, id, now, key.since)))
             throw new KeyTaken();
           return id;
         });
@@ -178,11 +216,14 @@ export class TournamentsRepository {
       await insertStructure(trx, id, t);
       await new GamesRepository(trx).save(id, games, t.timebetween, now);
     });
+    this.wrote = true;
   }
 
   async delete(id: number): Promise<boolean> {
     const result = await this.db.deleteFrom("tournaments").where("id", "=", id).executeTakeFirst();
-    return Number(result.numDeletedRows) > 0;
+    const deleted = Number(result.numDeletedRows) > 0;
+    if (deleted) this.wrote = true;
+    return deleted;
   }
 
   async count(): Promise<number> {
@@ -217,14 +258,8 @@ export class TournamentsRepository {
   }
 
   /** How many tournaments the user created at `since` or later. */
-  async createdSince(ownerId: number, since: string): Promise<number> {
-    const row = await this.db
-      .selectFrom("tournaments")
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .where("owner_id", "=", ownerId)
-      .where("created_at", ">=", since)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+  createdSince(ownerId: number, since: string): Promise<number> {
+    return createdSince(this.db, ownerId, since);
   }
 
   /** One page of a sport's list (or of the caller's favourites), as `listPage` reads it. */
@@ -299,6 +334,31 @@ function settingsRow(t: Tournament) {
     hbegin: t.hbegin,
     hend: t.hend,
   };
+}
+
+/** What a create is checked against besides the tournament itself. */
+export interface CreateOptions {
+  /** The client's request key, the digest of what it sent, and since when an earlier create with it counts. */
+  key?: { value: string; digest: string; since: string } | null;
+  /** The most tournaments the owner may have created since `since`. */
+  perDay?: { limit: number; since: string } | null;
+}
+
+async function createdSince(db: Db, ownerId: number, since: string): Promise<number> {
+  const row = await db
+    .selectFrom("tournaments")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("owner_id", "=", ownerId)
+    .where("created_at", ">=", since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The owner has created as many tournaments as one may in a day. */
+export class DailyLimitReached extends Error {
+  constructor(limit: number) {
+    super(`at most ${limit} tournaments a day can be created; try again tomorrow`);
+  }
 }
 
 /** A create that lost its request key to another create with the same key. */

@@ -1,17 +1,27 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import { toJsonText, type JsonWritable } from "@zelvano/domain";
+import { toJsonText, type Game, type JsonWritable } from "@zelvano/domain";
 import type { FastifyInstance } from "fastify";
-import { placePostedGames, resolveFinals, splitConflicts } from "../core/index.ts";
+import { resolveFinals, takePostedGames } from "../core/index.ts";
+import { checkRepeat, KEPT_ANSWER_MS, requestDigest } from "../db/kept-answers.ts";
 import { badRequest, notFound } from "../http-errors.ts";
 import type { Services } from "../services.ts";
 import { readBeforeGames, readGamesForm } from "./form-fields.ts";
 import { guardedUser, type Guards } from "./guards.ts";
-import { requestKey } from "./request-key.ts";
 import { REPLIES, sendReady } from "./replies.ts";
+import { refuseReusedKey, requestKey } from "./request-key.ts";
 import { GamesForm, TournamentQuery } from "./schemas.ts";
 
-/** How long the answer to a keyed change is kept for the same change sent again. */
-const KEPT_ANSWER_MS = 24 * 60 * 60 * 1000;
+/** The answer to a save of games: `{ id }`, or a 409 with the refused games as stored. */
+function answerOf(id: number, refused: readonly Game[]): { status: number; body: string } {
+  if (refused.length === 0) return { status: 200, body: JSON.stringify({ id }) };
+  const body = toJsonText(
+    new Map<string, JsonWritable>([
+      ["id", id],
+      ["conflicts", refused.map((g) => g.toJson())],
+    ]),
+  );
+  return { status: 409, body };
+}
 
 export function gameRoutes(fastify: FastifyInstance, services: Services, guards: Guards): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -28,38 +38,45 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
       const key = requestKey(request.headers["idempotency-key"]);
       const posted = readGamesForm(request.body, services.limits.textLength);
       const before = readBeforeGames(request.body, services.limits.textLength);
-      const since = services.ago(KEPT_ANSWER_MS);
-      const answer = await services.writes.change(id, async (tournaments) => {
-        // Sent again after its answer was lost: the first answer stands, nothing is applied twice.
-        const earlier =
-          key === null ? null : await tournaments.keptAnswers.changeAnswer(id, user, key, since);
-        if (earlier !== null) return earlier;
-        const stored = await tournaments.load(id);
-        if (stored === null) throw notFound();
-        const t = stored.tournament;
-        const { kept, conflicts } =
-          before === null ? { kept: posted, conflicts: [] } : splitConflicts(t.games, posted, before);
-        const fault = placePostedGames(t, kept);
-        // Moves refused as conflicts can leave the rest of a move incomplete: then nothing is stored.
-        if (fault !== null && conflicts.length === 0) throw badRequest(fault);
-        if (fault === null) {
+      const digest = requestDigest([request.body.Games, request.body.Before]);
+      const answer = await services.writes
+        .change(id, async (tournaments) => {
+          // Sent again after its answer was lost: the first answer stands, nothing is applied twice.
+          const earlier =
+            key === null
+              ? null
+              : await tournaments.keptAnswers.change(id, user, key, services.ago(KEPT_ANSWER_MS));
+          if (earlier !== null) checkRepeat(earlier.digest, digest);
+          if (earlier?.status === 200) return answerOf(id, []);
+          const stored = await tournaments.load(id);
+          if (stored === null) throw notFound();
+          const t = stored.tournament;
+          if (earlier !== null) {
+            // The refused games as they are stored now: what the sender is to show.
+            const refused = new Set(earlier.conflicts);
+            return answerOf(
+              id,
+              t.games.filter((g) => refused.has(g.id ?? -1)),
+            );
+          }
+          const outcome = takePostedGames(t, posted, before);
+          if ("fault" in outcome) throw badRequest(outcome.fault);
           resolveFinals(t);
           await tournaments.games.save(id, t.games, t.timebetween, services.now());
-        }
-        const body =
-          conflicts.length === 0
-            ? JSON.stringify({ id })
-            : toJsonText(
-                new Map<string, JsonWritable>([
-                  ["id", id],
-                  ["conflicts", conflicts.map((g) => g.toJson())],
-                ]),
-              );
-        const result = { status: conflicts.length === 0 ? 200 : 409, body };
-        if (key !== null)
-          await tournaments.keptAnswers.keepChangeAnswer(id, user, key, result, services.now(), since);
-        return result;
-      });
+          const result = answerOf(id, outcome.refused);
+          if (key !== null) {
+            const conflicts = outcome.refused.flatMap((g) => (g.id === null ? [] : [g.id]));
+            await tournaments.keptAnswers.keepChange(
+              id,
+              user,
+              key,
+              { status: result.status, conflicts, digest },
+              services.now(),
+            );
+          }
+          return result;
+        })
+        .catch(refuseReusedKey);
       return sendReady(reply.type("application/json"), answer.body, answer.status);
     },
   );

@@ -9,7 +9,8 @@ import {
   type Tournament,
 } from "@zelvano/domain";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from "fastify";
+import type { Static } from "typebox";
 import {
   gamesOfKnownTeams,
   highestField,
@@ -18,12 +19,13 @@ import {
   type ValidationError,
 } from "../core/index.ts";
 import { badRequest, HttpError, notFound } from "../http-errors.ts";
-import { RequestKeyBusy } from "../db/tournaments.ts";
+import { checkRepeat, KEPT_ANSWER_MS, requestDigest } from "../db/kept-answers.ts";
+import { DailyLimitReached, RequestKeyBusy } from "../db/tournaments.ts";
 import { BuildTimedOut } from "../schedule/builds.ts";
 import type { Services } from "../services.ts";
 import { pickEncoding } from "../view.ts";
 import { readTournamentForm } from "./form-fields.ts";
-import { requestKey } from "./request-key.ts";
+import { refuseReusedKey, requestKey } from "./request-key.ts";
 import { callerOf, guardedUser, type Guards } from "./guards.ts";
 import { REPLIES, sendReady } from "./replies.ts";
 import { FavoriteQuery, ListQuery, SignedInQuery, TournamentForm, TournamentQuery } from "./schemas.ts";
@@ -35,14 +37,17 @@ export function describeInvalid(error: ValidationError): string {
 
 const DAY_MS = 24 * 3600_000;
 
-/** A 429 once the user has created as many tournaments in the last 24 hours as one may. */
-async function withinDailyLimit(services: Services, userId: number): Promise<void> {
+/** The user's daily create limit, none without one. */
+function dailyLimit(services: Services): { limit: number; since: string } | null {
   const perDay = services.limits.tournamentsPerDay;
-  if (perDay === null) return;
-  const since = fromInstant(toInstant(services.now()) - DAY_MS);
-  if ((await services.tournaments.createdSince(userId, since)) >= perDay) {
-    throw new HttpError(429, `at most ${perDay} tournaments a day can be created; try again tomorrow`);
-  }
+  return perDay === null ? null : { limit: perDay, since: fromInstant(toInstant(services.now()) - DAY_MS) };
+}
+
+/** What a create's store refuses, as the caller hears it. */
+function createRefused(error: unknown): never {
+  if (error instanceof DailyLimitReached) throw new HttpError(429, error.message);
+  if (error instanceof RequestKeyBusy) throw new HttpError(409, error.message);
+  return refuseReusedKey(error);
 }
 
 async function scheduleOf(services: Services, t: Tournament): Promise<Game[]> {
@@ -142,21 +147,47 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       schema: { querystring: SignedInQuery, body: TournamentForm, response: REPLIES.create },
       preValidation: guards.signedIn,
     },
-    async (request) => {
-      const t = readTournamentForm(request.body, services.limits.textLength);
-      await withinDailyLimit(services, guardedUser(request));
-      const games = await scheduleOf(services, t);
-      const user = guardedUser(request);
-      const key = requestKey(request.headers["idempotency-key"]);
-      const id = await services.creates
-        .run(user, () => services.tournaments.create(user, t, games, services.now(), key))
-        .catch((error: unknown) => {
-          throw error instanceof RequestKeyBusy ? new HttpError(409, error.message) : error;
-        });
-      request.log.info({ tournament: id, games: games.length }, "tournament created");
-      return { id };
-    },
+    (request) => create(request.body, guardedUser(request), request.headers["idempotency-key"], request.log),
   );
+
+  /** A new tournament of the posted form; the store's refusals answered as the caller hears them. */
+  async function create(
+    form: Static<typeof TournamentForm>,
+    user: number,
+    keyHeader: string | string[] | undefined,
+    log: FastifyBaseLogger,
+  ): Promise<{ id: number }> {
+    try {
+      const t = readTournamentForm(form, services.limits.textLength);
+      const value = requestKey(keyHeader);
+      const key =
+        value === null
+          ? null
+          : {
+              value,
+              digest: requestDigest([form.Tournaments, form.Categories, form.Groups, form.Teams]),
+              since: services.ago(KEPT_ANSWER_MS),
+            };
+      // A create sent again is answered before any schedule is built, and is no new create of the day.
+      const earlier = key === null ? null : await services.keptAnswers.createdFor(user, key.value, key.since);
+      if (earlier !== null && key !== null) {
+        checkRepeat(earlier.digest, key.digest);
+        return { id: earlier.id };
+      }
+      // Cheap to ask before the build; the create itself counts again, after the creates before it.
+      const perDay = dailyLimit(services);
+      if (perDay !== null && (await services.tournaments.createdSince(user, perDay.since)) >= perDay.limit)
+        throw new DailyLimitReached(perDay.limit);
+      const games = await scheduleOf(services, t);
+      const id = await services.creates.run(user, () =>
+        services.tournaments.create(user, t, games, services.now(), { key, perDay }),
+      );
+      log.info({ tournament: id, games: games.length }, "tournament created");
+      return { id };
+    } catch (error) {
+      return createRefused(error);
+    }
+  }
 
   app.post(
     "/tournaments/myupdate",
