@@ -17,6 +17,7 @@ import { helperRoutes } from "./routes/helpers.ts";
 import { tournamentRoutes } from "./routes/tournaments.ts";
 import { describeValidation } from "./routes/validation-errors.ts";
 import type { Services } from "./services.ts";
+import type { TrustProxy } from "./settings.ts";
 import { stopCleanly } from "./stopping.ts";
 
 export const BODY_LIMIT = 2 * 1024 * 1024;
@@ -33,8 +34,8 @@ export interface AppOptions {
   logLevel?: string;
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
-  /** Behind a reverse proxy: the client's address comes from X-Forwarded-For. */
-  trustProxy?: boolean;
+  /** Behind reverse proxies: which of them tell the client's address in X-Forwarded-For (see `TrustProxy`). */
+  trustProxy?: TrustProxy;
   /** How long a request, its body included, may take; 30 s by default. */
   requestTimeoutMs?: number;
 }
@@ -55,6 +56,16 @@ export function pathOnly(url: string): string {
   return q === -1 ? url : url.slice(0, q) + "?…";
 }
 
+/**
+ * The proxies whose X-Forwarded-For is read, as Fastify takes them: a count
+ * of proxies trusts the connection's address and that many entries from the
+ * end of the header, the last of which is the client.
+ */
+function trustedProxies(trust: TrustProxy): FastifyServerOptions["trustProxy"] {
+  if (typeof trust === "number") return (_address, hop) => hop < trust;
+  return typeof trust === "object" ? [...trust] : trust;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logger: FastifyServerOptions["logger"] =
     options.logLevel === undefined
@@ -70,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
     requestTimeout,
     // Each validation error carries the schema it broke, for a message that names the rule.
     ajv: { customOptions: { verbose: true } },

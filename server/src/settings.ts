@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { fileURLToPath } from "node:url";
 import { maxTextLength } from "@zelvano/domain";
 import { BUILD_THREADS, BUILD_TIME_LIMIT_MS } from "./schedule/builds.ts";
@@ -17,8 +18,8 @@ export interface Settings {
   publicUrl: string | null;
   /** Whether an empty database gets the demo tournaments. */
   demoData: boolean;
-  /** Whether the client's address is taken from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy: boolean;
+  /** Which proxies' X-Forwarded-For is believed (see `TrustProxy`). */
+  trustProxy: TrustProxy;
   limits: Limits;
   /** The most bytes of written views one instance keeps in memory. */
   viewCacheBytes: number;
@@ -108,7 +109,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // A production database gets demo tournaments only when asked: they come
     // with an owner account of their own.
     demoData: flag(env, "DEMO_DATA", authMode === "emulator"),
-    trustProxy: flag(env, "TRUST_PROXY", false),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     limits: {
       textLength: whole(env, "MAX_TEXT_LENGTH", maxTextLength, 1, 10_000) ?? maxTextLength,
       tournamentsPerDay: whole(env, "TOURNAMENTS_PER_DAY", 30, 0, 1_000_000),
@@ -138,6 +139,40 @@ function publicUrl(value: string | undefined): string | null {
   if (url.search !== "" || url.hash !== "" || url.username !== "" || url.password !== "")
     throw new Error(`PUBLIC_URL takes no query, fragment or credentials: ${text}`);
   return url.href.endsWith("/") ? url.href : url.href + "/";
+}
+
+/**
+ * Whose word on the client's address is taken: nobody's (false, the
+ * connection's address counts), a number of proxies in front of the server
+ * (each appends the address it was reached from to X-Forwarded-For, so the
+ * client's is that many entries from the end: what the client wrote itself
+ * lies further left and is never read), or the proxies' own addresses and
+ * networks (the client's address is the last entry that is none of them).
+ */
+export type TrustProxy = false | number | readonly string[];
+
+const CIDR = /^(.+)\/(\d{1,3})$/;
+
+function trustProxy(value: string | undefined): TrustProxy {
+  const text = value?.trim() ?? "";
+  if (text === "" || text === "false") return false;
+  // One proxy in front, the usual case: what it appended is believed, nothing the client wrote.
+  if (text === "true") return 1;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 10) throw new Error(`TRUST_PROXY must count 1 to 10 proxies, not ${text}`);
+    return hops;
+  }
+  const proxies = text.split(",").map((p) => p.trim());
+  for (const proxy of proxies) {
+    const [, address = proxy, bits] = CIDR.exec(proxy) ?? [];
+    const family = isIP(address);
+    if (family === 0 || (bits !== undefined && Number(bits) > (family === 4 ? 32 : 128)))
+      throw new Error(
+        `TRUST_PROXY must be false, true (one proxy), a number of proxies, or the proxies' addresses and networks (10.0.0.0/8,::1), not ${text}`,
+      );
+  }
+  return proxies;
 }
 
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {

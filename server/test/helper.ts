@@ -11,6 +11,7 @@ import type { Database } from "../src/db/schema.ts";
 import { tournamentForm } from "../src/demo/load.ts";
 import type { Limits } from "../src/limits.ts";
 import { createServices, type ServiceOptions, type Services } from "../src/services.ts";
+import type { TrustProxy } from "../src/settings.ts";
 import type { Freshness } from "../src/views.ts";
 
 /** The databases the suites run on: SQLite always, PostgreSQL when CI gives one. */
@@ -73,6 +74,7 @@ export interface ServerOptions {
   /** The view cache's limit and freshness, the change signal. */
   services?: ServiceOptions;
   requestTimeoutMs?: number;
+  trustProxy?: TrustProxy;
 }
 
 export async function startServer(
@@ -104,6 +106,7 @@ export async function serverOn(
     corsOrigins: options.corsOrigins ?? [],
     appDir: options.appDir,
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
   });
   return {
     app,
