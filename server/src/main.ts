@@ -2,11 +2,15 @@ import { buildApp } from "./app.ts";
 import { emulatorVerifier, firebaseVerifier } from "./auth/id-token.ts";
 import type { ChangeSignal } from "./change-signal.ts";
 import { openStorage, redactUrl } from "./db/database.ts";
+import { KEPT_ANSWER_MS } from "./db/kept-answers.ts";
 import { PostgresChangeSignal } from "./db/pg-change-signal.ts";
 import { loadDemoData } from "./demo/load.ts";
 import { createServices } from "./services.ts";
 import { readSettings } from "./settings.ts";
 import { stopWithin } from "./stopping.ts";
+
+/** How often what is kept of keyed requests is pruned. */
+const PRUNE_EVERY_MS = 10 * 60_000;
 
 const settings = readSettings();
 const storage = await openStorage(settings.databaseUrl);
@@ -41,6 +45,14 @@ const app = await buildApp({
   requestTimeoutMs: settings.requestTimeoutMs,
 });
 if (settings.demoData) await loadDemoData(storage.db, services.now(), (line) => console.log(line));
+// What is kept for repeats of keyed requests goes after a day, and beyond its bound in all, on every instance.
+const prune = () =>
+  void services.keptAnswers
+    .prune(services.ago(KEPT_ANSWER_MS))
+    .catch((error: unknown) => app.log.error({ err: error }, "kept answers could not be pruned"));
+prune();
+const pruning = setInterval(prune, PRUNE_EVERY_MS);
+pruning.unref();
 await app.listen({ host: settings.host, port: settings.port });
 app.log.info(
   `database ${redactUrl(settings.databaseUrl)}, sign-in ${settings.authMode} (${settings.firebaseProjectId})`,
@@ -54,6 +66,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
     stopping = true;
     app.log.info({ signal, deadlineMs: settings.shutdownDeadlineMs }, "stopping");
     void (async () => {
+      clearInterval(pruning);
       const { cut } = await stopWithin(app, settings.shutdownDeadlineMs);
       app.log.info({ views: services.views.cache.stats(), cut }, "stopped");
       await services.changes.close();

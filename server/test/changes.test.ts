@@ -1,19 +1,9 @@
-import { Game, parseJson, toJsonText } from "@zelvano/domain";
+import { parseJson, toJsonText, type Game } from "@zelvano/domain";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { cup } from "./cup.ts";
-import { backends, createTournament, startServer, view, type TestServer } from "./helper.ts";
+import { gamesClient, scored } from "./games-client.ts";
+import { backends, startServer, type TestServer } from "./helper.ts";
 
 const HOUR = 60 * 60 * 1000;
-
-/** A game with a result, as a device would post it. */
-function scored(game: Game, home: number, visitor: number): Game {
-  const copy = Game.fromJson(parseJson(toJsonText(game.toJson())));
-  copy.score_home = home;
-  copy.score_visitor = visitor;
-  return copy;
-}
-
-const json = (games: readonly Game[]) => toJsonText(games.map((g) => g.toJson()));
 
 describe.each(backends)("changes of games on %s", (kind) => {
   let server: TestServer;
@@ -26,36 +16,10 @@ describe.each(backends)("changes of games on %s", (kind) => {
   });
   afterAll(() => server.close());
 
-  /** A fresh tournament and its group games as a device loaded them. */
-  async function loaded(name: string): Promise<{ id: number; games: Game[] }> {
-    const id = await createTournament(server.app, owner, cup(name));
-    const games = (await view(server.app, id, owner)).games.filter((g) => g.round === 0);
-    return { id, games };
-  }
-
-  function save(
-    id: number,
-    games: readonly Game[],
-    options: { key?: string; before?: readonly Game[] } = {},
-  ) {
-    const fields: Record<string, string> = { Games: json(games) };
-    if (options.before !== undefined) fields["Before"] = json(options.before);
-    return server.app.inject({
-      method: "POST",
-      url: `/api/games/myupdate?id=${id}&recalc=false&access-token=${owner}`,
-      headers: {
-        "content-type": "application/x-www-form-urlencoded",
-        accept: "application/json",
-        ...(options.key === undefined ? {} : { "idempotency-key": options.key }),
-      },
-      payload: new URLSearchParams(fields).toString(),
-    });
-  }
-
-  async function scoreOf(id: number, gameId: number | null): Promise<[number | null, number | null]> {
-    const game = (await view(server.app, id, owner)).games.find((g) => g.id === gameId);
-    return [game?.score_home ?? null, game?.score_visitor ?? null];
-  }
+  const { loaded, save, scoreOf, versionOf } = gamesClient(
+    () => server.app,
+    () => owner,
+  );
 
   describe("a change sent again with its key", () => {
     test("is applied once: its answer was lost, and a later change of the game stays", async () => {
@@ -135,6 +99,90 @@ describe.each(backends)("changes of games on %s", (kind) => {
       const again = await save(id, [scored(a, 0, 0)], { before: games, key: "conflict-1" });
       expect([first.statusCode, again.statusCode]).toEqual([409, 409]);
       expect(again.body).toBe(first.body);
+    });
+  });
+
+  describe("a key sent again with another change", () => {
+    test("is refused with a 422 that says so, and the other change is not stored", async () => {
+      const { id, games } = await loaded("Key reused");
+      const [a] = games as [Game];
+      expect((await save(id, [scored(a, 1, 0)], { key: "reused" })).statusCode).toBe(200);
+      const other = await save(id, [scored(a, 5, 5)], { key: "reused" });
+      expect([other.statusCode, other.json<{ error: string }>().error]).toEqual([
+        422,
+        expect.stringMatching(/Idempotency-Key.*another request/),
+      ]);
+      expect(await scoreOf(id, a.id)).toEqual([1, 0]);
+      // The first change sent again is still its repeat.
+      expect((await save(id, [scored(a, 1, 0)], { key: "reused" })).statusCode).toBe(200);
+    });
+  });
+
+  describe("every posted game is checked before any conflict is", () => {
+    test.each([
+      ["a score of 1000", [1000, 0], /game 2 \(number \d+\): a score must be 0 to 999/],
+      ["one score missing", [1, null], /game 2 \(number \d+\): a result needs both scores, or neither/],
+    ] as const)(
+      "a conflict beside a game with %s: 400 naming it, and nothing stored",
+      async (_, [h, v], message) => {
+        const { id, games } = await loaded(`Checked ${String(v)}`);
+        const [a, b, c] = games as [Game, Game, Game];
+        expect((await save(id, [scored(a, 3, 1)], { before: games })).statusCode).toBe(200);
+        const reply = await save(id, [scored(a, 2, 2), scored(b, h, v), scored(c, 1, 0)], { before: games });
+        expect([reply.statusCode, reply.json<{ error: string }>().error]).toEqual([
+          400,
+          expect.stringMatching(message),
+        ]);
+        expect(reply.json<{ error: string }>().error).toContain(`number ${b.id}`);
+        expect([await scoreOf(id, a.id), await scoreOf(id, b.id), await scoreOf(id, c.id)]).toEqual([
+          [3, 1],
+          [null, null],
+          [null, null],
+        ]);
+      },
+    );
+
+    test("with every game valid, the conflict is answered and the others are stored", async () => {
+      const { id, games } = await loaded("Checked, then stored");
+      const [a, b, c] = games as [Game, Game, Game];
+      expect((await save(id, [scored(a, 3, 1)], { before: games })).statusCode).toBe(200);
+      const reply = await save(id, [scored(a, 2, 2), scored(b, 0, 4), scored(c, 1, 0)], { before: games });
+      expect(reply.statusCode).toBe(409);
+      const { conflicts } = JSON.parse(toJsonText(parseJson(reply.body))) as { conflicts: { id: number }[] };
+      expect(conflicts.map((g) => g.id)).toEqual([a.id]);
+      expect([await scoreOf(id, a.id), await scoreOf(id, b.id), await scoreOf(id, c.id)]).toEqual([
+        [3, 1],
+        [0, 4],
+        [1, 0],
+      ]);
+    });
+  });
+
+  describe("the version moves only when something was stored", () => {
+    test("not for a refused change, a change to what is stored, or a change sent again", async () => {
+      const { id, games } = await loaded("Versions");
+      const [a, b] = games as [Game, Game];
+      expect((await save(id, [scored(a, 3, 1)], { before: games })).statusCode).toBe(200);
+      const start = Number(await versionOf(id));
+      const steps: [string, () => Promise<number>][] = [
+        [
+          "a 409 that stores nothing",
+          async () => (await save(id, [scored(a, 0, 0)], { before: games, key: "v-409" })).statusCode,
+        ],
+        [
+          "the same 409 sent again",
+          async () => (await save(id, [scored(a, 0, 0)], { before: games, key: "v-409" })).statusCode,
+        ],
+        ["the stored values posted again", async () => (await save(id, [scored(a, 3, 1)])).statusCode],
+      ];
+      for (const [name, step] of steps) {
+        await step();
+        expect([name, Number(await versionOf(id))]).toEqual([name, start]);
+      }
+      expect((await save(id, [scored(b, 2, 0)], { key: "v-200" })).statusCode).toBe(200);
+      expect(Number(await versionOf(id))).toBe(start + 1);
+      expect((await save(id, [scored(b, 2, 0)], { key: "v-200" })).statusCode).toBe(200);
+      expect(Number(await versionOf(id))).toBe(start + 1);
     });
   });
 });

@@ -163,11 +163,12 @@ export async function view(app: FastifyInstance, id: number, token = ""): Promis
  */
 export async function twoInstancesOn(
   kind: string,
+  options: Omit<ServerOptions, "services"> = {},
 ): Promise<{ a: TestServer; b: TestServer; close: () => Promise<void> }> {
-  if (kind === "postgres") return twoInstances();
+  if (kind === "postgres") return twoInstances("version", options);
   const { storage, drop } = await freshStorage(kind);
-  const a = await serverOn(storage, {}, async () => {});
-  const b = await serverOn(storage, {}, async () => {});
+  const a = await serverOn(storage, options, async () => {});
+  const b = await serverOn(storage, options, async () => {});
   return {
     a,
     b,
@@ -188,17 +189,18 @@ export async function twoSignedIn(kind: string, uid: string) {
 /** Two servers on one new PostgreSQL database, each with its own connections and its own view cache. */
 export async function twoInstances(
   freshness: Freshness = "version",
+  options: Omit<ServerOptions, "services"> = {},
 ): Promise<{ a: TestServer; b: TestServer; close: () => Promise<void> }> {
   const { storage, url, drop } = await freshStorage("postgres");
   const a = await serverOn(
     storage,
-    { services: { freshness, changes: await PostgresChangeSignal.open(url) } },
+    { ...options, services: { freshness, changes: await PostgresChangeSignal.open(url) } },
     async () => {},
   );
   const other = await openStorage(url);
   const b = await serverOn(
     other,
-    { services: { freshness, changes: await PostgresChangeSignal.open(url) } },
+    { ...options, services: { freshness, changes: await PostgresChangeSignal.open(url) } },
     () => other.db.destroy(),
   );
   return {

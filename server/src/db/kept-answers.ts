@@ -50,6 +50,9 @@ export function checkRepeat(kept: string | null, sent: string): void {
 
 type KeptTable = "change_answers" | "create_requests";
 
+/** Rows beyond the total bound are let go in rounds of this many. */
+const PRUNED_AT_ONCE = 500;
+
 /**
  * What the server keeps of requests sent with a client's request key
  * (`Idempotency-Key`), so that one sent again is not applied twice: what a
@@ -166,21 +169,46 @@ export class KeptAnswersRepository {
     for (const table of ["change_answers", "create_requests"] as const) {
       const aged = await this.db.deleteFrom(table).where("created_at", "<", since).executeTakeFirst();
       gone += Number(aged.numDeletedRows);
-      // The newest row beyond the bound: it and every one older go.
-      const edge = await this.db
-        .selectFrom(table)
-        .select("created_at")
-        .orderBy("created_at", "desc")
-        .offset(this.bounds.total)
-        .limit(1)
-        .executeTakeFirst();
-      if (edge === undefined) continue;
-      const over = await this.db
-        .deleteFrom(table)
-        .where("created_at", "<=", edge.created_at)
-        .executeTakeFirst();
-      gone += Number(over.numDeletedRows);
     }
+    const total = this.bounds.total;
+    gone += await inRounds(
+      () =>
+        this.db
+          .selectFrom("change_answers")
+          .select(["t_id", "user_id", "change_key"])
+          .orderBy("created_at", "desc")
+          .orderBy("t_id", "desc")
+          .orderBy("user_id", "desc")
+          .orderBy("change_key", "desc")
+          .offset(total)
+          .limit(PRUNED_AT_ONCE)
+          .execute(),
+      (row) =>
+        this.db
+          .deleteFrom("change_answers")
+          .where("t_id", "=", row.t_id)
+          .where("user_id", "=", row.user_id)
+          .where("change_key", "=", row.change_key)
+          .execute(),
+    );
+    gone += await inRounds(
+      () =>
+        this.db
+          .selectFrom("create_requests")
+          .select(["user_id", "request_key"])
+          .orderBy("created_at", "desc")
+          .orderBy("user_id", "desc")
+          .orderBy("request_key", "desc")
+          .offset(total)
+          .limit(PRUNED_AT_ONCE)
+          .execute(),
+      (row) =>
+        this.db
+          .deleteFrom("create_requests")
+          .where("user_id", "=", row.user_id)
+          .where("request_key", "=", row.request_key)
+          .execute(),
+    );
     return gone;
   }
 
@@ -236,5 +264,19 @@ export class KeptAnswersRepository {
         .where("user_id", "=", userId)
         .where("request_key", "in", keys)
         .execute();
+  }
+}
+
+/** Lets go rows beyond a bound, a round at a time, until a round finds fewer than it may take. */
+async function inRounds<R>(
+  beyond: () => Promise<R[]>,
+  remove: (row: R) => Promise<unknown>,
+): Promise<number> {
+  let gone = 0;
+  for (;;) {
+    const rows = await beyond();
+    for (const row of rows) await remove(row);
+    gone += rows.length;
+    if (rows.length < PRUNED_AT_ONCE) return gone;
   }
 }
