@@ -69,9 +69,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
-async function migrate({ db, dialect }: Storage): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
-  const { error, results } = await migrator.migrateToLatest();
+/** The migrator of the storage's numbered migrations, to move its schema (`openStorage` moves it to the latest). */
+export function migratorOf({ db, dialect }: Storage): Migrator {
+  return new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
+}
+
+async function migrate(storage: Storage): Promise<void> {
+  const { error, results } = await migratorOf(storage).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error !== undefined || failed !== undefined) {
     throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
