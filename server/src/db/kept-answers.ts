@@ -91,12 +91,7 @@ export class KeptAnswersRepository {
 
   /** Keeps what a change answered under its key, in place of an older one under the same key. */
   async keepChange(id: number, userId: number, key: string, kept: KeptChange, now: string): Promise<void> {
-    await this.db
-      .deleteFrom("change_answers")
-      .where("t_id", "=", id)
-      .where("user_id", "=", userId)
-      .where("change_key", "=", key)
-      .execute();
+    await this.forgetChange({ t_id: id, user_id: userId, change_key: key });
     await this.db
       .insertInto("change_answers")
       .values({
@@ -183,13 +178,7 @@ export class KeptAnswersRepository {
           .offset(total)
           .limit(PRUNED_AT_ONCE)
           .execute(),
-      (row) =>
-        this.db
-          .deleteFrom("change_answers")
-          .where("t_id", "=", row.t_id)
-          .where("user_id", "=", row.user_id)
-          .where("change_key", "=", row.change_key)
-          .execute(),
+      (row) => this.forgetChange(row),
     );
     gone += await inRounds(
       () =>
@@ -230,20 +219,22 @@ export class KeptAnswersRepository {
     if (over <= 0) return;
     const oldest = await this.db
       .selectFrom("change_answers")
-      .select(["t_id", "change_key"])
+      .select(["t_id", "user_id", "change_key"])
       .where("user_id", "=", userId)
       .where((eb) => eb.or([eb("t_id", "!=", keeping.id), eb("change_key", "!=", keeping.key)]))
       .orderBy("created_at")
       .limit(over)
       .execute();
-    for (const row of oldest) {
-      await this.db
-        .deleteFrom("change_answers")
-        .where("user_id", "=", userId)
-        .where("t_id", "=", row.t_id)
-        .where("change_key", "=", row.change_key)
-        .execute();
-    }
+    for (const row of oldest) await this.forgetChange(row);
+  }
+
+  private async forgetChange(row: { t_id: number; user_id: number; change_key: string }): Promise<void> {
+    await this.db
+      .deleteFrom("change_answers")
+      .where("t_id", "=", row.t_id)
+      .where("user_id", "=", row.user_id)
+      .where("change_key", "=", row.change_key)
+      .execute();
   }
 
   private async boundCreates(userId: number, keeping: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from "kysely";
+import { up as answersWhole } from "./006-change-answers.ts";
 
 /**
  * What is kept of a keyed request is what its repeat needs, no more: a change
@@ -53,16 +54,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex("change_answers_user_age").execute();
   await db.schema.dropIndex("change_answers_age").execute();
   await db.schema.alterTable("change_answers").renameTo("change_answers_kept").execute();
-  await db.schema
-    .createTable("change_answers")
-    .addColumn("t_id", "integer", (c) => c.notNull().references("tournaments.id").onDelete("cascade"))
-    .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
-    .addColumn("change_key", "text", (c) => c.notNull())
-    .addColumn("status", "integer", (c) => c.notNull())
-    .addColumn("body", "text", (c) => c.notNull())
-    .addColumn("created_at", "text", (c) => c.notNull())
-    .addPrimaryKeyConstraint("change_answers_key", ["t_id", "user_id", "change_key"])
-    .execute();
+  await answersWhole(db);
   // The answers of stored changes are written again as they were; refusals go, as above.
   await sql`insert into change_answers (t_id, user_id, change_key, status, body, created_at)
     select t_id, user_id, change_key, status, '{"id":' || t_id || '}', created_at from change_answers_kept
