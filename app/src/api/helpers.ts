@@ -162,16 +162,22 @@ export function revokeInvite(
   ]);
 }
 
-/** Joins the tournament an invite code is for; answers its id and the role it gave. */
+/**
+ * Joins the tournament an invite code is for; answers its id and the role the
+ * person has now, and whether that is the role they had already (`kept`: an
+ * invite never lowers a role, and then leaves its code for another).
+ */
 export async function joinTournament(
   server: ServerRequests,
   code: string,
   token: string,
-): Promise<Answered<{ id: number; role: ReturnType<typeof readRole> }>> {
+): Promise<Answered<{ id: number; role: ReturnType<typeof readRole>; kept: boolean }>> {
   // The code goes in the body: request lines end up in logs along the way.
   const answer = await server.postForm("api/tournaments/join", [["access-token", token]], { code });
   return decoded(answer, (json) => {
-    const [id, role] = [member(json, "id"), member(json, "role")];
-    return typeof id === "number" && typeof role === "string" ? { id, role: readRole(role) } : null;
+    const [id, role, kept] = [member(json, "id"), member(json, "role"), member(json, "kept")];
+    if (typeof id !== "number" || typeof role !== "string") return null;
+    // Servers before `kept` said "owner" for the one role they kept.
+    return { id, role: readRole(role), kept: typeof kept === "boolean" ? kept : role === "owner" };
   });
 }
