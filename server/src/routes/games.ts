@@ -12,8 +12,8 @@ import { refuseReusedKey, requestKey } from "./request-key.ts";
 import { GamesForm, TournamentQuery } from "./schemas.ts";
 
 /** The answer to a save of games: `{ id }`, or a 409 with the refused games as stored. */
-function answerOf(id: number, refused: readonly Game[]): { status: number; body: string } {
-  if (refused.length === 0) return { status: 200, body: JSON.stringify({ id }) };
+function answerOf(id: number, refused: readonly Game[] | null): { status: number; body: string } {
+  if (refused === null) return { status: 200, body: JSON.stringify({ id }) };
   const body = toJsonText(
     new Map<string, JsonWritable>([
       ["id", id],
@@ -47,23 +47,23 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
               ? null
               : await tournaments.keptAnswers.change(id, user, key, services.ago(KEPT_ANSWER_MS));
           if (earlier !== null) checkRepeat(earlier.digest, digest);
-          if (earlier?.status === 200) return answerOf(id, []);
+          if (earlier?.status === 200) return answerOf(id, null);
           const stored = await tournaments.load(id);
           if (stored === null) throw notFound();
           const t = stored.tournament;
           if (earlier !== null) {
-            // The refused games as they are stored now: what the sender is to show.
-            const refused = new Set(earlier.conflicts);
+            // The refused games as they are stored now, in the first answer's order: what the sender is to show.
+            const byId = new Map(t.games.map((g) => [g.id, g]));
             return answerOf(
               id,
-              t.games.filter((g) => refused.has(g.id ?? -1)),
+              earlier.conflicts.flatMap((gameId) => byId.get(gameId) ?? []),
             );
           }
           const outcome = takePostedGames(t, posted, before);
           if ("fault" in outcome) throw badRequest(outcome.fault);
           resolveFinals(t);
           await tournaments.games.save(id, t.games, t.timebetween, services.now());
-          const result = answerOf(id, outcome.refused);
+          const result = answerOf(id, outcome.refused.length === 0 ? null : outcome.refused);
           if (key !== null) {
             const conflicts = outcome.refused.flatMap((g) => (g.id === null ? [] : [g.id]));
             await tournaments.keptAnswers.keepChange(
