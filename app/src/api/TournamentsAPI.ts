@@ -1,8 +1,7 @@
 import { DecodeError, PAGE_SIZE, parseJson, Tournament } from "@zelvano/domain";
-import type { ServerAnswer, ServerRequests } from "./ServerRequests.ts";
+import type { ServerProblem, ServerRequests } from "./ServerRequests.ts";
 
-export type PageAnswer =
-  { kind: "ok"; tournaments: Tournament[]; body: string } | Exclude<ServerAnswer, { kind: "ok" }>;
+export type PageAnswer = { kind: "ok"; tournaments: Tournament[]; body: string } | ServerProblem;
 
 /**
  * Pages through the tournaments of one sport (0 handball, 1 soccer, 2 esports,

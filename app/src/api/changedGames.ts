@@ -1,13 +1,12 @@
 import { Game, isJsonObject, parseJson } from "@zelvano/domain";
-import type { ServerRequests } from "./ServerRequests.ts";
+import type { ServerProblem, ServerRequests } from "./ServerRequests.ts";
 
 /** What sending one change of games came to. */
 export type ChangeAnswer =
   | { kind: "ok" }
   /** Someone else changed these games since the change was made; they are answered as stored. */
   | { kind: "conflict"; stored: Game[] }
-  | { kind: "rejected"; status: number }
-  | { kind: "unreachable" };
+  | Exclude<ServerProblem, { kind: "conflict" }>;
 
 /**
  * Sends the games one change touched, with the same games as they were when the
@@ -20,23 +19,24 @@ export async function postChangedGames(
   change: { tournamentId: string; games: string; before: string; key: string },
   token: string,
 ): Promise<ChangeAnswer> {
-  const outcome = await server.http.postForm(
-    server.url("api/games/myupdate", [
+  const answer = await server.postForm(
+    "api/games/myupdate",
+    [
       ["id", change.tournamentId],
       ["recalc", "false"],
       ["access-token", token],
-    ]),
+    ],
     { Games: change.games, Before: change.before },
-    { "Idempotency-Key": change.key, Accept: "application/json" },
+    200,
+    { "Idempotency-Key": change.key },
   );
-  if (outcome.kind === "unreachable") return { kind: "unreachable" };
-  if (outcome.status === 200) return { kind: "ok" };
-  if (outcome.status === 409) {
-    const stored = conflictGames(outcome.body);
-    // A 409 without games to show is of no use to the user: it counts as refused.
-    return stored === null ? { kind: "rejected", status: 409 } : { kind: "conflict", stored };
-  }
-  return { kind: "rejected", status: outcome.status };
+  if (answer.kind === "ok") return { kind: "ok" };
+  if (answer.kind !== "conflict") return answer;
+  const stored = conflictGames(answer.body);
+  // A 409 without games to show is of no use to the user: it counts as refused.
+  return stored === null
+    ? { kind: "refused", status: 409, reason: answer.reason }
+    : { kind: "conflict", stored };
 }
 
 function conflictGames(body: string): Game[] | null {

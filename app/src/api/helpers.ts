@@ -6,7 +6,7 @@ import {
   type HelperRole,
   type JsonValue,
 } from "@zelvano/domain";
-import type { ServerAnswer, ServerRequests } from "./ServerRequests.ts";
+import type { ServerAnswer, ServerProblem, ServerRequests } from "./ServerRequests.ts";
 
 /** A person helping with a tournament, as its owner sees them. */
 export interface Helper {
@@ -35,9 +35,8 @@ export interface MadeInvite {
   expires: string;
 }
 
-/** A request's outcome: the decoded answer, or the server's answer as it came. */
-export type Answered<T> =
-  { kind: "ok"; value: T } | Exclude<ServerAnswer, { kind: "ok" }> | { kind: "unreadable" };
+/** A request's outcome: the decoded answer, the server's problem, or a reply that is not what was asked. */
+export type Answered<T> = { kind: "ok"; value: T } | ServerProblem | { kind: "unreadable" };
 
 function member(value: JsonValue, key: string): JsonValue | undefined {
   return isJsonObject(value) ? value.get(key) : undefined;

@@ -1,18 +1,14 @@
 import { isJsonObject, parseJson, toJsonText, type Tournament } from "@zelvano/domain";
-import type { ServerRequests } from "./ServerRequests.ts";
-
-type Unreachable = { kind: "unreachable"; reason: "network" | "timeout" };
-type Rejected = { kind: "rejected"; status: number };
+import type { ServerProblem, ServerRequests } from "./ServerRequests.ts";
 
 /** What a create came to. */
 export type CreateAnswer =
   | { kind: "ok"; id: number }
-  | Rejected
-  | Unreachable
+  | ServerProblem
   /** Status 200 without an integer "id": the tournament may exist all the same. */
   | { kind: "noId"; body: string };
 
-export type SaveAnswer = { kind: "ok" } | Rejected | Unreachable;
+export type SaveAnswer = { kind: "ok" } | ServerProblem;
 
 /**
  * The editor's form: the settings (with the structure nested) and then the

@@ -1,5 +1,5 @@
 import { getDateTime, parseJson, toJsonText, Tournament, VIEW_VERSION_HEADER } from "@zelvano/domain";
-import type { ServerAnswer, ServerRequests } from "./ServerRequests.ts";
+import type { ServerAnswer, ServerProblem, ServerRequests } from "./ServerRequests.ts";
 
 /** What a view request came to: the decoded tournament, or why there is none. */
 export type ViewAnswer =
@@ -8,8 +8,7 @@ export type ViewAnswer =
    * the stored version it shows, null where the server did not say.
    */
   | { kind: "ok"; tournament: Tournament; body: string; version: number | null }
-  | { kind: "rejected"; status: number }
-  | { kind: "unreachable"; reason: "network" | "timeout" }
+  | ServerProblem
   /** Status 200 with a body that is no tournament: the server's fault, reported to the error capture. */
   | { kind: "unreadable"; error: unknown };
 

@@ -1,5 +1,5 @@
 import type { LoginRecord } from "./loginRecord.ts";
-import type { ServerRequests } from "./ServerRequests.ts";
+import { answerOf, type ServerRequests } from "./ServerRequests.ts";
 
 /** At the server's root, not below the base URL's "api/" like the other requests. */
 export const REGISTER_PATH = "/index.php/api/auth/register";
@@ -33,10 +33,10 @@ export async function getTournamentsToken(
   if (!record.has("access-token")) record.set("access-token", "");
   const headers: Record<string, string> = { Accept: "application/json" };
   if (idToken !== null) headers["Authorization"] = `Bearer ${idToken}`;
-  const outcome = await server.http.get(tokenRequestUrl(server.baseUrl, record), headers);
-  if (outcome.kind === "unreachable") throw new Error(`the token exchange got no reply (${outcome.reason})`);
-  if (outcome.status !== 200) return "";
-  const body: unknown = JSON.parse(outcome.body);
+  const answer = answerOf(await server.http.get(tokenRequestUrl(server.baseUrl, record), headers), 200);
+  if (answer.kind === "noConnection") throw new Error(`the token exchange got no reply (${answer.cause})`);
+  if (answer.kind !== "ok") return "";
+  const body: unknown = JSON.parse(answer.body);
   const token =
     typeof body === "object" && body !== null && "access-token" in body ? body["access-token"] : undefined;
   return typeof token === "string" ? token : "";

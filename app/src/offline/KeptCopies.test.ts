@@ -93,6 +93,7 @@ test("a store that fails is reported, and the copies answer as if there were non
     set: () => Promise.reject(failure),
     update: () => Promise.reject(failure),
     removeMany: () => Promise.reject(failure),
+    all: () => Promise.reject(failure),
     clear: () => Promise.reject(failure),
   };
   const report = vi.fn();

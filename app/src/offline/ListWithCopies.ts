@@ -37,7 +37,7 @@ export class ListWithCopies {
       return { tournaments: fetched.tournaments, keptAt: null };
     }
     onError(true);
-    if (fetched.kind !== "unreachable" || page !== 1) return NOTHING;
+    if (fetched.kind !== "noConnection" || page !== 1) return NOTHING;
     const kept = await this.copies.listPages(sportId);
     if (kept.length === 0) return NOTHING;
     try {

@@ -1,273 +1,153 @@
-import "fake-indexeddb/auto";
-import { Game } from "@zelvano/domain";
 import { describe, expect, test } from "vitest";
-import { ServerRequests } from "../api/ServerRequests.ts";
-import type { Connectivity } from "../platform/network/Connectivity.ts";
-import { createIndexedDbDocuments } from "../platform/storage/indexedDbDocuments.ts";
-import type { DocumentStore } from "../platform/storage/DocumentStore.ts";
-import { createFakeGamesServer } from "../testing/fakeGamesServer.ts";
-import { BASE_URL } from "../testing/fakeServer.ts";
-import { FIRST_WAIT_MS, LONGEST_WAIT_MS, Outbox, readGames } from "./Outbox.ts";
-
-function game(id: number, home: number | null = null, visitor: number | null = null, field = 1): Game {
-  const g = new Game();
-  g.id = id;
-  g.field = field;
-  g.team_home = id * 10;
-  g.team_visitor = id * 10 + 1;
-  g.score_home = home;
-  g.score_visitor = visitor;
-  return g;
-}
-
-/** The device's network, switched by the test; `back()` fires the online event. */
-function network(online: boolean) {
-  const listeners = new Set<() => void>();
-  const connectivity: Connectivity = {
-    isOnline: () => online,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return {
-    connectivity,
-    back() {
-      online = true;
-      for (const listener of listeners) listener();
-    },
-  };
-}
-
-/** Timers the test runs by hand, with the waits they were set for. */
-function timers() {
-  const pending: { work: () => void; ms: number }[] = [];
-  const waits: number[] = [];
-  return {
-    later(work: () => void, ms: number) {
-      const entry = { work, ms };
-      pending.push(entry);
-      waits.push(ms);
-      return () => pending.splice(pending.indexOf(entry), 1);
-    },
-    waits,
-    /** Runs the oldest timer of the given wait. */
-    async run(ms: number) {
-      const at = pending.findIndex((p) => p.ms === ms);
-      if (at < 0) throw new Error(`no timer of ${ms} ms`);
-      const [entry] = pending.splice(at, 1);
-      entry?.work();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-  };
-}
-
-let databases = 0;
-function setUp({ online = true, stored = [game(1), game(2), game(3)], ignoreKeys = false } = {}) {
-  const server = createFakeGamesServer(
-    stored.map((g) => Game.fromJson(g.toJson())),
-    { ignoreKeys },
-  );
-  const net = network(online);
-  const clock = timers();
-  const store = createIndexedDbDocuments(`outbox-${++databases}`, "changes");
-  let keys = 0;
-  /** Who is signed in on the device; the test signs users in and out. */
-  const device = { session: { user: "ann", token: "ann-token" } as { user: string; token: string } | null };
-  const make = (documents: DocumentStore = store) =>
-    new Outbox(
-      documents,
-      new ServerRequests(server.http, BASE_URL),
-      async () => device.session,
-      net.connectivity,
-      {
-        newKey: () => `key-${++keys}`,
-        later: clock.later,
-      },
-    );
-  return { server, net, clock, store, device, outbox: make(), make };
-}
-
-const change = (games: Game[], before: Game[]) => ({ tournamentId: "1", games, before });
-const scores = (g: Game | undefined) => [g?.score_home, g?.score_visitor];
-
-describe("sending", () => {
-  test("changes made offline go when the network is back, in the order made, one at a time", async () => {
-    const { server, net, outbox } = setUp({ online: false });
-    await outbox.start();
-    expect(await outbox.submit(change([game(1, 1, 0)], [game(1)]))).toBe("queued");
-    expect(await outbox.submit(change([game(2, 2, 0)], [game(2)]))).toBe("queued");
-    // The same game again: the later result must win.
-    expect(await outbox.submit(change([game(1, 3, 0)], [game(1)]))).toBe("queued");
-    expect(server.posts).toEqual([]);
-    expect(outbox.count("waiting")).toBe(3);
-
-    net.back();
-    await outbox.send();
-    expect(server.posts.map((p) => p.key)).toEqual(["key-1", "key-2", "key-3"]);
-    expect(server.mostAtOnce()).toBe(1);
-    expect(scores(server.game(1))).toEqual([3, 0]);
-    expect(scores(server.game(2))).toEqual([2, 0]);
-    expect(outbox.list()).toEqual([]);
-    expect(outbox.allSent).toBe(true);
-  });
-
-  test("a change sent at once with the network up is on the server when submit answers", async () => {
-    const { server, outbox } = setUp();
-    expect(await outbox.submit(change([game(2, 4, 4)], [game(2)]))).toBe("sent");
-    expect(scores(server.game(2))).toEqual([4, 4]);
-    // Nothing waited, so there is nothing to say.
-    expect(outbox.allSent).toBe(false);
-  });
-
-  test("a lost answer: the change is sent again under its key and applied once", async () => {
-    const { server, clock, outbox } = setUp();
-    server.script.push("lost");
-    expect(await outbox.submit(change([game(1, 2, 1)], [game(1)]))).toBe("queued");
-    expect(server.posts).toMatchObject([{ key: "key-1", applied: 1 }]);
-    await clock.run(FIRST_WAIT_MS);
-    expect(server.posts).toMatchObject([
-      { key: "key-1", applied: 1 },
-      { key: "key-1", applied: 0 },
-    ]);
-    expect(outbox.list()).toEqual([]);
-    expect(scores(server.game(1))).toEqual([2, 1]);
-  });
-
-  test("a lost answer sent again after someone else changed the game is no conflict", async () => {
-    const { server, clock, outbox } = setUp();
-    server.script.push("lost");
-    await outbox.submit(change([game(1, 2, 1)], [game(1)]));
-    server.store(game(1, 5, 5));
-    await clock.run(FIRST_WAIT_MS);
-    // The first answer stands: the change was applied before the other one came.
-    expect(outbox.list()).toEqual([]);
-    expect(scores(server.game(1))).toEqual([5, 5]);
-  });
-
-  test("the waits between failed tries double up to a minute, and the online event tries at once", async () => {
-    const { server, clock, net, outbox } = setUp();
-    server.script.push("offline", "fail", "offline", "offline", "offline", "offline", "offline");
-    await outbox.submit(change([game(3, 1, 1)], [game(3)]));
-    for (const ms of [2_000, 4_000, 8_000, 16_000, 32_000, 60_000]) await clock.run(ms);
-    expect(clock.waits).toEqual([2_000, 4_000, 8_000, 16_000, 32_000, 60_000, LONGEST_WAIT_MS]);
-    net.back();
-    await outbox.send();
-    expect(outbox.list()).toEqual([]);
-    expect(scores(server.game(3))).toEqual([1, 1]);
-  });
-
-  test("a server that knows no keys still takes every change", async () => {
-    const { server, net, outbox } = setUp({ online: false, ignoreKeys: true });
-    await outbox.submit(change([game(1, 1, 2)], [game(1)]));
-    await outbox.submit(change([game(2, 3, 4)], [game(2)]));
-    net.back();
-    await outbox.send();
-    expect(outbox.list()).toEqual([]);
-    expect([scores(server.game(1)), scores(server.game(2))]).toEqual([
-      [1, 2],
-      [3, 4],
-    ]);
-  });
-});
+import { readGames } from "./Outbox.ts";
+import { FIRST_WAIT_MS } from "./outboxSender.ts";
+import { OLD_LIST_KEY } from "./outboxStore.ts";
+import { change, game, scores, setUp } from "./outboxTesting.ts";
 
 describe("kept on the device", () => {
   test("changes waiting when the app closed are sent by the next start, in order, and only once", async () => {
-    const { server, net, outbox, make, store } = setUp({ online: false });
+    const { server, net, outbox, make } = setUp({ online: false });
     await outbox.submit(change([game(1, 1, 0)], [game(1)]));
     await outbox.submit(change([game(2, 0, 1)], [game(2)]));
     outbox.stop();
 
     net.back();
-    const next = make(store);
+    const next = make();
     await next.ready();
     expect(next.changesOf("1").map((c) => readGames(c.games)[0]?.id)).toEqual([1, 2]);
     await next.start();
     expect(server.posts.map((p) => p.key)).toEqual(["key-1", "key-2"]);
     expect(next.list()).toEqual([]);
     // What the first run kept is gone too: a third start sends nothing.
-    const third = make(store);
+    const third = make();
     await third.start();
     expect(server.posts).toHaveLength(2);
   });
 
-  test("an unreadable entry is left out, the readable ones stay", async () => {
-    const { make, store } = setUp({ online: false });
-    await store.set("changes", [
-      { key: "a", tournamentId: "1", games: "[]", before: "[]", queuedAt: 1, state: "waiting" },
-      { key: "b", tournamentId: 1, games: "[]" },
-      { key: "c", tournamentId: "1", user: 7, games: "[]", before: "[]", queuedAt: 1, state: "waiting" },
-      "nonsense",
+  test("two windows on one store each queue a change: a third window holds both, in the order made", async () => {
+    const { server, net, make } = setUp({ online: false });
+    const [first, second] = [make(), make()];
+    await Promise.all([first.ready(), second.ready()]);
+    await first.submit(change([game(1, 1, 0)], [game(1)]));
+    await second.submit(change([game(2, 0, 1)], [game(2)]));
+    const third = make();
+    await third.ready();
+    expect(third.list().map((c) => c.key)).toEqual(["key-1", "key-2"]);
+    net.back();
+    await third.send();
+    expect([scores(server.game(1)), scores(server.game(2))]).toEqual([
+      [1, 0],
+      [0, 1],
     ]);
-    const outbox = make(store);
+  });
+
+  test("an open window sends what another window queued since it started, and drops what another sent", async () => {
+    const { server, make } = setUp();
+    const [first, second] = [make(), make()];
+    await Promise.all([first.start(), second.start()]);
+    // The second window's try finds no network; the first window's next round goes through.
+    server.script.push("offline");
+    expect(await second.submit(change([game(2, 0, 1)], [game(2)]))).toBe("queued");
+    await first.send();
+    expect(server.posts.map((p) => p.key)).toEqual(["key-1"]);
+    expect(scores(server.game(2))).toEqual([0, 1]);
+    // The second window's next round finds its change gone from the store: nothing is sent twice.
+    await second.send();
+    expect([server.posts.length, second.list()]).toEqual([1, []]);
+  });
+
+  test("a window closed in the middle of a send: the next window sends the change once more under its key, applied once", async () => {
+    const { server, make } = setUp();
+    const closing = make();
+    server.script.push("closed");
+    // The request reaches the server, which applies it; the window is gone before the answer.
+    void closing.submit(change([game(1, 2, 1)], [game(1)]));
+    await expect.poll(() => server.posts.length).toBe(1);
+    closing.stop();
+
+    const next = make();
+    await next.start();
+    expect(server.posts).toMatchObject([
+      { key: "key-1", applied: 1 },
+      { key: "key-1", applied: 0 },
+    ]);
+    expect([next.list(), scores(server.game(1))]).toEqual([[], [2, 1]]);
+    const third = make();
+    await third.start();
+    expect(server.posts).toHaveLength(2);
+  });
+
+  test("the one list an earlier build kept is moved into records, read and sent once", async () => {
+    const { server, store, make } = setUp();
+    const old = (key: string, id: number, home: number, queuedAt: number, more = {}) => ({
+      key,
+      tournamentId: "1",
+      user: "ann",
+      games: JSON.stringify([game(id, home, 0).toJson()]),
+      before: JSON.stringify([game(id).toJson()]),
+      queuedAt,
+      state: "waiting",
+      ...more,
+    });
+    await store.set(OLD_LIST_KEY, [
+      old("b", 2, 5, 2),
+      old("a", 1, 4, 1),
+      old("c", 3, 1, 3, { state: "refused", status: 403 }),
+    ]);
+    const outbox = make();
     await outbox.ready();
-    // Kept before users were recorded: it belongs to whoever was signed in without an id.
-    expect(outbox.list()).toMatchObject([{ key: "a", user: "" }]);
+    expect(outbox.list().map((c) => [c.key, c.state, c.refusal])).toEqual([
+      ["a", "waiting", undefined],
+      ["b", "waiting", undefined],
+      ["c", "refused", "forbidden"],
+    ]);
+    await outbox.start();
+    expect(server.posts.map((p) => p.key)).toEqual(["a", "b"]);
+    expect(await store.get(OLD_LIST_KEY)).toBeUndefined();
+    const next = make();
+    await next.start();
+    expect([server.posts.length, next.list().map((c) => c.key)]).toEqual([2, ["c"]]);
+  });
+
+  test("a store that fails is reported; the change still goes while the app is open", async () => {
+    const { server, make, store } = setUp();
+    const reports: unknown[] = [];
+    const failing = { ...store, set: () => Promise.reject(new Error("quota")) };
+    const outbox = make(failing, (error) => reports.push(error));
+    expect(await outbox.submit(change([game(1, 3, 3)], [game(1)]))).toBe("sent");
+    expect([reports, scores(server.game(1))]).toEqual([[new Error("quota")], [3, 3]]);
   });
 });
 
-describe("conflicts", () => {
-  test("a game someone else changed meanwhile is kept as a conflict with their result; other games go", async () => {
-    const { server, net, outbox } = setUp({ online: false });
-    await outbox.submit(change([game(1, 2, 0), game(2, 1, 1)], [game(1), game(2)]));
-    server.store(game(1, 0, 3));
-    net.back();
-    await outbox.send();
-    const [conflict] = outbox.list();
-    expect(conflict?.state).toBe("conflict");
-    expect(readGames(conflict?.stored ?? "[]").map(scores)).toEqual([[0, 3]]);
-    expect(scores(server.game(1))).toEqual([0, 3]);
-    expect(scores(server.game(2))).toEqual([1, 1]);
-  });
+test("a key is never sent with other games: edits, conflicts decided either way and lost answers each keep theirs", async () => {
+  const { server, net, clock, outbox } = setUp({ online: false });
+  // The same game edited again while its first change waits: a change of its own.
+  await outbox.submit(change([game(1, 1, 0)], [game(1)]));
+  await outbox.submit(change([game(1, 2, 0)], [game(1)]));
+  await outbox.submit(change([game(2, 1, 1), game(3, 0, 0)], [game(2), game(3)]));
+  server.store(game(2, 9, 9));
+  server.script.push("lost");
+  net.back();
+  await outbox.send();
+  await clock.run(FIRST_WAIT_MS);
+  // Game 2 came back as a conflict; keep the stored one (game 3 goes again), then make another and keep mine.
+  await outbox.keepStored(outbox.list()[0]?.key ?? "");
+  server.store(game(3, 7, 7));
+  expect(await outbox.submit(change([game(3, 4, 4)], [game(3, 0, 0)]))).toBe("conflict");
+  await outbox.keepMine(outbox.list()[0]?.key ?? "");
+  expect(outbox.list()).toEqual([]);
 
-  test.each([
-    { keep: "mine", stored: [2, 0] },
-    { keep: "theirs", stored: [0, 3] },
-  ] as const)("keeping $keep leaves $stored on the server and nothing waiting", async ({ keep, stored }) => {
-    const { server, outbox } = setUp();
-    server.store(game(1, 0, 3));
-    expect(await outbox.submit(change([game(1, 2, 0)], [game(1)]))).toBe("conflict");
-    const key = outbox.list()[0]?.key ?? "";
-    if (keep === "mine") await outbox.keepMine(key);
-    else await outbox.keepStored(key);
-    expect(scores(server.game(1))).toEqual(stored);
-    expect(outbox.list()).toEqual([]);
-  });
-
-  test("the same result typed on two devices is no conflict", async () => {
-    const { server, outbox } = setUp();
-    server.store(game(1, 2, 0));
-    expect(await outbox.submit(change([game(1, 2, 0)], [game(1)]))).toBe("sent");
-  });
-
-  test.each([
-    { status: 400, outcome: "refused" },
-    { status: 403, outcome: "forbidden" },
-    { status: 500, outcome: "refused" },
-  ])(
-    "a change the server answers with $status is handed back by submit as $outcome and not kept",
-    async ({ status, outcome }) => {
-      const { server, outbox } = setUp();
-      server.http.postForm = async () => ({ kind: "reply", status, body: '{"message":"no"}' });
-      expect(await outbox.submit(change([game(9, 1, 1)], [game(9)]))).toBe(outcome);
-      expect(outbox.list()).toEqual([]);
-    },
-  );
-
-  test("a change waiting in the background that the server refuses stays, marked, until discarded", async () => {
-    const { server, net, outbox } = setUp({ online: false });
-    await outbox.submit(change([game(1, 1, 1)], [game(1)]));
-    server.http.postForm = async () => ({ kind: "reply", status: 400, body: '{"message":"no"}' });
-    net.back();
-    await outbox.send();
-    expect(outbox.list()).toMatchObject([{ state: "refused", status: 400 }]);
-    // Not sent again and again.
-    await outbox.send();
-    await outbox.discard(outbox.list()[0]?.key ?? "");
-    expect(outbox.list()).toEqual([]);
-  });
+  const sentUnder = new Map<string | undefined, Set<string>>();
+  for (const post of server.posts)
+    sentUnder.set(post.key, (sentUnder.get(post.key) ?? new Set()).add(post.sent));
+  expect([...sentUnder.values()].map((sent) => sent.size)).toEqual(new Array(sentUnder.size).fill(1));
+  expect(server.posts.length).toBeGreaterThan(sentUnder.size);
+  expect([scores(server.game(1)), scores(server.game(2)), scores(server.game(3))]).toEqual([
+    [2, 0],
+    [9, 9],
+    [4, 4],
+  ]);
 });
-
 describe("sent only as the user who made it", () => {
   const ann = { user: "ann", token: "ann-token" };
   const bob = { user: "bob", token: "bob-token" };

@@ -24,7 +24,7 @@ export async function fetchViewOrCopy(
     void copies.keepView(tournamentId, answer.body);
     return answer;
   }
-  if (answer.kind !== "unreachable") return answer;
+  if (answer.kind !== "noConnection") return answer;
   const kept = await copies.view(tournamentId);
   if (kept === null) return answer;
   try {

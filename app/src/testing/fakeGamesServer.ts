@@ -22,17 +22,25 @@ function games(text: string | undefined): Game[] {
 export function createFakeGamesServer(stored: Game[], { ignoreKeys = false } = {}) {
   const byId = new Map(stored.map((g) => [g.id, g]));
   const answers = new Map<string, HttpOutcome>();
-  /** Each request as it arrived; `applied` counts the games it stored. */
-  const posts: { key: string | undefined; games: Game[]; applied: number }[] = [];
+  /**
+   * Each request as it arrived; `applied` counts the games it stored, `sent`
+   * is its games and before as posted.
+   */
+  const posts: { key: string | undefined; games: Game[]; applied: number; sent: string }[] = [];
   let sendsAtOnce = 0;
   let mostAtOnce = 0;
-  /** Answers for the next requests instead of the server: `offline`, or "lost" (applied, answer lost). */
-  const script: ("offline" | "lost" | "fail")[] = [];
+  /**
+   * Answers for the next requests instead of the server: `offline`, "lost"
+   * (applied, answer lost), "fail" (503), or "closed" (applied, and no answer
+   * ever: the window that sent it was closed).
+   */
+  const script: ("offline" | "lost" | "fail" | "closed")[] = [];
   const apply = (fields: Readonly<Record<string, string>>, key: string | undefined): HttpOutcome => {
+    const sent = JSON.stringify([fields.Games, fields.Before]);
     if (!ignoreKeys && key !== undefined) {
       const earlier = answers.get(key);
       if (earlier !== undefined) {
-        posts.push({ key, games: games(fields.Games), applied: 0 });
+        posts.push({ key, games: games(fields.Games), applied: 0, sent });
         return earlier;
       }
     }
@@ -55,7 +63,7 @@ export function createFakeGamesServer(stored: Game[], { ignoreKeys = false } = {
       byId.set(game.id, game);
       applied += 1;
     }
-    posts.push({ key, games: posted, applied });
+    posts.push({ key, games: posted, applied, sent });
     const reply: HttpOutcome =
       conflicts.length === 0
         ? { kind: "reply", status: 200, body: '{"id":1}' }
@@ -84,6 +92,7 @@ export function createFakeGamesServer(stored: Game[], { ignoreKeys = false } = {
       if (next === "offline") return offline;
       if (next === "fail") return { kind: "reply", status: 503, body: "{}" };
       const reply = apply(fields, headers["Idempotency-Key"]);
+      if (next === "closed") return new Promise<HttpOutcome>(() => {});
       return next === "lost" ? offline : reply;
     },
   };

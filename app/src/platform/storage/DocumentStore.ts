@@ -9,5 +9,7 @@ export interface DocumentStore {
   /** Reads, changes and writes one entry in one step, so two changes at once both count. */
   update(key: string, change: (old: unknown) => unknown): Promise<void>;
   removeMany(keys: readonly string[]): Promise<void>;
+  /** Every key with its value, read in one step. */
+  all(): Promise<(readonly [string, unknown])[]>;
   clear(): Promise<void>;
 }

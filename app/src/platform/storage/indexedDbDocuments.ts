@@ -1,4 +1,4 @@
-import { clear, createStore, delMany, get, set, update } from "idb-keyval";
+import { clear, createStore, delMany, entries, get, set, update } from "idb-keyval";
 import type { DocumentStore } from "./DocumentStore.ts";
 
 /** One object store of its own in a database of its own, so `clear` touches nothing else. */
@@ -9,6 +9,8 @@ export function createIndexedDbDocuments(database: string, objects: string): Doc
     set: (key, value) => set(key, value, store),
     update: (key, change) => update(key, change, store),
     removeMany: (keys) => delMany([...keys], store),
+    // The store holds only string keys: every writer goes through `set` above.
+    all: async () => (await entries(store)).map(([key, value]) => [String(key), value] as const),
     clear: () => clear(store),
   };
 }

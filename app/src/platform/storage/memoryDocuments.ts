@@ -12,6 +12,7 @@ export function createMemoryDocuments(): DocumentStore & { entries: Map<string, 
     set: async (key, value) => void entries.set(key, structuredClone(value)),
     update: async (key, change) => void entries.set(key, structuredClone(change(entries.get(key)))),
     removeMany: async (keys) => keys.forEach((key) => entries.delete(key)),
+    all: async () => structuredClone([...entries]),
     clear: async () => entries.clear(),
   };
 }

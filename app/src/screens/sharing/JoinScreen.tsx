@@ -12,6 +12,7 @@ import "../../shell/screenElements.ts";
 import { useEffect, useMemo, useState } from "react";
 import { useNavigate, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
+import { fill } from "../../i18n/fill.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
@@ -76,8 +77,8 @@ export default function JoinScreen({
           {state.phase === "joining" ? <p>{t.text("joining")}</p> : null}
           {state.phase === "failed" && state.failure !== null ? (
             <div role="alert">
-              <p>{t.text(state.failure)}</p>
-              {state.failure === "noConnection" ? (
+              <p>{fill(t.text(state.failure.key), state.failure.values)}</p>
+              {state.retryable ? (
                 <IonButton fill="clear" onClick={() => state.retry(token ?? "")}>
                   {t.text("retry")}
                 </IonButton>

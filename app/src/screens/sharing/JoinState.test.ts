@@ -30,15 +30,30 @@ describe("joining with an invite link", () => {
   });
 
   test.each([
-    ["a used, withdrawn or expired code (410)", json({ error: "used" }, 410), "failed", "inviteSpent"],
-    ["a code nobody made (404)", json({ error: "no such invite" }, 404), "failed", "inviteUnknown"],
-    ["no network", offline, "failed", "noConnection"],
-    ["a token the server no longer knows (401)", json({ error: "sign in" }, 401), "signIn", null],
-  ])("%s: %s, %s", async (_, reply, phase, failure) => {
+    ["a used, withdrawn or expired code (410)", json({ error: "used" }, 410), "failed", "inviteSpent", false],
+    ["a code nobody made (404)", json({ error: "no such invite" }, 404), "failed", "inviteUnknown", false],
+    [
+      "a malformed code (400)",
+      json({ error: "code must be a string" }, 400),
+      "failed",
+      "inviteUnknown",
+      false,
+    ],
+    ["no network", offline, "failed", "noConnection", true],
+    ["the server's fault (500)", json({ error: "internal error" }, 500), "failed", "serverFault", true],
+    ["too many requests (429)", json({ message: "slow" }, 429), "failed", "tooManyBecause", true],
+    ["a reply that is not the join's", json({ id: "42" }), "failed", "error", false],
+    ["a token the server no longer knows (401)", json({ error: "sign in" }, 401), "signIn", undefined, false],
+  ])("%s: %s, %s, retry offered: %s", async (_, reply, phase, failure, retryable) => {
     const { state, opened } = joining(() => reply);
     state.tokenKnown("tok");
     await settle();
-    expect([state.phase, state.failure, opened]).toEqual([phase, failure, []]);
+    expect([state.phase, state.failure?.key, state.retryable, opened]).toEqual([
+      phase,
+      failure,
+      retryable,
+      [],
+    ]);
   });
 
   test("after no network, a retry sends the code again", async () => {

@@ -1,7 +1,7 @@
 import { joinTournament } from "../../api/helpers.ts";
-import type { ServerRequests } from "../../api/ServerRequests.ts";
-import type { TranslationKey } from "../../i18n/keys.ts";
+import { isTemporary, type ServerProblem, type ServerRequests } from "../../api/ServerRequests.ts";
 import { log } from "../../platform/logs/log.ts";
+import { PROBLEM_TEXTS, problemMessage, type Message } from "../../shell/problemMessages.ts";
 import { ScreenState } from "../../shell/ScreenState.ts";
 
 /** What the join screen does outside itself. */
@@ -13,12 +13,19 @@ export interface JoinUi {
 /** Where joining stands: waiting for the token, asking to sign in, sending, or refused. */
 export type JoinPhase = "waiting" | "signIn" | "joining" | "failed";
 
+/** A code the server does not know, or no longer takes, is the invite's fault, not the person's. */
+const JOIN_TEXTS = {
+  ...PROBLEM_TEXTS,
+  gone: "inviteSpent",
+  notFound: "inviteUnknown",
+  refused: "inviteUnknown",
+} as const;
+
 /** Why a code did not make its holder a helper, as the person can act on it. */
-export function joinFailure(status: number | null): TranslationKey {
-  if (status === null) return "noConnection";
-  if (status === 410) return "inviteSpent";
-  if (status === 404 || status === 400) return "inviteUnknown";
-  return "error";
+export function joinFailure(problem: ServerProblem | { kind: "unreadable" }): Message {
+  // A malformed code is refused with the server's wording of the form; the person needs ours.
+  if (problem.kind === "refused") return { key: JOIN_TEXTS.refused };
+  return problemMessage(problem, JOIN_TEXTS);
 }
 
 /**
@@ -29,7 +36,9 @@ export function joinFailure(status: number | null): TranslationKey {
 export class JoinState extends ScreenState {
   readonly code: string;
   phase: JoinPhase = "waiting";
-  failure: TranslationKey | null = null;
+  failure: Message | null = null;
+  /** The failure may pass by itself (no network, the server's trouble): trying again is offered. */
+  retryable = false;
 
   private readonly server: ServerRequests;
   private ui: JoinUi | null = null;
@@ -69,13 +78,14 @@ export class JoinState extends ScreenState {
     this.sentFor = token;
     this.phase = "joining";
     this.failure = null;
+    this.retryable = false;
     this.update();
     const answer = await joinTournament(this.server, this.code, token);
     if (answer.kind === "ok") {
       this.ui?.openTournament(String(answer.value.id), token);
       return;
     }
-    if (answer.kind === "rejected" && answer.status === 401) {
+    if (answer.kind === "unauthorized") {
       // The token kept on the device is no longer the server's: sign in again.
       this.phase = "signIn";
       this.update();
@@ -83,9 +93,8 @@ export class JoinState extends ScreenState {
     }
     if (answer.kind === "unreadable") log.error("The join reply could not be read", answer);
     this.phase = "failed";
-    this.failure = joinFailure(
-      answer.kind === "rejected" ? answer.status : answer.kind === "unreachable" ? null : 500,
-    );
+    this.failure = joinFailure(answer);
+    this.retryable = answer.kind !== "unreadable" && isTemporary(answer);
     this.update();
   }
 }

@@ -20,6 +20,7 @@ import { useEffect, useMemo, useState } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import { PublicLinks } from "../../api/publicLinks.ts";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
+import { fill } from "../../i18n/fill.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import { buildSettings } from "../../platform/settings.ts";
@@ -110,7 +111,7 @@ function Sharing({
       <div className="sharing">
         {state.failure !== null ? (
           <div className="sharing__failure" role="alert">
-            <p>{t.text(state.failure)}</p>
+            <p>{fill(t.text(state.failure.key), state.failure.values)}</p>
             <IonButton fill="clear" disabled={state.isBusy} onClick={() => void state.load()}>
               {t.text("retry")}
             </IonButton>

@@ -29,7 +29,10 @@ function sharing({ confirm = true, publicUrl = null as string | null } = {}) {
   };
   const requests = new ServerRequests(server.http, BASE_URL);
   const state = new SharingState(requests, share, "7", "tok", new PublicLinks(requests, "https://app.test/"));
-  state.attach({ showMessage: (key) => messages.push(key), confirm: async () => confirm });
+  state.attach({
+    showMessage: (key, values) => messages.push([key, ...Object.values(values ?? {})].join(" ")),
+    confirm: async () => confirm,
+  });
   return { server, state, shared, messages };
 }
 
@@ -98,11 +101,18 @@ describe("the sharing screen's state", () => {
   });
 
   test.each([
-    ["no network", offline, "noConnection"],
-    ["a 403 (no longer the owner)", json({ error: "only the owner" }, 403), "ownerOnly"],
-    ["a 500", json({ error: "internal" }, 500), "error"],
-    ["a reply that is not the helpers", json({ helpers: [{ user: "5" }], invites: [] }), "error"],
-  ])("a load answered with %s shows %s and keeps what was shown", async (_, reply, failure) => {
+    ["no network", offline, { key: "noConnection" }],
+    ["a 403 (no longer the owner)", json({ error: "only the owner" }, 403), { key: "ownerOnly" }],
+    ["a 401 (the sign-in expired)", json({ error: "sign in first" }, 401), { key: "signInAgain" }],
+    ["a 404 (the tournament is gone)", json({ error: "no such tournament" }, 404), { key: "notOnServer" }],
+    ["a 500", json({ error: "internal" }, 500), { key: "serverFault" }],
+    [
+      "a 400 with the server's reason",
+      json({ error: "id must be a number" }, 400),
+      { key: "serverRefusedBecause", values: { reason: "id must be a number" } },
+    ],
+    ["a reply that is not the helpers", json({ helpers: [{ user: "5" }], invites: [] }), { key: "error" }],
+  ])("a load answered with %s shows %o and keeps what was shown", async (_, reply, failure) => {
     const { server, state } = sharing();
     await state.load();
     server.on("api/tournaments/helpers", () => reply);
@@ -115,5 +125,15 @@ describe("the sharing screen's state", () => {
     server.on("api/tournaments/invite", () => json({ error: "only the owner" }, 403));
     await state.invite("results");
     expect([state.made, messages]).toEqual([null, ["ownerOnly"]]);
+  });
+
+  test("a role change the server refuses with a reason shows that reason", async () => {
+    const { server, state, messages } = sharing();
+    server.on("api/tournaments/helperrole", () =>
+      json({ error: "role must be results or co-organiser" }, 400),
+    );
+    await state.load();
+    await state.changeRole(5, "co-organiser");
+    expect(messages).toEqual(["serverRefusedBecause role must be results or co-organiser"]);
   });
 });

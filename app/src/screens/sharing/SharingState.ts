@@ -12,26 +12,26 @@ import {
 } from "../../api/helpers.ts";
 import type { PublicLinks } from "../../api/publicLinks.ts";
 import type { ServerAnswer, ServerRequests } from "../../api/ServerRequests.ts";
+import type { TextValues } from "../../i18n/fill.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
 import { log } from "../../platform/logs/log.ts";
 import type { FileShare } from "../../platform/share/FileShare.ts";
+import { PROBLEM_TEXTS, problemMessage, type Message } from "../../shell/problemMessages.ts";
 import { ScreenState } from "../../shell/ScreenState.ts";
 
 /** What the sharing screen does outside itself. */
 export interface SharingUi {
-  showMessage(key: TranslationKey): void;
+  showMessage(key: TranslationKey, values?: TextValues): void;
   /** Asks before something that cannot be undone; answers whether the user agreed. */
   confirm(key: TranslationKey): Promise<boolean>;
 }
 
-/** Why the helpers could not be shown or changed. */
-export type CrewFailure = "noConnection" | "ownerOnly" | "error";
+/** Only the owner shares a tournament, so a lack of rights is said so. */
+const CREW_TEXTS = { ...PROBLEM_TEXTS, forbidden: "ownerOnly" } as const;
 
 /** The message for a refused or failed request: the one the user can act on. */
-export function failureMessage(answer: Exclude<Answered<unknown>, { kind: "ok" }>): CrewFailure {
-  if (answer.kind === "unreachable") return "noConnection";
-  if (answer.kind === "rejected" && (answer.status === 401 || answer.status === 403)) return "ownerOnly";
-  return "error";
+export function failureMessage(answer: Exclude<Answered<unknown>, { kind: "ok" }>): Message {
+  return problemMessage(answer, CREW_TEXTS);
 }
 
 /**
@@ -50,7 +50,8 @@ export class SharingState extends ScreenState {
   qrOpen = false;
   loading = true;
   busy = 0;
-  failure: CrewFailure | null = null;
+  /** Why the helpers could not be read, with the reason the server gave where it gave one. */
+  failure: Message | null = null;
 
   private readonly server: ServerRequests;
   private readonly share: FileShare;
@@ -104,7 +105,7 @@ export class SharingState extends ScreenState {
   invite = async (role: HelperRole): Promise<void> => {
     const answer = await this.busyWith(() => makeInvite(this.server, this.tournamentId, role, this.token));
     if (answer.kind !== "ok") {
-      this.ui?.showMessage(failureMessage(answer));
+      this.say(failureMessage(answer));
       return;
     }
     // The address other people open the app at: the server's public one where it sets it.
@@ -156,8 +157,12 @@ export class SharingState extends ScreenState {
 
   private async send(request: () => Promise<ServerAnswer>): Promise<void> {
     const answer = await this.busyWith(request);
-    if (answer.kind !== "ok") this.ui?.showMessage(failureMessage(answer));
+    if (answer.kind !== "ok") this.say(failureMessage(answer));
     await this.load();
+  }
+
+  private say({ key, values }: Message): void {
+    this.ui?.showMessage(key, values);
   }
 
   private async busyWith<T>(request: () => Promise<T>): Promise<T> {

@@ -344,12 +344,13 @@ export class TournamentViewState extends ScreenState {
           version: answer.kind === "ok" ? answer.version : null,
         };
       }
-      case "unreachable":
+      case "noConnection":
         return { failure: "noConnection" };
-      case "rejected":
-        return { failure: "error" };
       case "unreadable":
         log.error("A tournament view reply could not be read", answer.error);
+        return { failure: "error" };
+      default:
+        // Refused, or the server's own trouble: the view says the same of each.
         return { failure: "error" };
     }
   }
