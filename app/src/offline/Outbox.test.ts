@@ -109,6 +109,30 @@ describe("kept on the device", () => {
     expect([server.posts.length, next.list().map((c) => c.key)]).toEqual([2, ["c"]]);
   });
 
+  test("a change submitted while a round reads the store is neither lost nor said to be sent", async () => {
+    const { server, store, make } = setUp({ online: false });
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let gated = false;
+    const slow = { ...store, all: async () => (gated ? gate.then(() => store.all()) : store.all()) };
+    const outbox = make(slow);
+    await outbox.ready();
+    gated = true;
+    // A round starts, and waits on its read of the store.
+    const round = outbox.send();
+    const submitted = outbox.submit(change([game(1, 6, 0)], [game(1)]));
+    await expect.poll(() => outbox.count("waiting")).toBe(1);
+    // Meanwhile another window queues a change, which the read brings in.
+    await make().submit(change([game(2, 1, 1)], [game(2)]));
+    release();
+    await round;
+    expect([await submitted, outbox.list().map((c) => c.key), server.posts]).toEqual([
+      "queued",
+      ["key-1", "key-2"],
+      [],
+    ]);
+  });
+
   test("a store that fails is reported; the change still goes while the app is open", async () => {
     const { server, make, store } = setUp();
     const reports: unknown[] = [];

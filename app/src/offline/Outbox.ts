@@ -40,10 +40,6 @@ export class Outbox {
   private stopListening: (() => void) | null = null;
   /** The change `submit` is sending while the user waits for its answer. */
   private submitted: string | null = null;
-  /** Changes known to be in the store: one missing there since was settled by another window. */
-  private readonly kept = new Set<string>();
-  /** Changes this window took out of the queue: a record of one still read back is not queued again. */
-  private readonly settled = new Set<string>();
   private lastQueuedAt = 0;
 
   constructor(
@@ -209,36 +205,21 @@ export class Outbox {
 
   /** `change` out of the queue, `next` (when not null) in its place, kept so and said. */
   private async replace(change: QueuedChange, next: QueuedChange | null): Promise<void> {
-    if (next === null) {
-      await this.remove(change.key);
-      return;
-    }
+    if (next === null) return this.remove(change.key);
     this.changes = this.changes.map((c) => (c.key === change.key ? next : c));
-    if (next.key !== change.key) this.settled.add(change.key);
-    await this.attempt(async () => {
-      await this.store.replace(change.key, next);
-      this.kept.delete(change.key);
-      this.kept.add(next.key);
-    });
+    await this.attempt(() => this.store.replace(change.key, next));
     this.notify();
   }
 
   private async remove(key: string): Promise<void> {
     this.changes = this.changes.filter((c) => c.key !== key);
-    this.settled.add(key);
-    await this.attempt(async () => {
-      await this.store.remove(key);
-      this.kept.delete(key);
-    });
+    await this.attempt(() => this.store.remove(key));
     this.notify();
   }
 
-  private async keep(change: QueuedChange): Promise<void> {
-    // Where it cannot be kept, the change still waits in memory and is sent while the app stays open.
-    await this.attempt(async () => {
-      await this.store.put(change);
-      this.kept.add(change.key);
-    });
+  /** Where it cannot be kept, the change still waits in memory and is sent while the app stays open. */
+  private keep(change: QueuedChange): Promise<void> {
+    return this.attempt(() => this.store.put(change));
   }
 
   private async readStored(): Promise<void> {
@@ -246,32 +227,27 @@ export class Outbox {
     this.notify();
   }
 
-  /** Before each round of sends: what other windows queued meanwhile joins, what they settled leaves. */
+  /** Before each round of sends, the queue is brought in step with what other windows did. */
   private async refresh(): Promise<void> {
     if (this.loaded === null) return this.ready();
     await this.loaded;
     if (await this.merge()) this.notify();
   }
 
-  /** Takes in the store's changes; answers whether the queue changed. */
+  /** Takes in what other windows did; answers whether the queue changed. */
   private async merge(): Promise<boolean> {
-    // Known before the read began: a change kept while it runs may be missing from what it reads.
-    const keptBefore = new Set(this.kept);
-    let stored: QueuedChange[];
+    let news: Awaited<ReturnType<OutboxStore["news"]>>;
     try {
-      stored = await this.store.readAll();
+      news = await this.store.news(this.changes);
     } catch (error) {
       this.report(error);
       return false;
     }
-    const inStore = new Set(stored.map((c) => c.key));
+    // Applied to the queue as it is now: a change submitted during the read stays.
     const known = new Set(this.changes.map((c) => c.key));
-    const added = stored.filter((c) => !known.has(c.key) && !this.settled.has(c.key));
-    const gone = this.changes.filter((c) => keptBefore.has(c.key) && !inStore.has(c.key));
-    for (const change of added) this.kept.add(change.key);
-    for (const change of gone) this.kept.delete(change.key);
-    if (added.length === 0 && gone.length === 0) return false;
-    this.changes = [...this.changes.filter((c) => !gone.includes(c)), ...added].sort(inOrder);
+    const added = news.added.filter((c) => !known.has(c.key));
+    if (added.length === 0 && !this.changes.some((c) => news.gone.has(c.key))) return false;
+    this.changes = [...this.changes.filter((c) => !news.gone.has(c.key)), ...added].sort(inOrder);
     return true;
   }
 

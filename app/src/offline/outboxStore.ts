@@ -15,9 +15,31 @@ export const recordKey = (changeKey: string): string => RECORD + changeKey;
  */
 export class OutboxStore {
   private readonly documents: DocumentStore;
+  /** Changes known to be in the store: one missing there since was settled by another window. */
+  private readonly kept = new Set<string>();
+  /** Changes this window took out: a record of one still read back is not queued again. */
+  private readonly settled = new Set<string>();
 
   constructor(documents: DocumentStore) {
     this.documents = documents;
+  }
+
+  /**
+   * What the store holds beyond `queue` (this window's changes): the changes
+   * other windows queued meanwhile, and the keys of those they settled. Throws
+   * when the store cannot be read.
+   */
+  async news(queue: readonly QueuedChange[]): Promise<{ added: QueuedChange[]; gone: Set<string> }> {
+    // Known before the read began: a change kept while it runs may be missing from what it reads.
+    const keptBefore = new Set(this.kept);
+    const stored = await this.readAll();
+    const inStore = new Set(stored.map((c) => c.key));
+    const known = new Set(queue.map((c) => c.key));
+    const added = stored.filter((c) => !known.has(c.key) && !this.settled.has(c.key));
+    const gone = new Set([...keptBefore].filter((key) => !inStore.has(key)));
+    for (const change of added) this.kept.add(change.key);
+    for (const key of gone) this.kept.delete(key);
+    return { added, gone };
   }
 
   /** Every kept change, in the order made. Moves a list an earlier build left into records first. */
@@ -33,12 +55,15 @@ export class OutboxStore {
     return changes.sort(inOrder);
   }
 
-  put(change: QueuedChange): Promise<void> {
-    return this.documents.set(recordKey(change.key), change);
+  async put(change: QueuedChange): Promise<void> {
+    await this.write(change);
+    this.kept.add(change.key);
   }
 
-  remove(changeKey: string): Promise<void> {
-    return this.documents.removeMany([recordKey(changeKey)]);
+  async remove(changeKey: string): Promise<void> {
+    this.settled.add(changeKey);
+    await this.documents.removeMany([recordKey(changeKey)]);
+    this.kept.delete(changeKey);
   }
 
   /**
@@ -46,8 +71,13 @@ export class OutboxStore {
    * is written first: a window closed in between leaves both, never neither.
    */
   async replace(oldKey: string, change: QueuedChange): Promise<void> {
+    if (oldKey !== change.key) this.settled.add(oldKey);
     await this.put(change);
     if (oldKey !== change.key) await this.remove(oldKey);
+  }
+
+  private write(change: QueuedChange): Promise<void> {
+    return this.documents.set(recordKey(change.key), change);
   }
 
   /**
@@ -63,7 +93,7 @@ export class OutboxStore {
     if (Array.isArray(old)) {
       for (const value of old) {
         const change = readQueuedChange(value);
-        if (change !== null) await this.put(change);
+        if (change !== null) await this.write(change);
       }
     }
     const moved = JSON.stringify(old);

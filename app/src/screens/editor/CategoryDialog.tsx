@@ -13,16 +13,16 @@ export function CategoryDialog({ state }: { state: EditorState }) {
   const shortId = useId();
   const longId = useId();
   const colorId = useId();
-  const dialog = state.categoryDialog;
+  const dialog = state.categories.dialog;
   const working = dialog?.working;
   return (
     <EditorDialog
       open={dialog !== null}
       className="category-dialog"
       title={`${t.text("category")} ${working?.descr_short ?? ""}`}
-      onOk={state.okCategory}
-      onCancel={state.closeCategoryDialog}
-      onDelete={dialog?.position === null ? undefined : state.deleteCategory}
+      onOk={state.categories.ok}
+      onCancel={state.categories.close}
+      onDelete={dialog?.position === null ? undefined : state.categories.remove}
     >
       {working === undefined ? null : (
         <MyCard>
@@ -34,7 +34,7 @@ export function CategoryDialog({ state }: { state: EditorState }) {
               maxLength={SHORT_NAME_LENGTH}
               autoComplete="off"
               aria-invalid={dialog?.messages.descr_short !== undefined}
-              onChange={(event) => state.editCategory({ descr_short: event.target.value })}
+              onChange={(event) => state.categories.edit({ descr_short: event.target.value })}
             />
             {dialog?.messages.descr_short === undefined ? null : (
               <span className="editor-field__message" role="alert">
@@ -49,7 +49,7 @@ export function CategoryDialog({ state }: { state: EditorState }) {
               value={working.descr_long ?? ""}
               autoComplete="off"
               aria-invalid={dialog?.messages.descr !== undefined}
-              onChange={(event) => state.editCategory({ descr_long: event.target.value })}
+              onChange={(event) => state.categories.edit({ descr_long: event.target.value })}
             />
             {dialog?.messages.descr === undefined ? null : (
               <span className="editor-field__message" role="alert">
@@ -68,7 +68,7 @@ export function CategoryDialog({ state }: { state: EditorState }) {
               aria-labelledby={`${colorId} ${colorId}-value`}
               aria-haspopup="dialog"
               style={{ background: colorToHex(working.color) }}
-              onClick={state.openColorPicker}
+              onClick={state.categories.openColorPicker}
             >
               <span className="category-dialog__swatch-text">{colorToHex(working.color)}</span>
             </button>

@@ -8,18 +8,18 @@ import "./ColorPickerDialog.css";
 /** An HSV picker without transparency, starting at the category's colour; "ok" keeps its last colour. */
 export function ColorPickerDialog({ state }: { state: EditorState }) {
   const t = useTranslations();
-  const color = state.categoryDialog?.pickerColor ?? null;
+  const color = state.categories.dialog?.pickerColor ?? null;
   const hex = color === null ? "#000000" : colorToHex(color);
   const pick = (value: string) => {
-    if (/^#[0-9a-fA-F]{6}$/.test(value)) state.pickColor(hexToColor(value));
+    if (/^#[0-9a-fA-F]{6}$/.test(value)) state.categories.pickColor(hexToColor(value));
   };
   return (
     <EditorDialog
       open={color !== null}
       className="color-picker-dialog"
       title={t.text("pickacolor")}
-      onOk={() => state.closeColorPicker(true)}
-      onCancel={() => state.closeColorPicker(false)}
+      onOk={() => state.categories.closeColorPicker(true)}
+      onCancel={() => state.categories.closeColorPicker(false)}
     >
       <div className="color-picker-dialog__picker">
         <HexColorPicker color={hex} onChange={pick} />

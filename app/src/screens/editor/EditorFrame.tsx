@@ -19,7 +19,8 @@ import { useScreenState } from "../../shell/ScreenState.ts";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
 import { useToast } from "../../shell/useToast.ts";
 import { EditorTabs } from "./EditorTabs.tsx";
-import { EDITOR_TABS, type EditorState, type EditorUi, type Question } from "./EditorState.ts";
+import type { EditorUi, Question } from "./editorHost.ts";
+import { EDITOR_TABS, type EditorState } from "./EditorState.ts";
 import { MyHasUnsavedChanges } from "./MyHasUnsavedChanges.tsx";
 import { TabCats } from "./TabCats.tsx";
 import { TabDetails } from "./TabDetails.tsx";
@@ -91,7 +92,7 @@ export function EditorFrame({ state, deletable = true }: { state: EditorState; d
   }, [state]);
 
   // Closing or reloading the page with unsaved edits asks the browser's own question.
-  const unsaved = state._isChanged || state.details.changed;
+  const unsaved = state.hasUnsavedEdits;
   useEffect(() => {
     if (!unsaved) return;
     const onBeforeUnload = (event: BeforeUnloadEvent) => event.preventDefault();
@@ -114,7 +115,7 @@ export function EditorFrame({ state, deletable = true }: { state: EditorState; d
       actions={
         <>
           <IonButton
-            onClick={() => void state.saveAction()}
+            onClick={() => void state.saving.saveAction()}
             title={t.text("save")}
             aria-label={t.text("save")}
           >
@@ -122,7 +123,7 @@ export function EditorFrame({ state, deletable = true }: { state: EditorState; d
           </IonButton>
           {tournament.id !== null && deletable ? (
             <IonButton
-              onClick={() => void state.deleteAction()}
+              onClick={() => void state.saving.deleteAction()}
               title={t.text("delete")}
               aria-label={t.text("delete")}
             >

@@ -57,8 +57,8 @@ describe("a new tournament", () => {
 
   test("is created with recalc=true, owned, with its team count, four fields in order and a request key; never asks", async () => {
     const { state, sent, asked, events } = editorOn(created(newTournament()));
-    state.setTimebetween("15");
-    await state.saveAction();
+    state.details.setTimebetween("15");
+    await state.saving.saveAction();
     expect(asked).toEqual([]);
     expect(sent).toHaveLength(1);
     const [create] = sent as [Sent];
@@ -82,9 +82,9 @@ describe("a new tournament", () => {
         list,
       },
     );
-    await state.saveAction();
-    expect(events).toEqual(["message noSave"]);
-    await state.saveAction();
+    await state.saving.saveAction();
+    expect(events).toEqual(["message noConnection"]);
+    await state.saving.saveAction();
     expect(sent.map((s) => s.headers["Idempotency-Key"])).toEqual([
       sent[0]!.headers["Idempotency-Key"],
       sent[0]!.headers["Idempotency-Key"],
@@ -101,7 +101,7 @@ describe("a new tournament", () => {
   ])("answered 200 with %s: noSave, the editor stays, the list is loaded again", async (_, body) => {
     const { list, listRequests } = listState();
     const { state, events } = editorOn(created(newTournament()), () => json(body), { list });
-    await state.saveAction();
+    await state.saving.saveAction();
     expect(events).toEqual(["message noSave"]);
     expect(state.tournament.id).toBeNull();
     expect(state._isBusy).toBe(false);
@@ -111,15 +111,15 @@ describe("a new tournament", () => {
 
 describe("an existing tournament", () => {
   test.each([
-    ["the name", (s: ReturnType<typeof editorOn>["state"]) => s.setName("Renamed")],
-    ["the sport", (s: ReturnType<typeof editorOn>["state"]) => s.setSport(0)],
-    ["the fields", (s: ReturnType<typeof editorOn>["state"]) => s.setFields(3)],
-    ["the points per win", (s: ReturnType<typeof editorOn>["state"]) => s.setPointswinner(3)],
-    ["the direct-game switch", (s: ReturnType<typeof editorOn>["state"]) => s.setDirectgame(true)],
+    ["the name", (s: ReturnType<typeof editorOn>["state"]) => s.details.setName("Renamed")],
+    ["the sport", (s: ReturnType<typeof editorOn>["state"]) => s.details.setSport(0)],
+    ["the fields", (s: ReturnType<typeof editorOn>["state"]) => s.details.setFields(3)],
+    ["the points per win", (s: ReturnType<typeof editorOn>["state"]) => s.details.setPointswinner(3)],
+    ["the direct-game switch", (s: ReturnType<typeof editorOn>["state"]) => s.details.setDirectgame(true)],
   ])("changing only %s saves at once with recalc=false and returns to the view", async (_, change) => {
     const { state, sent, asked, events } = editorOn(storedTournament());
     change(state);
-    await state.saveAction();
+    await state.saving.saveAction();
     expect(asked).toEqual([]);
     expect(sent[0]?.url.pathname).toBe("/api/tournaments/myupdate");
     expect(query(sent[0]!)).toEqual({ id: "7", recalc: "false", "access-token": "tok" });
@@ -127,11 +127,14 @@ describe("an existing tournament", () => {
   });
 
   test.each([
-    ["a picked date", (s: ReturnType<typeof editorOn>["state"]) => s.pickDate("2021-06-01")],
-    ["a picked begin time", (s: ReturnType<typeof editorOn>["state"]) => s.pickBegin(10, 0)],
-    ["a picked end time", (s: ReturnType<typeof editorOn>["state"]) => s.pickEnd(19, 0)],
-    ["a time between games typed", (s: ReturnType<typeof editorOn>["state"]) => s.setTimebetween("25")],
-    ["fewer fields than the games use", (s: ReturnType<typeof editorOn>["state"]) => s.setFields(1)],
+    ["a picked date", (s: ReturnType<typeof editorOn>["state"]) => s.details.pickDate("2021-06-01")],
+    ["a picked begin time", (s: ReturnType<typeof editorOn>["state"]) => s.details.pickBegin(10, 0)],
+    ["a picked end time", (s: ReturnType<typeof editorOn>["state"]) => s.details.pickEnd(19, 0)],
+    [
+      "a time between games typed",
+      (s: ReturnType<typeof editorOn>["state"]) => s.details.setTimebetween("25"),
+    ],
+    ["fewer fields than the games use", (s: ReturnType<typeof editorOn>["state"]) => s.details.setFields(1)],
   ])(
     "after %s the save asks; cancel sends nothing and the next save asks again; ok sends recalc=true",
     async (_, change) => {
@@ -140,9 +143,9 @@ describe("an existing tournament", () => {
       });
       change(state);
       answers.push(false);
-      await state.saveAction();
+      await state.saving.saveAction();
       expect(sent).toEqual([]);
-      await state.saveAction();
+      await state.saving.saveAction();
       expect(asked).toEqual(["warning", "warning"]);
       expect(query(sent[0]!)["recalc"]).toBe("true");
     },
@@ -151,36 +154,43 @@ describe("an existing tournament", () => {
   test("save pressed again while a save runs sends once", async () => {
     const answer = deferred();
     const { state, sent } = editorOn(storedTournament(), () => answer.promise);
-    const first = state.saveAction();
-    await state.saveAction();
+    const first = state.saving.saveAction();
+    await state.saving.saveAction();
     expect(sent).toHaveLength(1);
     answer.resolve(json({ id: 7 }));
     await first;
   });
 
   test.each([
-    ["201", json({ id: 7 }, 201)],
-    ["400", json({ error: "bad" }, 400)],
-    ["no answer", offline],
-  ])("an update answered %s is a failure: noSave, every edit kept", async (_, reply) => {
+    ["201", json({ id: 7 }, 201), "message noSave"],
+    ["400 without a reason", json({}, 400), "message noSave"],
+    [
+      "400 with the server's reason",
+      json({ error: "name is longer than 100 characters" }, 400),
+      "message serverRefusedBecause name is longer than 100 characters",
+    ],
+    ["403", json({ error: "only the owner" }, 403), "message notAllowed"],
+    ["401", json({ error: "sign in first" }, 401), "message signInAgain"],
+    ["no answer", offline, "message noConnection"],
+  ])("an update answered %s is a failure, said as %s, every edit kept", async (_, reply, message) => {
     const { state, events } = editorOn(storedTournament(), () => reply);
-    state.setName("Renamed");
-    state.setTimebetween("30");
-    await state.saveAction();
-    expect(events).toEqual(["message noSave"]);
+    state.details.setName("Renamed");
+    state.details.setTimebetween("30");
+    await state.saving.saveAction();
+    expect(events).toEqual([message]);
     expect(state.tournament).toMatchObject({ name: "Renamed", timebetween: 30 });
     expect(state._recalc).toBe(true);
   });
 
   test.each([
     ["204", { kind: "reply", status: 204, body: "" } as const, ["start"], []],
-    ["200", json({}), ["message error", "start"], [7]],
-    ["no answer", offline, ["message error", "start"], [7]],
+    ["200", json({}), ["message serverFault", "start"], [7]],
+    ["no answer", offline, ["message noConnection", "start"], [7]],
   ])("delete answered %s ends on the list", async (_, reply, events, left) => {
     const { list } = listState();
     list.tournaments.push(storedTournament());
     const editor = editorOn(storedTournament(), () => reply, { list });
-    await editor.state.deleteAction();
+    await editor.state.saving.deleteAction();
     expect(editor.asked).toEqual(["shureDelete"]);
     expect(editor.sent[0]?.method).toBe("DELETE");
     expect(query(editor.sent[0]!)).toEqual({ id: "7", "access-token": "tok" });
@@ -191,7 +201,7 @@ describe("an existing tournament", () => {
   test("delete answered cancel sends nothing and stays", async () => {
     const editor = editorOn(storedTournament());
     editor.answers.push(false);
-    await editor.state.deleteAction();
+    await editor.state.saving.deleteAction();
     expect(editor.sent).toEqual([]);
     expect(editor.events).toEqual([]);
   });
@@ -210,13 +220,13 @@ describe("leaving", () => {
   );
 
   test.each([
-    ["a details edit", (s: ReturnType<typeof editorOn>["state"]) => s.setName("Typed")],
+    ["a details edit", (s: ReturnType<typeof editorOn>["state"]) => s.details.setName("Typed")],
     [
       "an accepted category",
       (s: ReturnType<typeof editorOn>["state"]) => {
-        s.openCategoryDialog(0);
-        s.editCategory({ descr_long: "Older" });
-        s.okCategory();
+        s.categories.open(0);
+        s.categories.edit({ descr_long: "Older" });
+        s.categories.ok();
       },
     ],
   ])("after %s asks; cancel stays, ok leaves", async (_, change) => {
@@ -234,12 +244,29 @@ describe("leaving", () => {
 describe("the unsaved strip", () => {
   test("details edits do not show it; an accepted change of another tab does; a new editor clears it", () => {
     const editor = editorOn(storedTournament());
-    editor.state.setName("Typed");
-    editor.state.setTimebetween("30");
+    editor.state.details.setName("Typed");
+    editor.state.details.setTimebetween("30");
     expect(editor.state._isChanged).toBe(false);
-    editor.state.openFinalsDialog(1);
-    editor.state.okFinals();
+    editor.state.finals.open(1);
+    editor.state.finals.ok();
     expect(editor.state._isChanged).toBe(true);
     expect(editorOn(storedTournament()).state._isChanged).toBe(false);
   });
+});
+
+test("two editors open at once each keep their own unsaved state", async () => {
+  // The editor of a tournament, and above it in the stack the editor of a new one.
+  const below = editorOn(storedTournament());
+  const above = editorOn(storedTournament({ id: 8 }));
+  below.state.categories.open(0);
+  below.state.categories.edit({ descr_long: "Older" });
+  below.state.categories.ok();
+  expect([below.state._isChanged, above.state._isChanged]).toEqual([true, false]);
+  // Opening another editor clears only its own.
+  editorOn(storedTournament({ id: 9 }));
+  expect(below.state._isChanged).toBe(true);
+  // The one above leaves without asking; the one below still asks.
+  await above.state.leave();
+  await below.state.leave();
+  expect([above.asked, above.events, below.asked]).toEqual([[], ["close"], ["unsavedData"]]);
 });

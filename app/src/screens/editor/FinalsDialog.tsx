@@ -12,7 +12,7 @@ export function FinalsDialog({ state }: { state: EditorState }) {
   const t = useTranslations();
   const modeId = useId();
   const sizeId = useId();
-  const dialog = state.finalsDialog;
+  const dialog = state.finals.dialog;
   const working = dialog?.working;
   const modeText = (name: string) => (isTranslationKey(name) ? t.text(name) : name);
   return (
@@ -20,8 +20,8 @@ export function FinalsDialog({ state }: { state: EditorState }) {
       open={dialog !== null}
       className="finals-dialog"
       title={`${t.text("category")} ${working?.descr_short ?? ""}`}
-      onOk={() => void state.okFinals()}
-      onCancel={state.closeFinalsDialog}
+      onOk={() => void state.finals.ok()}
+      onCancel={state.finals.close}
     >
       {dialog === null || working === undefined ? null : (
         <MyCard>
@@ -33,7 +33,7 @@ export function FinalsDialog({ state }: { state: EditorState }) {
               aria-invalid={dialog.modeMessage !== null}
               onChange={(event) => {
                 const item = dialog.modeItems.find((m) => String(m.id) === event.target.value);
-                if (item !== undefined) state.chooseMode(item);
+                if (item !== undefined) state.finals.chooseMode(item);
               }}
             >
               {dialog.selectedMode === null ? <option value="" disabled hidden /> : null}
@@ -54,7 +54,7 @@ export function FinalsDialog({ state }: { state: EditorState }) {
               <IonToggle
                 className="tab-details__switch"
                 checked={working.ko_ps === "1"}
-                onIonChange={(event) => state.setFinalsPs(event.detail.checked)}
+                onIonChange={(event) => state.finals.setPs(event.detail.checked)}
               >
                 {t.text("ps")}
               </IonToggle>
@@ -69,7 +69,7 @@ export function FinalsDialog({ state }: { state: EditorState }) {
                   value={dialog.selectedSize === null ? "" : String(dialog.selectedSize.id)}
                   onChange={(event) => {
                     const item = dialog.sizeItems.find((s) => String(s.id) === event.target.value);
-                    if (item !== undefined) state.chooseSize(item);
+                    if (item !== undefined) state.finals.chooseSize(item);
                   }}
                 >
                   {dialog.selectedSize === null ? <option value="" disabled hidden /> : null}
@@ -83,7 +83,7 @@ export function FinalsDialog({ state }: { state: EditorState }) {
               <FieldChoice
                 value={working.field}
                 choices={dialog.fieldChoices}
-                onChoose={state.setFinalsField}
+                onChoose={state.finals.setField}
               />
             </>
           ) : null}

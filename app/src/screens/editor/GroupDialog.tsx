@@ -15,7 +15,7 @@ export function GroupDialog({ state }: { state: EditorState }) {
   const categoryId = useId();
   const addId = useId();
   const list = useRef<HTMLUListElement>(null);
-  const dialog = state.groupDialog;
+  const dialog = state.groups.dialog;
   const teamCount = dialog?.teams.length ?? 0;
   const lastCount = useRef(teamCount);
 
@@ -42,7 +42,7 @@ export function GroupDialog({ state }: { state: EditorState }) {
     );
 
   const addTeam = () => {
-    state.addTeam();
+    state.groups.addTeam();
   };
 
   return (
@@ -50,9 +50,9 @@ export function GroupDialog({ state }: { state: EditorState }) {
       open={dialog !== null}
       className="group-dialog"
       title={`${t.text("group")} ${working?.name ?? ""}`}
-      onOk={state.okGroup}
-      onCancel={state.closeGroupDialog}
-      onDelete={dialog?.position === null ? undefined : state.deleteGroup}
+      onOk={state.groups.ok}
+      onCancel={state.groups.close}
+      onDelete={dialog?.position === null ? undefined : state.groups.remove}
     >
       {dialog === null || working === undefined ? null : (
         <>
@@ -64,7 +64,7 @@ export function GroupDialog({ state }: { state: EditorState }) {
                   id={categoryId}
                   value={shownCategory ?? ""}
                   aria-invalid={dialog.categoryMessage !== null}
-                  onChange={(event) => state.setGroupCategory(Number(event.target.value))}
+                  onChange={(event) => state.groups.setCategory(Number(event.target.value))}
                 >
                   {categories.map((category, i) => (
                     <option key={`${i}-${category.id ?? ""}`} value={category.id ?? ""}>
@@ -78,7 +78,7 @@ export function GroupDialog({ state }: { state: EditorState }) {
                 className="group-dialog__field"
                 value={working.field}
                 choices={dialog.fieldChoices}
-                onChoose={state.setGroupField}
+                onChoose={state.groups.setField}
               />
             </div>
           </MyCard>
@@ -99,7 +99,7 @@ export function GroupDialog({ state }: { state: EditorState }) {
                   autoComplete="off"
                   enterKeyHint="done"
                   aria-invalid={dialog.addMessage !== null}
-                  onChange={(event) => state.setPendingName(event.target.value)}
+                  onChange={(event) => state.groups.setPendingName(event.target.value)}
                 />
                 {message(dialog.addMessage)}
               </div>
@@ -123,7 +123,7 @@ export function GroupDialog({ state }: { state: EditorState }) {
                       autoComplete="off"
                       aria-label={`${t.text("teams")} ${row + 1}`}
                       aria-invalid={dialog.teamMessages[row] != null}
-                      onChange={(event) => state.renameTeam(row, event.target.value)}
+                      onChange={(event) => state.groups.renameTeam(row, event.target.value)}
                     />
                     {message(dialog.teamMessages[row])}
                   </div>
@@ -132,7 +132,7 @@ export function GroupDialog({ state }: { state: EditorState }) {
                     color="medium"
                     title={t.text("delete")}
                     aria-label={`${t.text("delete")} ${team.name ?? ""}`}
-                    onClick={() => state.removeTeam(row)}
+                    onClick={() => state.groups.removeTeam(row)}
                   >
                     <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
                   </IonButton>

@@ -20,7 +20,7 @@ export function TabCats({ state }: { state: EditorState; version: number }) {
               key={`${position}-${category.id ?? ""}`}
               color={colorToHex(category.color)}
               hiddenPrefix={t.text("category")}
-              onOpen={() => state.openCategoryDialog(position)}
+              onOpen={() => state.categories.open(position)}
             >
               <span className="strip-card__first">
                 <span className="strip-card__title">{category.descr_short}</span>
@@ -36,7 +36,7 @@ export function TabCats({ state }: { state: EditorState; version: number }) {
           id="addcat"
           title={t.text("add")}
           aria-label={`${t.text("add")}: ${t.text("category")}`}
-          onClick={() => state.openCategoryDialog(null)}
+          onClick={() => state.categories.open(null)}
         >
           <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>

@@ -37,7 +37,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
   const pointsId = useId();
   const [picker, setPicker] = useState<Picker>(null);
   const tournament = state.tournament;
-  const form = state.details;
+  const form = state.details.form;
   const message = (m: DetailsMessage | undefined) =>
     m === undefined ? null : (
       <span className="editor-field__message" role="alert">
@@ -60,7 +60,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
             value={form.nameText}
             autoComplete="off"
             aria-invalid={form.messages.name !== undefined}
-            onChange={(event) => state.setName(event.target.value)}
+            onChange={(event) => state.details.setName(event.target.value)}
           />
           {message(form.messages.name)}
         </div>
@@ -89,7 +89,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
                   ? tournament.sport
                   : ""
               }
-              onChange={(event) => state.setSport(Number(event.target.value))}
+              onChange={(event) => state.details.setSport(Number(event.target.value))}
             >
               {tournament.sport === null || tournament.sport < 0 || tournament.sport > 3 ? (
                 <option value="" disabled hidden />
@@ -147,7 +147,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
               maxLength={2}
               autoComplete="off"
               aria-invalid={form.messages.timebetween !== undefined}
-              onChange={(event) => state.setTimebetween(event.target.value)}
+              onChange={(event) => state.details.setTimebetween(event.target.value)}
             />
             {message(form.messages.timebetween)}
           </div>
@@ -156,7 +156,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
             <IonToggle
               className="tab-details__switch"
               checked={tournament.directgame === 1}
-              onIonChange={(event) => state.setDirectgame(event.detail.checked)}
+              onIonChange={(event) => state.details.setDirectgame(event.detail.checked)}
             >
               {t.text("directgame")}
             </IonToggle>
@@ -168,7 +168,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
             <select
               id={fieldsId}
               value={fieldsText}
-              onChange={(event) => state.setFields(Number(event.target.value))}
+              onChange={(event) => state.details.setFields(Number(event.target.value))}
             >
               {withStored(MyAppConstants.fields, fieldsText).map((n) => (
                 <option key={n} value={n}>
@@ -182,7 +182,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
             <select
               id={pointsId}
               value={pointsText}
-              onChange={(event) => state.setPointswinner(Number(event.target.value))}
+              onChange={(event) => state.details.setPointswinner(Number(event.target.value))}
             >
               {withStored(MyAppConstants.pointswinner, pointsText).map((n) => (
                 <option key={n} value={n}>
@@ -202,7 +202,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
         max={bounds.max}
         onPick={(iso) => {
           const day = pickedDay(iso);
-          if (day !== null) state.pickDate(day);
+          if (day !== null) state.details.pickDate(day);
         }}
         onClose={() => setPicker(null)}
       />
@@ -213,7 +213,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
         value={`${two(begin.hour)}:${two(begin.minute)}`}
         onPick={(iso) => {
           const time = pickedTime(iso);
-          if (time !== null) state.pickBegin(time.hour, time.minute);
+          if (time !== null) state.details.pickBegin(time.hour, time.minute);
         }}
         onClose={() => setPicker(null)}
       />
@@ -225,7 +225,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
         value={`${two(now.getHours())}:${two(now.getMinutes())}`}
         onPick={(iso) => {
           const time = pickedTime(iso);
-          if (time !== null) state.pickEnd(time.hour, time.minute);
+          if (time !== null) state.details.pickEnd(time.hour, time.minute);
         }}
         onClose={() => setPicker(null)}
       />

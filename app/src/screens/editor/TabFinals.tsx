@@ -21,7 +21,7 @@ export function TabFinals({ state }: { state: EditorState; version: number }) {
               key={`${position}-${category.id ?? ""}`}
               color={colorToHex(category.color)}
               hiddenPrefix={t.text("finals")}
-              onOpen={() => state.openFinalsDialog(position)}
+              onOpen={() => state.finals.open(position)}
             >
               <span className="strip-card__first">
                 <span className="strip-card__title">{`${category.descr_short ?? ""}${modeText}`}</span>

@@ -21,7 +21,7 @@ export function TabGroups({ state }: { state: EditorState; version: number }) {
             <StripCard
               key={`${position}-${group.id ?? ""}`}
               color={category === undefined ? "transparent" : colorToHex(category.color)}
-              onOpen={() => state.openGroupDialog(position)}
+              onOpen={() => state.groups.open(position)}
             >
               <span className="strip-card__first">
                 <span className="strip-card__title">{title}</span>
@@ -38,7 +38,7 @@ export function TabGroups({ state }: { state: EditorState; version: number }) {
             title="Add"
             // The tooltip is a fixed text; what a screen reader says follows the device's language.
             aria-label={`${t.text("add")}: ${t.text("group")}`}
-            onClick={() => state.openGroupDialog(null)}
+            onClick={() => state.groups.open(null)}
           >
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>

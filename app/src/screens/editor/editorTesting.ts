@@ -4,7 +4,8 @@ import type { HttpOutcome } from "../../platform/http/HttpClient.ts";
 import { BASE_URL, createFakeServer } from "../../testing/fakeServer.ts";
 import type { MainScreenState } from "../list/MainScreenState.ts";
 import { viewJson } from "../view/viewTesting.tsx";
-import { EditorState, type EditorUi, type Question } from "./EditorState.ts";
+import type { EditorUi, Question } from "./editorHost.ts";
+import { EditorState } from "./EditorState.ts";
 
 /** A stored tournament as the view hands it to the editor: the view tests' tournament, owned. */
 export function storedTournament(more: Record<string, unknown> = {}): Tournament {
@@ -50,7 +51,8 @@ export function editorOn(
   const answers: boolean[] = [];
   const events: string[] = [];
   const ui: EditorUi = {
-    showMessage: (key) => void events.push(`message ${key}`),
+    showMessage: (key, values) =>
+      void events.push([`message ${key}`, ...Object.values(values ?? {})].join(" ")),
     ask: (question) => {
       asked.push(question);
       return Promise.resolve(answers.shift() ?? true);

@@ -45,12 +45,12 @@ describe("the finals dialog opens", () => {
 
   test("a knockout of a category now of one group: no mode selected, 'ps' written, and ok refused", () => {
     const editor = editorOn(withGroups([4], { modus: "ko", modusupto: "4" }));
-    editor.state.openFinalsDialog(0);
-    const d = editor.state.finalsDialog!;
+    editor.state.finals.open(0);
+    const d = editor.state.finals.dialog!;
     expect(d.selectedMode).toBeNull();
     expect(d.working.modus).toBe("ps");
-    expect(editor.state.okFinals()).toBe(false);
-    expect(editor.state.finalsDialog?.modeMessage).toBe("notnull");
+    expect(editor.state.finals.ok()).toBe(false);
+    expect(editor.state.finals.dialog?.modeMessage).toBe("notnull");
     expect(editor.state._isChanged).toBe(false);
   });
 
@@ -72,8 +72,8 @@ describe("the finals dialog opens", () => {
 
   test("every ok marks the tournament changed and for a new schedule, also with nothing altered", () => {
     const editor = editorOn(withGroups([4, 4], { modus: "ko", modusupto: "8" }));
-    editor.state.openFinalsDialog(0);
-    expect(editor.state.okFinals()).toBe(true);
+    editor.state.finals.open(0);
+    expect(editor.state.finals.ok()).toBe(true);
     expect([editor.state._isChanged, editor.state._recalc]).toEqual([true, true]);
     expect(editor.state.tournament.categories[0]?.modusupto).toBe("8");
   });
@@ -86,55 +86,55 @@ describe("cancel discards every edit", () => {
     [
       "the category dialog",
       (s: ReturnType<typeof editorOn>["state"]) => {
-        s.openCategoryDialog(0);
-        s.editCategory({ descr_short: "X", descr_long: "Changed" });
-        s.openColorPicker();
-        s.pickColor(0xff123456);
-        s.closeColorPicker(true);
-        s.closeCategoryDialog();
+        s.categories.open(0);
+        s.categories.edit({ descr_short: "X", descr_long: "Changed" });
+        s.categories.openColorPicker();
+        s.categories.pickColor(0xff123456);
+        s.categories.closeColorPicker(true);
+        s.categories.close();
       },
     ],
     [
       "the group dialog",
       (s: ReturnType<typeof editorOn>["state"]) => {
-        s.openGroupDialog(0);
-        s.renameTeam(0, "Renamed");
-        s.removeTeam(1);
-        s.setPendingName("Newcomer");
-        s.addTeam();
-        s.setGroupField("2");
-        s.setGroupCategory(2);
-        s.closeGroupDialog();
+        s.groups.open(0);
+        s.groups.renameTeam(0, "Renamed");
+        s.groups.removeTeam(1);
+        s.groups.setPendingName("Newcomer");
+        s.groups.addTeam();
+        s.groups.setField("2");
+        s.groups.setCategory(2);
+        s.groups.close();
       },
     ],
     [
       "the group dialog after a refused ok",
       (s: ReturnType<typeof editorOn>["state"]) => {
-        s.openGroupDialog(0);
-        s.renameTeam(0, "TSV East");
-        s.okGroup();
-        s.closeGroupDialog();
+        s.groups.open(0);
+        s.groups.renameTeam(0, "TSV East");
+        s.groups.ok();
+        s.groups.close();
       },
     ],
     [
       "the finals dialog",
       (s: ReturnType<typeof editorOn>["state"]) => {
-        s.openFinalsDialog(0);
-        const ps = s.finalsDialog!.modeItems.find((m) => m.name === "ps")!;
-        s.chooseMode(ps);
-        s.setFinalsPs(true);
-        s.setFinalsField("2");
-        s.closeFinalsDialog();
+        s.finals.open(0);
+        const ps = s.finals.dialog!.modeItems.find((m) => m.name === "ps")!;
+        s.finals.chooseMode(ps);
+        s.finals.setPs(true);
+        s.finals.setField("2");
+        s.finals.close();
       },
     ],
     [
       "the colour picker",
       (s: ReturnType<typeof editorOn>["state"]) => {
-        s.openCategoryDialog(0);
-        s.openColorPicker();
-        s.pickColor(0xff123456);
-        s.closeColorPicker(false);
-        s.okCategory();
+        s.categories.open(0);
+        s.categories.openColorPicker();
+        s.categories.pickColor(0xff123456);
+        s.categories.closeColorPicker(false);
+        s.categories.ok();
       },
     ],
   ])("%s", (_, edit) => {
