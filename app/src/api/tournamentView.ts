@@ -1,4 +1,4 @@
-import { getDateTime, parseJson, toJsonText, Tournament, VIEW_VERSION_HEADER } from "@zelvano/domain";
+import { getDateTime, parseJson, Tournament, VIEW_VERSION_HEADER } from "@zelvano/domain";
 import type { ServerAnswer, ServerProblem, ServerRequests } from "./ServerRequests.ts";
 
 /** What a view request came to: the decoded tournament, or why there is none. */
@@ -64,26 +64,4 @@ export function decodeTournamentView(body: string): Tournament {
 function checkStarts(tournament: Tournament): void {
   if (tournament.datetime !== null) getDateTime(tournament.datetime);
   for (const game of tournament.games) if (game.datetime !== null) getDateTime(game.datetime);
-}
-
-/**
- * Sends the given games (the ones the view shows) as they stand, without asking
- * the server to rebuild the schedule: their times, fields and order are the
- * user's. Success is status 200; the reply's body is not read.
- */
-export async function postGames(
-  server: ServerRequests,
-  tournament: Tournament,
-  token: string,
-): Promise<ServerAnswer> {
-  const games = toJsonText(tournament.games.map((game) => game.toJson()));
-  return server.postForm(
-    "api/games/myupdate",
-    [
-      ["id", tournament.id ?? ""],
-      ["recalc", "false"],
-      ["access-token", token],
-    ],
-    { Games: games },
-  );
 }
