@@ -246,4 +246,42 @@ test.describe("results with no network", () => {
     expect(await storedGame(request, id, game.id)).toMatchObject({ score_home: 7, score_visitor: 7 });
     await owner.context.close();
   });
+
+  test("two windows of the app queue a change each: a third window holds both and sends them", async ({
+    browser,
+    request,
+  }) => {
+    const [g1, g2] = original.filter((g) => g.round === 0);
+    const [a, b] = [must(g1, "group game"), must(g2, "second group game")];
+    const first = await openCup(browser, id, token, "block");
+    const { context } = first;
+    // The server cannot be reached from this device: every save stays in the outbox.
+    await context.route("**/api/games/myupdate**", (route) => route.abort("internetdisconnected"));
+    const second = await context.newPage();
+    await second.goto(`/tournament/${id}`);
+    await expect(second.locator(".game-row__game").first()).toBeVisible();
+
+    await enterResult(first.page, a.id, 11, 1);
+    await expect(waitingRows(first.page)).toHaveCount(1);
+    await enterResult(second, b.id, 12, 2);
+    await expect(row(second, b.id)).toHaveClass(/game-row__game--waiting/);
+
+    const third = await context.newPage();
+    await third.goto(`/tournament/${id}`);
+    await expect(note(third)).toHaveText(/2 changes waiting/);
+    await expect(waitingRows(third)).toHaveCount(2);
+    await first.page.close();
+    await second.close();
+
+    const posts = gamesPosts(third);
+    await context.unroute("**/api/games/myupdate**");
+    await expect(note(third)).toHaveText("All changes sent", { timeout: 15_000 });
+    expect(await storedGame(request, id, a.id)).toMatchObject({ score_home: 11, score_visitor: 1 });
+    expect(await storedGame(request, id, b.id)).toMatchObject({ score_home: 12, score_visitor: 2 });
+    expect(posts.answered.map((p) => [p.ids, p.status])).toEqual([
+      [[a.id], 200],
+      [[b.id], 200],
+    ]);
+    await context.close();
+  });
 });
