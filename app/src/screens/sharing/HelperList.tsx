@@ -4,16 +4,14 @@ import { personRemoveOutline } from "ionicons/icons";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { IonLabel, IonSelect, IonSelectOption } from "../../shell/screenComponents.ts";
 import { ROLE_TEXT } from "./roleTexts.ts";
+import { SharingSection } from "./SharingSection.tsx";
 import type { SharingState } from "./SharingState.ts";
 
 /** The tournament's helpers, each with a choice of role and a button that removes them. */
 export function HelperList({ state }: { state: SharingState }) {
   const t = useTranslations();
   return (
-    <section className="sharing__section" aria-labelledby="sharing-helpers">
-      <h2 id="sharing-helpers" className="sharing__heading">
-        {t.text("helpers")}
-      </h2>
+    <SharingSection id="sharing-helpers" heading="helpers">
       <IonList inset>
         {state.helpers.length === 0 && !state.loading ? (
           <IonItem lines="none">
@@ -54,6 +52,6 @@ export function HelperList({ state }: { state: SharingState }) {
           </IonItem>
         ))}
       </IonList>
-    </section>
+    </SharingSection>
   );
 }

@@ -3,6 +3,7 @@ import { HELPER_ROLES } from "@zelvano/domain";
 import { qrCodeOutline, shareSocialOutline } from "ionicons/icons";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { INVITE_TEXT, ROLE_TEXT } from "./roleTexts.ts";
+import { SharingSection } from "./SharingSection.tsx";
 import type { SharingState } from "./SharingState.ts";
 
 /** The roles a helper can have, a button that makes a link for each, and the link made last. */
@@ -10,10 +11,7 @@ export function InviteSection({ state, until }: { state: SharingState; until: (e
   const t = useTranslations();
   const made = state.made;
   return (
-    <section className="sharing__section" aria-labelledby="sharing-invite">
-      <h2 id="sharing-invite" className="sharing__heading">
-        {t.text("inviteHelpers")}
-      </h2>
+    <SharingSection id="sharing-invite" heading="inviteHelpers">
       <ul className="sharing__roles">
         {HELPER_ROLES.map((role) => (
           <li key={role}>
@@ -51,6 +49,6 @@ export function InviteSection({ state, until }: { state: SharingState; until: (e
           </div>
         </div>
       ) : null}
-    </section>
+    </SharingSection>
   );
 }

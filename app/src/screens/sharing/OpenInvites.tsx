@@ -3,6 +3,7 @@ import { closeCircleOutline } from "ionicons/icons";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { IonLabel } from "../../shell/screenComponents.ts";
 import { ROLE_TEXT } from "./roleTexts.ts";
+import { SharingSection } from "./SharingSection.tsx";
 import type { SharingState } from "./SharingState.ts";
 
 /** The invite links not yet used, withdrawn or expired, each with a button that withdraws it. */
@@ -10,10 +11,7 @@ export function OpenInvites({ state, until }: { state: SharingState; until: (exp
   const t = useTranslations();
   if (state.invites.length === 0) return null;
   return (
-    <section className="sharing__section" aria-labelledby="sharing-open">
-      <h2 id="sharing-open" className="sharing__heading">
-        {t.text("openInvites")}
-      </h2>
+    <SharingSection id="sharing-open" heading="openInvites">
       <IonList inset>
         {state.invites.map((invite) => (
           <IonItem key={invite.id} className="sharing__invite">
@@ -33,6 +31,6 @@ export function OpenInvites({ state, until }: { state: SharingState; until: (exp
           </IonItem>
         ))}
       </IonList>
-    </section>
+    </SharingSection>
   );
 }
