@@ -51,6 +51,23 @@ const installable = VitePWA({
       { src: "/icon.png", sizes: "512x512", type: "image/png", purpose: "any" },
       { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
     ],
+    // Shown by the install prompt; taken of the demo data by scripts/install-screenshots.mjs.
+    screenshots: [
+      {
+        src: "/screenshots/phone.webp",
+        sizes: "390x844",
+        type: "image/webp",
+        form_factor: "narrow",
+        label: "A tournament's games with their results, on a phone",
+      },
+      {
+        src: "/screenshots/tablet.webp",
+        sizes: "1024x768",
+        type: "image/webp",
+        form_factor: "wide",
+        label: "A tournament's games beside its group tables, on a tablet",
+      },
+    ],
   },
   workbox: {
     globPatterns: ["**/*.{js,css,html,json,png,svg,woff2}"],

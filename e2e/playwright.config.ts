@@ -9,6 +9,7 @@ import {
   EMULATOR_LOGGING_PORT,
   PUBLIC_URL,
   SERVER_PORT,
+  SHELL_ORIGIN,
 } from "./ports.ts";
 
 /** Debian's Chromium (or the one CHROMIUM_PATH names): these machines cannot download a browser. */
@@ -121,6 +122,7 @@ export default defineConfig({
         LOG_LEVEL: "warn",
         // Where shared links point: not this test server, as behind a proxy.
         PUBLIC_URL,
+        CORS_ORIGINS: SHELL_ORIGIN,
       },
     },
   ],

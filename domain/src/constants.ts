@@ -38,3 +38,28 @@ export const maxTextLength = 100;
  * beyond any real cup's group.
  */
 export const MAX_TEAMS_PER_GROUP = 32;
+
+/**
+ * Every request header the app sends to the tournament server, and so every
+ * one the server lets the app shells send from their own origins (CORS): a
+ * header missing here is refused by the shell's browser engine before the
+ * request leaves. The app's HTTP client takes no other.
+ */
+export const APP_REQUEST_HEADERS = ["Accept", "Authorization", "Content-Type", "Idempotency-Key"] as const;
+
+export type AppRequestHeader = (typeof APP_REQUEST_HEADERS)[number];
+
+/**
+ * The paths of the app's screens: the server answers these with the app's page
+ * (`index.html`), which routes in the browser; ":name" is one path segment.
+ * Any other path that is no file is not found.
+ */
+export const SCREEN_PATHS = [
+  "/",
+  "/login",
+  "/tournament/:id",
+  "/tournament/:id/sharing",
+  "/edit",
+  "/edit/:id",
+  "/join/:code",
+] as const;

@@ -28,6 +28,9 @@ export {
   PAGE_SIZE,
   RECORD_LIMITS,
   maxTextLength,
+  APP_REQUEST_HEADERS,
+  type AppRequestHeader,
+  SCREEN_PATHS,
 } from "./constants.ts";
 export { editorFormFields } from "./records/editorForm.ts";
 export { openViewReply, closeViewReply, VIEW_VERSION_HEADER, type ViewParts } from "./records/viewReply.ts";

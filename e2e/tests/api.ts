@@ -17,6 +17,16 @@ export async function serverToken(
   request: APIRequestContext,
   googleId = DEMO_OWNER_GOOGLE_ID,
 ): Promise<string> {
+  const idToken = await emulatorIdToken(request, googleId);
+  const register = await request.get("/index.php/api/auth/register?provider=google&access-token", {
+    headers: { Authorization: `Bearer ${idToken}` },
+  });
+  if (!register.ok()) throw new Error(`token exchange failed: ${register.status()}`);
+  return ((await register.json()) as { "access-token": string })["access-token"];
+}
+
+/** Signs in at the Auth emulator with a Google credential; answers the Firebase ID token. */
+export async function emulatorIdToken(request: APIRequestContext, googleId: string): Promise<string> {
   const credential = `${b64({ alg: "none" })}.${b64({ sub: googleId, email: `${googleId}@example.test`, email_verified: true })}.`;
   const signIn = await request.post(
     `${AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=emulator`,
@@ -30,11 +40,7 @@ export async function serverToken(
   );
   if (!signIn.ok()) throw new Error(`emulator sign-in failed: ${signIn.status()} ${await signIn.text()}`);
   const { idToken } = (await signIn.json()) as { idToken: string };
-  const register = await request.get("/index.php/api/auth/register?provider=google&access-token", {
-    headers: { Authorization: `Bearer ${idToken}` },
-  });
-  if (!register.ok()) throw new Error(`token exchange failed: ${register.status()}`);
-  return ((await register.json()) as { "access-token": string })["access-token"];
+  return idToken;
 }
 
 export interface TournamentSketch {

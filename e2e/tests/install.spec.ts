@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, openList, test } from "./fixtures.ts";
+import { expect, openList, test, watchSecurityPolicy } from "./fixtures.ts";
 
 // The other browser tests keep the worker out of their way; these are about it.
 test.use({ serviceWorkers: "allow" });
@@ -94,6 +94,7 @@ test.describe("the installable web app", () => {
       baseURL,
       viewport: info.project.use.viewport ?? null,
     });
+    await watchSecurityPolicy(context);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await openList(page);

@@ -1,11 +1,11 @@
-import { existsSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
 import compress from "@fastify/compress";
+import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
-import { VIEW_VERSION_HEADER } from "@zelvano/domain";
+import { APP_REQUEST_HEADERS, VIEW_VERSION_HEADER } from "@zelvano/domain";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { allowOrigins } from "./cors.ts";
+import { serveAppFiles } from "./app-files.ts";
 import { HttpError } from "./http-errors.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { configRoutes } from "./routes/config.ts";
@@ -16,7 +16,9 @@ import { guards as createGuards } from "./routes/guards.ts";
 import { helperRoutes } from "./routes/helpers.ts";
 import { tournamentRoutes } from "./routes/tournaments.ts";
 import { describeValidation } from "./routes/validation-errors.ts";
+import { addSecurityHeaders, type PageOrigins } from "./security.ts";
 import type { Services } from "./services.ts";
+import { describeApi } from "./openapi.ts";
 import type { TrustProxy } from "./settings.ts";
 import { stopCleanly } from "./stopping.ts";
 
@@ -38,15 +40,53 @@ export interface AppOptions {
   trustProxy?: TrustProxy;
   /** How long a request, its body included, may take; 30 s by default. */
   requestTimeoutMs?: number;
+  /** Where the app's page may reach for sign-in, for its content security policy; no frames by default. */
+  pageOrigins?: PageOrigins;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
-/** What the app sends: reads, form posts, deletes; the bearer token of the sign-in and form bodies. */
+/** What the app sends: reads, form posts, deletes. */
 const CORS_METHODS = ["GET", "HEAD", "POST", "DELETE"];
-const CORS_HEADERS = ["Accept", "Authorization", "Content-Type"];
-// A live view tells by the version whether the stream's news is shown already.
-const CORS_EXPOSED = [VIEW_VERSION_HEADER];
+// A live view tells by the version whether the stream's news is shown already;
+// the outbox waits as long as a 429's Retry-After asks.
+const CORS_EXPOSED = [VIEW_VERSION_HEADER, "retry-after"];
+/**
+ * How long a browser may keep a preflight's answer: two hours, the most
+ * Chromium keeps one. The app shells' saves then go without one: a header the
+ * answer did not name still asks again.
+ */
+export const PREFLIGHT_MAX_AGE_S = 7200;
+
+/**
+ * The most of an oversized body that is read (and dropped) so that its sender
+ * can read the 413; a sender still sending past it has its connection closed.
+ */
+const OVERSIZED_BODY_READ = 16 * BODY_LIMIT;
+
+/**
+ * Reads the rest of a request's body into nothing. A connection closed while
+ * the client still sends reaches it as a reset, often before it has read the
+ * answer; read to the end, it gets the answer. True once the body has ended.
+ */
+function dropRestOfBody(raw: IncomingMessage, limit: number): Promise<boolean> {
+  if (raw.complete || raw.readableEnded) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let read = 0;
+    const onData = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > limit) finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onGone = () => finish(false);
+    function finish(ended: boolean) {
+      raw.off("data", onData).off("end", onEnd).off("close", onGone).off("error", onGone);
+      resolve(ended);
+    }
+    raw.on("data", onData).once("end", onEnd).once("close", onGone).once("error", onGone);
+    raw.resume();
+  });
+}
 
 const isApi = (url: string) => url.startsWith("/api/") || url.startsWith("/index.php/api/");
 
@@ -110,19 +150,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // JSON replies in brotli or gzip as the caller accepts; the view route sends its own ready bytes.
   await app.register(compress, { encodings: ["br", "gzip"] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  allowOrigins(app, {
-    origins: options.corsOrigins ?? [],
+  // The app shells call from origins of their own. A preflight is answered before
+  // any route or guard sees it (the browser sends it without the Authorization header).
+  const origins = options.corsOrigins ?? [];
+  await app.register(cors, {
+    origin: origins.includes("*") ? "*" : [...origins],
     methods: CORS_METHODS,
-    headers: CORS_HEADERS,
-    exposed: CORS_EXPOSED,
+    allowedHeaders: [...APP_REQUEST_HEADERS],
+    exposedHeaders: CORS_EXPOSED,
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
+  await addSecurityHeaders(app, options.pageOrigins ?? { authDomain: null, emulator: false });
+  await describeApi(app);
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
     const status =
       typeof error === "object" && error !== null && "statusCode" in error ? Number(error.statusCode) : 500;
-    if (status === 413)
-      return reply.code(400).send({ error: `the request body is larger than ${BODY_LIMIT} bytes` });
+    if (status === 413) {
+      const ended = await dropRestOfBody(request.raw, OVERSIZED_BODY_READ);
+      // A request that took too long meanwhile has had its answer.
+      if (reply.sent) return reply;
+      if (ended) reply.removeHeader("connection");
+      return reply.code(413).send({
+        error: `the request body is larger than ${BODY_LIMIT / 1024 / 1024} MB (${BODY_LIMIT} bytes): send less at once`,
+      });
+    }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: error instanceof Error ? error.message : "bad request" });
     }
@@ -146,28 +199,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
 
-  if (options.appDir !== undefined && existsSync(options.appDir)) {
-    // Files are looked up per request, so a rebuilt app is served without a restart.
-    // The build leaves .br and .gz beside each asset: sent as they are to a caller that accepts them.
-    await app.register(fastifyStatic, {
-      root: options.appDir,
-      wildcard: true,
-      index: ["index.html"],
-      preCompressed: true,
-    });
-    // The app routes in the browser; any other path is one of its screens.
-    app.setNotFoundHandler((request, reply) => {
-      if (
-        request.method === "GET" &&
-        !request.url.startsWith("/api") &&
-        !request.url.startsWith("/index.php")
-      ) {
-        return reply.sendFile("index.html");
-      }
-      return reply.code(404).send({ error: "not found" });
-    });
-  } else {
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "not found" }));
-  }
+  await serveAppFiles(app, options.appDir);
   return app;
 }

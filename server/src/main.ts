@@ -43,6 +43,7 @@ const app = await buildApp({
   publicUrl: settings.publicUrl,
   trustProxy: settings.trustProxy,
   requestTimeoutMs: settings.requestTimeoutMs,
+  pageOrigins: { authDomain: settings.firebaseAuthDomain, emulator: settings.authMode === "emulator" },
 });
 if (settings.demoData) await loadDemoData(storage.db, services.now(), (line) => console.log(line));
 // What is kept for repeats of keyed requests goes after a day, and beyond its bound in all, on every instance.

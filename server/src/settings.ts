@@ -11,6 +11,8 @@ export interface Settings {
   authMode: "emulator" | "firebase";
   firebaseProjectId: string;
   firebaseKeysUrl: string;
+  /** The Firebase project's auth domain, whose sign-in helper frame the app's page may show. */
+  firebaseAuthDomain: string;
   corsOrigins: string[];
   appDir: string;
   logLevel: string;
@@ -89,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authMode,
     firebaseProjectId,
     firebaseKeysUrl: env.FIREBASE_KEYS_URL ?? GOOGLE_KEYS,
+    firebaseAuthDomain: authDomain(env.FIREBASE_AUTH_DOMAIN, firebaseProjectId),
     corsOrigins: (env.CORS_ORIGINS ?? "")
       .split(",")
       .map((o) => o.trim())
@@ -173,6 +176,15 @@ function trustProxy(value: string | undefined): TrustProxy {
       );
   }
   return proxies;
+}
+
+/** A host name (with a port where one is given), as the app's Firebase configuration names its `authDomain`. */
+function authDomain(value: string | undefined, projectId: string): string {
+  const text = value?.trim() ?? "";
+  if (text === "") return `${projectId}.firebaseapp.com`;
+  if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i.test(text))
+    throw new Error(`FIREBASE_AUTH_DOMAIN must be a host name such as tournaments.example.org, not ${text}`);
+  return text;
 }
 
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {

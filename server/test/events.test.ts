@@ -264,7 +264,7 @@ describe("live event streams and the server's life", () => {
       reply.headers["x-tournament-version"],
     ]).toEqual([
       "capacitor://localhost",
-      "x-tournament-version",
+      "x-tournament-version, retry-after",
       String(await server.services.tournaments.version(id)),
     ]);
     await server.close();

@@ -636,7 +636,7 @@ describe.each(backends)("hostile requests on %s", (kind) => {
       ["a code as a JSON list of one", { json: { code: ["a"] } }, 404, /no such invite/],
       ["a JSON body nested 100,000 deep", { raw: `{"code":${deep(100_000)}}` }, 400, /"code"/],
       ["a JSON body that is no JSON", { raw: '{"code":' }, 400, /JSON/],
-      ["a body of 3 MB", { code: "c".repeat(3_000_000) }, 400, /larger than/],
+      ["a body of 3 MB", { code: "c".repeat(3_000_000) }, 413, /larger than 2 MB/],
     ] as const)("joining with %s", async (_, body, status, message) => {
       const before = await storedWithHelpers();
       const asForm = typeof body === "string" || !("json" in body || "raw" in body);
@@ -708,7 +708,8 @@ describe.each(backends)("hostile requests on %s", (kind) => {
         400,
       ],
       ["a Before with one number twice", () => beforeOf((gs) => [gs[0], gs[0]]), 400],
-      ["a Before of 6,000 games", () => beforeOf((gs) => Array.from({ length: 6000 }, () => gs[0])), 400],
+      // Past the body limit.
+      ["a Before of 6,000 games", () => beforeOf((gs) => Array.from({ length: 6000 }, () => gs[0])), 413],
     ])("a keyed games save with %s", async (_, before, status) => {
       const was = await storedWithHelpers();
       const reply = await keyedSave(owner, await before(), "key-hostile");

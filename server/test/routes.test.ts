@@ -247,14 +247,14 @@ describe.each(backends)("the tournament server on %s", (kind) => {
       expect(await server.services.tournaments.count()).toBe(before);
     });
 
-    test("a body over 2 MB", async () => {
+    test("a body over 2 MB is too large: 413", async () => {
       const reply = await postForm(
         server.app,
         `/api/tournaments/create?recalc=true&access-token=${owner}`,
         form({ Teams: "x".repeat(2_200_000) }),
       );
-      expect(reply.statusCode).toBe(400);
-      expect(reply.json().error).toMatch(/larger than/);
+      expect(reply.statusCode).toBe(413);
+      expect(reply.json().error).toMatch(/larger than 2 MB/);
     });
 
     test.each([

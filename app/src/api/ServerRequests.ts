@@ -1,5 +1,5 @@
 import { isJsonObject, parseJson } from "@zelvano/domain";
-import type { Headers, HttpClient, HttpOutcome } from "../platform/http/HttpClient.ts";
+import type { Headers, HttpClient, HttpOutcome, RequestHeaders } from "../platform/http/HttpClient.ts";
 
 /**
  * Why a request did not come to what it asked for: one kind for each thing a
@@ -82,7 +82,7 @@ export class ServerRequests {
     query: Query,
     fields: Readonly<Record<string, string>>,
     expected = 200,
-    headers: Readonly<Record<string, string>> = {},
+    headers: RequestHeaders = {},
   ): Promise<ServerAnswer> {
     return answerOf(
       await this.http.postForm(this.url(path, query), fields, { ...headers, ...ACCEPT_JSON }),

@@ -1,4 +1,5 @@
 import type { LoginRecord } from "./loginRecord.ts";
+import type { RequestHeaders } from "../platform/http/HttpClient.ts";
 import { answerOf, type ServerRequests } from "./ServerRequests.ts";
 
 /** At the server's root, not below the base URL's "api/" like the other requests. */
@@ -31,8 +32,10 @@ export async function getTournamentsToken(
   idToken: string | null,
 ): Promise<string> {
   if (!record.has("access-token")) record.set("access-token", "");
-  const headers: Record<string, string> = { Accept: "application/json" };
-  if (idToken !== null) headers["Authorization"] = `Bearer ${idToken}`;
+  const headers: RequestHeaders =
+    idToken === null
+      ? { Accept: "application/json" }
+      : { Accept: "application/json", Authorization: `Bearer ${idToken}` };
   const answer = answerOf(await server.http.get(tokenRequestUrl(server.baseUrl, record), headers), 200);
   if (answer.kind === "noConnection") throw new Error(`the token exchange got no reply (${answer.cause})`);
   if (answer.kind !== "ok") return "";

@@ -1,4 +1,4 @@
-import type { Headers, HttpClient, HttpOutcome } from "./HttpClient.ts";
+import type { HttpClient, HttpOutcome, RequestHeaders } from "./HttpClient.ts";
 
 /** Longer than any list or view request takes on a slow network, short enough not to look hung. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -27,12 +27,17 @@ export function createFetchHttpClient(
   };
   return {
     get: (url, headers) => send(url, { method: "GET", headers }),
-    postForm: (url, fields, headers: Headers) =>
-      send(url, {
+    postForm: (url, fields, headers) => {
+      const form: RequestHeaders = {
+        ...headers,
+        "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8",
+      };
+      return send(url, {
         method: "POST",
-        headers: { ...headers, "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+        headers: form,
         body: new URLSearchParams(fields).toString(),
-      }),
+      });
+    },
     delete: (url, headers) => send(url, { method: "DELETE", headers }),
   };
 }

@@ -31,12 +31,7 @@ export function MainDrawer({ contentId, getSport, setSport, login, logout, token
     >
       <IonContent>
         <header className="main-drawer__header">
-          <img
-            src={`${import.meta.env.BASE_URL}assets/images/logo_white.png`}
-            alt=""
-            width={96}
-            height={96}
-          />
+          <img src={`${import.meta.env.BASE_URL}images/logo_white.png`} alt="" width={96} height={96} />
           <div className="main-drawer__title">{t.text("app_title")}</div>
         </header>
         <IonList lines="none">
