@@ -7,6 +7,7 @@ import { tabBarLeftOut } from "./build/tabBarLeftOut.ts";
 import { VitePWA } from "vite-plugin-pwa";
 import { fakeListApi } from "./dev/fake-list-api.ts";
 import { precompress } from "./scripts/precompress.ts";
+import { screenPathPattern } from "../domain/src/screenPaths.ts";
 
 // The fake list API is for looking at the screens without a server; the real
 // server takes its place once it serves the app.
@@ -71,8 +72,10 @@ const installable = VitePWA({
   },
   workbox: {
     globPatterns: ["**/*.{js,css,html,json,png,svg,woff2}"],
-    // Every screen's path is the app's one page; the API never is.
+    // Every screen's path is the app's one page, as the server answers it; no
+    // other path is (robots.txt, the favicon, the API).
     navigateFallback: "/index.html",
+    navigateFallbackAllowlist: [screenPathPattern()],
     navigateFallbackDenylist: [/^\/api\//, /^\/index\.php\//],
     // The first visit's page is kept from then on, so it opens offline without a reload first.
     clientsClaim: true,

@@ -32,6 +32,7 @@ export {
   type AppRequestHeader,
   SCREEN_PATHS,
 } from "./constants.ts";
+export { screenPathPattern } from "./screenPaths.ts";
 export { editorFormFields } from "./records/editorForm.ts";
 export { openViewReply, closeViewReply, VIEW_VERSION_HEADER, type ViewParts } from "./records/viewReply.ts";
 export { renameGroups, getMinTeamsGr, getModes, getNrGames, checkFinals } from "./rules.ts";

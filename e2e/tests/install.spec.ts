@@ -158,6 +158,16 @@ test.describe("the installable web app", () => {
     await expect(page.locator("ion-title").getByText("Youth Handball Cup")).toBeVisible();
   });
 
+  test("with the worker in control, only the screens' paths open the app's page", async ({ page }) => {
+    await openList(page);
+    await controlledByWorker(page);
+    const robots = await page.goto("/robots.txt");
+    expect(await robots?.text()).toMatch(/^User-agent: \*/);
+    expect((await page.goto("/nothing-here"))?.status()).toBe(404);
+    await page.goto("/tournament/1?from=link");
+    await expect(page.locator("ion-title").getByText("Youth Handball Cup")).toBeVisible();
+  });
+
   test("a new build shows the note, and its reload brings the new build in", async ({ page, shot }) => {
     await openList(page);
     const before = await controlledByWorker(page);

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
-import { SCREEN_PATHS } from "@zelvano/domain";
+import { screenPathPattern } from "@zelvano/domain";
 import type { FastifyInstance } from "fastify";
 
 /**
@@ -15,18 +15,6 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
  * answered 304 while unchanged, so a new build is seen on the next load.
  */
 const REVALIDATE = "no-cache";
-
-/** The paths of the app's screens as one pattern; ":name" matches one segment. */
-export function screenPathPattern(paths: readonly string[] = SCREEN_PATHS): RegExp {
-  const alternatives = paths.map((path) =>
-    path
-      .split("/")
-      .map((segment) => (segment.startsWith(":") ? "[^/]+" : segment.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
-      .join("/"),
-  );
-  // A trailing slash and a query change no screen.
-  return new RegExp(`^(?:${alternatives.join("|")})/?(?:\\?.*)?$`);
-}
 
 /**
  * Serves the app's web build at "/": its files as they are (with the .br and
