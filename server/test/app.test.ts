@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { BODY_LIMIT, buildApp, PREFLIGHT_MAX_AGE_S, type AppOptions } from "../src/app.ts";
 import { freshStorage, fakeVerifier } from "./helper.ts";
 import { createServices } from "../src/services.ts";
+import type { TrustProxy } from "../src/settings.ts";
 
 async function app(
   options: { corsOrigins?: string[]; log?: string[] } & Omit<AppOptions, "services" | "logStream"> = {},
@@ -147,9 +148,9 @@ describe("security headers", () => {
     await close();
   });
 
-  test.each([
-    ["a proxy that says https", true, "https", "max-age=31536000"],
-    ["a proxy that says http", true, "http", undefined],
+  test.each<[string, TrustProxy, string, string | undefined]>([
+    ["a proxy that says https", 1, "https", "max-age=31536000"],
+    ["a proxy that says http", 1, "http", undefined],
     // Without TRUST_PROXY anyone could write the header.
     ["an untrusted X-Forwarded-Proto", false, "https", undefined],
   ])("HSTS behind %s", async (_, trustProxy, proto, hsts) => {
