@@ -81,6 +81,8 @@ export const translationKeys = [
   "visitor",
   "warning",
   "winner",
+  // The owner's menu: the spreadsheet of the tournament shown.
+  "excelExport",
   // The printable schedule.
   "printSchedule",
   "print",

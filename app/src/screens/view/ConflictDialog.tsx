@@ -5,7 +5,7 @@ import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import type { Translations } from "../../i18n/Translations.ts";
 import { TextButton } from "../../shell/buttons.tsx";
 import { startText } from "./startText.ts";
-import type { ChangeToDecide } from "./WaitingChanges.ts";
+import type { ChangeToDecide } from "./state/WaitingChanges.ts";
 import "./DialogChResult.css";
 import "./ConflictDialog.css";
 

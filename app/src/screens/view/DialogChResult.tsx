@@ -9,11 +9,12 @@ import { MyCard } from "../../shell/MyCard.tsx";
 import { NewerDataNote } from "./NewerDataNote.tsx";
 import { ScoreField } from "./ScoreField.tsx";
 import { startText } from "./startText.ts";
-import type { Side, TournamentViewState } from "./TournamentViewState.ts";
+import type { Side } from "./state/ResultEntry.ts";
+import type { TournamentViewState } from "./state/TournamentViewState.ts";
 import "./DialogChResult.css";
 
 interface Props {
-  /** The view; its `resultDialogPosition` is the game shown first, or none while the dialog is closed. */
+  /** The view; while its open dialog is the result dialog, that dialog's `position` is the game shown first. */
   view: TournamentViewState;
 }
 
@@ -24,14 +25,15 @@ interface Props {
  * result typed since the last load.
  */
 export function DialogChResult({ view }: Props) {
-  const { tournament, resultDialogPosition: position } = view;
+  const { tournament, dialog } = view;
+  const position = dialog?.kind === "result" ? dialog.position : null;
   const open = tournament !== null && position !== null;
   // Closing by a tap outside keeps what was typed, in the records, unsaved.
   return (
     <IonModal
       className="view-dialog result-dialog"
       isOpen={open}
-      onDidDismiss={view.closeResultDialog}
+      onDidDismiss={() => view.closeDialog("result")}
       // Ionic moves the focus into the dialog once it is shown; the cursor belongs in the home score.
       onDidPresent={(event) => {
         const modal = event.currentTarget as HTMLElement | null;
@@ -81,7 +83,7 @@ function ResultEntry({
   const home = getTeamName(translate, tournament, position, "home", teamIndex);
   const visitor = getTeamName(translate, tournament, position, "visitor", teamIndex);
   const edit = (side: Side) => (text: string) => {
-    if (view.setScore(position, side, text)) setTexts((now) => ({ ...now, [side]: text }));
+    if (view.results.setScore(position, side, text)) setTexts((now) => ({ ...now, [side]: text }));
   };
 
   return (
@@ -137,16 +139,16 @@ function ResultEntry({
         </div>
         <p className="result-dialog__team">{visitor}</p>
       </MyCard>
-      {view.newerData ? <NewerDataNote /> : null}
+      {view.loader.newerData ? <NewerDataNote /> : null}
       <OkCancelButtons
         hideDelete
         onOk={() => {
           // A result that cannot be saved keeps the dialog open, on that game.
-          if (view.saveShown()) view.closeResultDialog();
+          if (view.saveShown()) view.closeDialog("result");
         }}
         onCancel={() => {
           view.discardChanges();
-          view.closeResultDialog();
+          view.closeDialog("result");
         }}
       />
     </div>

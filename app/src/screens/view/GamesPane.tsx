@@ -8,7 +8,7 @@ import { TextButton } from "../../shell/buttons.tsx";
 import { MyAppConstants } from "../../shell/MyAppConstants.ts";
 import { GAME_HEIGHT, GameRow, HEADING_HEIGHT, type TeamNameOf } from "./GameRow.tsx";
 import { MoveCard } from "./MoveCard.tsx";
-import type { TournamentViewState } from "./TournamentViewState.ts";
+import type { TournamentViewState } from "./state/TournamentViewState.ts";
 import { VirtualRows } from "./VirtualRows.tsx";
 import "./GamesPane.css";
 
@@ -29,7 +29,8 @@ const selectionColours = {
  * selects games with a long press and moves them with the card below the list.
  */
 export function GamesPane({ view, version }: Props) {
-  const { tournament, _selection: selection, catIndex, teamIndex, selectedField, fieldItems } = view;
+  const { tournament, catIndex, teamIndex, selection: moves } = view;
+  const { _selection: selection, selectedField, fieldItems } = moves;
   const { translations: t, locale } = useLocalization();
   const firstGameOfField = tournament?.firstGameOfField;
   const heightOf = useCallback(
@@ -43,18 +44,18 @@ export function GamesPane({ view, version }: Props) {
   const teamName: TeamNameOf = (position, side) =>
     getTeamName((key) => (isTranslationKey(key) ? t.text(key) : key), tournament, position, side, teamIndex);
 
-  if (tournament.games.length === 0 && view.isFilterActive()) {
+  if (tournament.games.length === 0 && view.filter.isActive) {
     return (
       <div className="games-pane games-pane--empty" role="status">
         <p className="games-pane__empty-text">{t.text("noGameMatches")}</p>
-        <TextButton labelKey="reset" onPress={view.resetFilter} />
+        <TextButton labelKey="reset" onPress={view.filter.reset} />
       </div>
     );
   }
 
   return (
     <div className="games-pane" style={selectionColours}>
-      {view.hasCollisions() ? (
+      {view.collisions.any() ? (
         <p className="games-pane__legend">
           <IonIcon className="game-row__collision" icon={warning} aria-hidden="true" />
           <span>{t.text("collisionLegend")}</span>
@@ -77,9 +78,9 @@ export function GamesPane({ view, version }: Props) {
               game={game}
               heading={headings.has(position)}
               selected={selected.has(position)}
-              unsaved={view.unsaved.has(game.id)}
+              unsaved={view.results.unsaved.has(game.id)}
               waiting={view.waiting.marks.has(game.id)}
-              retimed={view.retimed.has(game.id)}
+              retimed={moves.retimed.has(game.id)}
               catIndex={catIndex}
               locale={locale}
               t={t}
@@ -94,10 +95,10 @@ export function GamesPane({ view, version }: Props) {
         <MoveCard
           fieldItems={fieldItems ?? []}
           selectedField={selectedField}
-          onUp={view.moveUp}
-          onDown={view.moveDown}
-          onSwapSides={view.swapSides}
-          onField={view.moveToField}
+          onUp={moves.moveUp}
+          onDown={moves.moveDown}
+          onSwapSides={moves.swapSides}
+          onField={moves.moveToField}
           onOk={view.saveShown}
           onCancel={view.discardChanges}
         />

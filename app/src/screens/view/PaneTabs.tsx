@@ -1,7 +1,8 @@
 import { library, libraryOutline, person, personOutline, trophy, trophyOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { SwipeTabs } from "../../shell/SwipeTabs.tsx";
-import { PANES } from "./TournamentViewState.ts";
+
+const PANES = ["results", "tables", "ranking"] as const;
 
 const ICONS = [
   { filled: person, outline: personOutline },

@@ -4,6 +4,7 @@ import { expect } from "vitest";
 import type { HttpOutcome } from "../../platform/http/HttpClient.ts";
 import { createFakeServer, json, tournamentJson } from "../../testing/fakeServer.ts";
 import { PHONE, renderApp } from "../../testing/renderApp.tsx";
+import type { TournamentViewState } from "./state/TournamentViewState.ts";
 
 /** One game as the view request sends it; group games unless `round` says otherwise. */
 export function game(
@@ -204,3 +205,7 @@ export async function presented(dialogClass: "result-dialog" | "filter-dialog"):
     return body;
   });
 }
+
+/** The game the view's result dialog shows first; none while another dialog, or none, is open. */
+export const resultPosition = (state: TournamentViewState) =>
+  state.dialog?.kind === "result" ? state.dialog.position : null;

@@ -5,7 +5,9 @@ import { ServerRequests } from "../../../api/ServerRequests.ts";
 import type { HttpClient } from "../../../platform/http/HttpClient.ts";
 import { loggedErrors } from "../../../testing/loggedErrors.ts";
 import type { FileShare, SharedFile } from "../../../platform/share/FileShare.ts";
-import { TournamentViewState, type TournamentViewUi } from "../TournamentViewState.ts";
+import { TournamentViewState } from "../state/TournamentViewState.ts";
+import type { TournamentViewUi } from "../state/ViewContext.ts";
+import { MENU_EXPORT } from "../state/OwnerMenu.ts";
 import { indexes, smallTournament } from "./exportFixture.ts";
 
 const offline: HttpClient = {
@@ -28,8 +30,7 @@ function viewShowing(tournament: Tournament, shareFile: FileShare["shareFile"]) 
     openSharing: () => {},
   };
   state.attach(ui);
-  state.tournament = tournament;
-  Object.assign(state, indexes(tournament));
+  Object.assign(state.loader, { tournament, ...indexes(tournament) });
   return { state, messages };
 }
 
@@ -40,7 +41,7 @@ describe("exporting from the view", () => {
       handed.push(file);
       return "downloaded";
     });
-    state.selectMenuItem(1);
+    state.menu.select(MENU_EXPORT);
     await vi.waitFor(() => expect(handed).toHaveLength(1));
     const [file] = handed;
     expect(file).toMatchObject({
@@ -67,7 +68,7 @@ describe("exporting from the view", () => {
       if (shareFailure !== undefined) throw shareFailure;
       return "shared";
     });
-    await state.exportSpreadsheet();
+    await state.spreadsheet.run();
     expect(messages).toEqual(["error"]);
     expect(reported).toHaveLength(1);
     if (shareFailure !== undefined) expect(reported).toEqual([shareFailure]);

@@ -1,7 +1,7 @@
 import { Game, parseJson, setDoubles, toJsonText, type Tournament } from "@zelvano/domain";
-import type { TextValues } from "../../i18n/fill.ts";
-import type { TranslationKey } from "../../i18n/keys.ts";
-import { readGames, type Outbox, type QueuedChange, type SubmitOutcome } from "../../offline/Outbox.ts";
+import type { TextValues } from "../../../i18n/fill.ts";
+import type { TranslationKey } from "../../../i18n/keys.ts";
+import { readGames, type Outbox, type QueuedChange, type SubmitOutcome } from "../../../offline/Outbox.ts";
 import { ChangedGames } from "./ChangedGames.ts";
 
 /** A change of this tournament the user has to decide on: a conflict, or a change the server refused. */

@@ -1,12 +1,12 @@
 import { parseJson, Tournament } from "@zelvano/domain";
 import { describe, expect, test } from "vitest";
-import { ServerRequests } from "../../api/ServerRequests.ts";
-import { Outbox, readGames } from "../../offline/Outbox.ts";
-import type { Connectivity } from "../../platform/network/Connectivity.ts";
-import { createMemoryDocuments } from "../../platform/storage/memoryDocuments.ts";
-import { createFakeGamesServer } from "../../testing/fakeGamesServer.ts";
-import { BASE_URL } from "../../testing/fakeServer.ts";
-import { viewJson } from "./viewTesting.tsx";
+import { ServerRequests } from "../../../api/ServerRequests.ts";
+import { Outbox, readGames } from "../../../offline/Outbox.ts";
+import type { Connectivity } from "../../../platform/network/Connectivity.ts";
+import { createMemoryDocuments } from "../../../platform/storage/memoryDocuments.ts";
+import { createFakeGamesServer } from "../../../testing/fakeGamesServer.ts";
+import { BASE_URL } from "../../../testing/fakeServer.ts";
+import { viewJson } from "../viewTesting.tsx";
 import { WaitingChanges } from "./WaitingChanges.ts";
 
 const offline: Connectivity = { isOnline: () => false, onChange: () => () => {} };

@@ -1,9 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { ServerRequests } from "../../api/ServerRequests.ts";
-import type { HttpOutcome } from "../../platform/http/HttpClient.ts";
-import { BASE_URL, deferred, json, offline } from "../../testing/fakeServer.ts";
-import { TournamentViewState, type TournamentViewUi } from "./TournamentViewState.ts";
-import { viewJson, viewServer } from "./viewTesting.tsx";
+import { ServerRequests } from "../../../api/ServerRequests.ts";
+import type { HttpOutcome } from "../../../platform/http/HttpClient.ts";
+import { BASE_URL, deferred, json, offline } from "../../../testing/fakeServer.ts";
+import { TournamentViewState } from "./TournamentViewState.ts";
+import type { TournamentViewUi } from "./ViewContext.ts";
+import { viewJson, viewServer, resultPosition } from "../viewTesting.tsx";
 
 const ui: TournamentViewUi = {
   showMessage: () => {},
@@ -24,7 +25,7 @@ function viewOn(replies: (HttpOutcome | Promise<HttpOutcome>)[]) {
 
 async function loaded(more: Record<string, unknown> = {}) {
   const state = viewOn([json(viewJson(more))]);
-  await state.loadTournamentData();
+  await state.reload();
   return state;
 }
 
@@ -37,28 +38,28 @@ describe("setScore", () => {
     async (side, field) => {
       const state = await loaded();
       const game = state.tournament!.games[1]!;
-      expect(state.setScore(1, side, "1")).toBe(true);
+      expect(state.results.setScore(1, side, "1")).toBe(true);
       expect(game[field]).toBe(1);
-      expect(state.setScore(1, side, "12")).toBe(true);
+      expect(state.results.setScore(1, side, "12")).toBe(true);
       expect(game[field]).toBe(12);
-      expect(state.setScore(1, side, "123")).toBe(false);
-      expect(state.setScore(1, side, "12x")).toBe(false);
+      expect(state.results.setScore(1, side, "123")).toBe(false);
+      expect(state.results.setScore(1, side, "12x")).toBe(false);
       expect(game[field]).toBe(12);
-      expect(state.setScore(1, side, "")).toBe(true);
+      expect(state.results.setScore(1, side, "")).toBe(true);
       expect(game[field]).toBeNull();
     },
   );
 });
 
 describe("the owner's menu comes from the load that is shown", () => {
-  const labels = (state: TournamentViewState) => state.menuItems.map((item) => item.label);
-  const OWNER_MENU = ["edit", "Excel Export", "sharePrivs", "printSchedule"];
+  const labels = (state: TournamentViewState) => state.menu.items.map((item) => item.label);
+  const OWNER_MENU = ["edit", "excelExport", "sharePrivs", "printSchedule"];
 
   test("a refresh during the first load: the later load wins and builds the menu", async () => {
     const first = deferred();
     const state = viewOn([first.promise, json(viewJson({ isowner: 1 }))]);
     state.start();
-    await state.loadTournamentData();
+    await state.reload();
     first.resolve(json(viewJson({ isowner: 1 })));
     await first.promise;
     expect(labels(state)).toEqual(OWNER_MENU);
@@ -66,48 +67,48 @@ describe("the owner's menu comes from the load that is shown", () => {
 
   test("a failed first load followed by a retry", async () => {
     const state = viewOn([offline, json(viewJson({ isowner: 1 }))]);
-    await state.loadTournamentData();
-    expect(state.loadFailure).toBe("noConnection");
-    await state.loadTournamentData();
+    await state.reload();
+    expect(state.loader.loadFailure).toBe("noConnection");
+    await state.reload();
     expect(labels(state)).toEqual(OWNER_MENU);
   });
 
   test("reloads do not stack the entries", async () => {
     const state = viewOn([json(viewJson({ isowner: 1 })), json(viewJson({ isowner: 1 }))]);
-    await state.loadTournamentData();
-    await state.loadTournamentData();
+    await state.reload();
+    await state.reload();
     expect(labels(state)).toEqual(OWNER_MENU);
   });
 });
 
 describe("what the signed-in user's role lets it do", () => {
-  const labels = (state: TournamentViewState) => state.menuItems.map((item) => item.label);
+  const labels = (state: TournamentViewState) => state.menu.items.map((item) => item.label);
 
   test.each([
     [
       "the owner",
       { isowner: 1, role: "owner" },
-      ["edit", "Excel Export", "sharePrivs", "printSchedule"],
+      ["edit", "excelExport", "sharePrivs", "printSchedule"],
       true,
     ],
     [
       "an older server's owner, without a role",
       { isowner: 1 },
-      ["edit", "Excel Export", "sharePrivs", "printSchedule"],
+      ["edit", "excelExport", "sharePrivs", "printSchedule"],
       true,
     ],
-    ["a co-organiser", { role: "co-organiser" }, ["edit", "Excel Export", "printSchedule"], true],
-    ["a results helper", { role: "results" }, ["Excel Export", "printSchedule"], true],
+    ["a co-organiser", { role: "co-organiser" }, ["edit", "excelExport", "printSchedule"], true],
+    ["a results helper", { role: "results" }, ["excelExport", "printSchedule"], true],
     ["a visitor", { role: null }, null, false],
     ["a role this app does not know", { role: "admin" }, null, false],
   ])("%s: menu %j, results and moves %s", async (_, reply, menu, entersResults) => {
     const state = await loaded(reply);
     expect(state.hasMenu ? labels(state) : null).toEqual(menu);
     state.tapGame(1);
-    expect(state.resultDialogPosition).toBe(entersResults ? 1 : null);
-    state.closeResultDialog();
+    expect(resultPosition(state)).toBe(entersResults ? 1 : null);
+    state.closeDialog("result");
     state.longPressGame(2);
-    expect([...state._selection]).toEqual(entersResults ? [2] : []);
+    expect([...state.selection._selection]).toEqual(entersResults ? [2] : []);
   });
 
   test.each([
@@ -120,9 +121,9 @@ describe("what the signed-in user's role lets it do", () => {
     server.on("api/games/myupdate", () => json({ error: "refused" }, status));
     const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok");
     state.attach({ ...ui, showMessage: (key) => messages.push(key) });
-    await state.loadTournamentData();
-    state.setScore(1, "home", "4");
-    await state.saveGames(state.tournament!);
+    await state.reload();
+    state.results.setScore(1, "home", "4");
+    await state.saving.save(state.tournament!);
     expect(messages).toEqual([message]);
     expect(state.tournament!.games[1]!.score_home).toBe(4);
   });

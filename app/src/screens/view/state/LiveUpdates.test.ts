@@ -1,10 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
-import { ServerRequests } from "../../api/ServerRequests.ts";
-import type { HttpOutcome } from "../../platform/http/HttpClient.ts";
-import type { EventStreamHandlers, OpenEventStream } from "../../platform/live/EventStream.ts";
-import { BASE_URL, deferred, json, offline } from "../../testing/fakeServer.ts";
-import { TournamentViewState, type TournamentViewUi } from "./TournamentViewState.ts";
-import { game, viewJson, viewRequests, viewServer } from "./viewTesting.tsx";
+import { ServerRequests } from "../../../api/ServerRequests.ts";
+import type { HttpOutcome } from "../../../platform/http/HttpClient.ts";
+import type { EventStreamHandlers, OpenEventStream } from "../../../platform/live/EventStream.ts";
+import { BASE_URL, deferred, json, offline } from "../../../testing/fakeServer.ts";
+import { TournamentViewState } from "./TournamentViewState.ts";
+import type { TournamentViewUi } from "./ViewContext.ts";
+import { game, viewJson, viewRequests, viewServer, resultPosition } from "../viewTesting.tsx";
 
 const ui: TournamentViewUi = {
   showMessage: () => {},
@@ -54,7 +55,7 @@ async function liveView(replies: (HttpOutcome | Promise<HttpOutcome>)[]) {
     events: streams.open,
   });
   state.attach(ui);
-  await state.loadTournamentData();
+  await state.reload();
   state.live.start();
   streams.last().handlers.state("open");
   const loadingSeen: boolean[] = [];
@@ -75,7 +76,7 @@ describe("a view follows the server's changes", () => {
       streams.send(event);
       await vi.waitFor(() => expect(scoreOfFirst(state)).toEqual([3, 1]));
       expect(loadingSeen).not.toContain(true);
-      expect(state.newerData).toBe(false);
+      expect(state.loader.newerData).toBe(false);
     },
   );
 
@@ -91,7 +92,7 @@ describe("a view follows the server's changes", () => {
     // The kept copy is looked up after the failed request.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(scoreOfFirst(state)).toEqual([null, null]);
-    expect(state.loadFailure).toBeNull();
+    expect(state.loader.loadFailure).toBeNull();
     streams.last().handlers.state("retrying");
     streams.last().handlers.state("open");
     await vi.waitFor(() => expect(scoreOfFirst(state)).toEqual([4, 4]));
@@ -107,7 +108,7 @@ describe("a view follows the server's changes", () => {
     await vi.waitFor(() => expect(views()).toBe(2));
     expect(scoreOfFirst(state)).toEqual([null, null]);
     await vi.waitFor(() => expect(scoreOfFirst(state)).toEqual([6, 2]), { timeout: 3000 });
-    expect(state.loadFailure).toBeNull();
+    expect(state.loader.loadFailure).toBeNull();
   });
 
   test("a change heard during the first load is loaded after it, not in its place", async () => {
@@ -144,7 +145,7 @@ describe("a view follows the server's changes", () => {
     streams.send(event, String(told));
     await vi.waitFor(() => expect(views()).toBe(asked));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([views(), scoreOfFirst(state), state.newerData]).toEqual([
+    expect([views(), scoreOfFirst(state), state.loader.newerData]).toEqual([
       asked,
       asked === 1 ? [null, null] : [3, 1],
       false,
@@ -178,7 +179,7 @@ describe("a view follows the server's changes", () => {
       first.resolve(ofVersion(loaded, withResult(null, null)));
       await vi.waitFor(() => expect(state.tournament).not.toBeNull());
       await new Promise((resolve) => setTimeout(resolve, 20));
-      expect([calls, state.newerData]).toEqual([asked, false]);
+      expect([calls, state.loader.newerData]).toEqual([asked, false]);
       expect(scoreOfFirst(state)).toEqual(asked === 1 ? [null, null] : [2, 0]);
     },
   );
@@ -186,7 +187,7 @@ describe("a view follows the server's changes", () => {
   test("a deleted tournament is loaded as any other, so its view says it cannot be shown", async () => {
     const { state, streams } = await liveView([withResult(null, null), json({ error: "not found" }, 404)]);
     streams.send("deleted", "");
-    await vi.waitFor(() => expect(state.loadFailure).toBe("error"));
+    await vi.waitFor(() => expect(state.loader.loadFailure).toBe("error"));
     expect(streams.last().closed).toBe(true);
   });
 });
@@ -196,16 +197,16 @@ describe("an owner in the middle of an edit is not interrupted", () => {
     [
       "typing in the result dialog",
       (s: TournamentViewState) => {
-        s._showChResDialog(0);
-        s.setScore(0, "home", "9");
+        s.openResultDialog(0);
+        s.results.setScore(0, "home", "9");
       },
     ],
     [
       "with a typed score left unsaved when the dialog closed",
       (s: TournamentViewState) => {
-        s._showChResDialog(0);
-        s.setScore(0, "home", "9");
-        s.closeResultDialog();
+        s.openResultDialog(0);
+        s.results.setScore(0, "home", "9");
+        s.closeDialog("result");
       },
     ],
     ["with games selected", (s: TournamentViewState) => s.longPressGame(1)],
@@ -216,29 +217,29 @@ describe("an owner in the middle of an edit is not interrupted", () => {
     ]);
     begin(state);
     const before = {
-      selection: [...state._selection],
-      dialog: state.resultDialogPosition,
+      selection: [...state.selection._selection],
+      dialog: resultPosition(state),
       score: scoreOfFirst(state),
     };
     streams.send("changed");
     await Promise.resolve();
     await Promise.resolve();
     expect(views()).toBe(1);
-    expect(state.newerData).toBe(true);
+    expect(state.loader.newerData).toBe(true);
     expect({
-      selection: [...state._selection],
-      dialog: state.resultDialogPosition,
+      selection: [...state.selection._selection],
+      dialog: resultPosition(state),
       score: scoreOfFirst(state),
     }).toEqual(before);
   });
 
   test("the stream's ready of the version shown says nothing while the owner types", async () => {
     const { state, streams, views } = await liveView([ofVersion(5, withResult(null, null, { isowner: 1 }))]);
-    state._showChResDialog(0);
-    state.setScore(0, "home", "9");
+    state.openResultDialog(0);
+    state.results.setScore(0, "home", "9");
     streams.send("ready", "5");
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([views(), state.newerData, scoreOfFirst(state)]).toEqual([1, false, [9, null]]);
+    expect([views(), state.loader.newerData, scoreOfFirst(state)]).toEqual([1, false, [9, null]]);
   });
 
   test("cancel loads the held change", async () => {
@@ -246,13 +247,13 @@ describe("an owner in the middle of an edit is not interrupted", () => {
       withResult(null, null, { isowner: 1 }),
       withResult(3, 1, { isowner: 1 }),
     ]);
-    state._showChResDialog(0);
-    state.setScore(0, "home", "9");
+    state.openResultDialog(0);
+    state.results.setScore(0, "home", "9");
     streams.send("changed");
     state.discardChanges();
-    state.closeResultDialog();
+    state.closeDialog("result");
     await vi.waitFor(() => expect(scoreOfFirst(state)).toEqual([3, 1]));
-    expect(state.newerData).toBe(false);
+    expect(state.loader.newerData).toBe(false);
   });
 
   test("the save goes out with the typed score and its own load brings the news; nothing loads in between", async () => {
@@ -262,12 +263,12 @@ describe("an owner in the middle of an edit is not interrupted", () => {
       withResult(9, 2, { isowner: 1 }),
     ]);
     server.on("api/games/myupdate", () => saved.promise);
-    state._showChResDialog(0);
-    state.setScore(0, "home", "9");
-    state.setScore(0, "visitor", "2");
+    state.openResultDialog(0);
+    state.results.setScore(0, "home", "9");
+    state.results.setScore(0, "visitor", "2");
     streams.send("changed");
     state.saveShown();
-    state.closeResultDialog();
+    state.closeDialog("result");
     await Promise.resolve();
     await Promise.resolve();
     // While the save is under way the held news waits, and the typed score stays shown.
@@ -276,7 +277,7 @@ describe("an owner in the middle of an edit is not interrupted", () => {
     saved.resolve(json({}));
     await vi.waitFor(() => expect(views()).toBe(2));
     expect(server.posts[0]?.fields["Games"]).toContain('"score_home":9');
-    await vi.waitFor(() => expect(state.newerData).toBe(false));
+    await vi.waitFor(() => expect(state.loader.newerData).toBe(false));
     expect(views()).toBe(2);
   });
 
@@ -285,11 +286,11 @@ describe("an owner in the middle of an edit is not interrupted", () => {
     const { state, streams } = await liveView([withResult(null, null, { isowner: 1 }), later.promise]);
     streams.send("changed");
     await Promise.resolve();
-    state._showChResDialog(0);
-    state.setScore(0, "home", "5");
+    state.openResultDialog(0);
+    state.results.setScore(0, "home", "5");
     later.resolve(withResult(3, 1, { isowner: 1 }));
-    await vi.waitFor(() => expect(state.newerData).toBe(true));
-    expect(state.resultDialogPosition).toBe(0);
+    await vi.waitFor(() => expect(state.loader.newerData).toBe(true));
+    expect(resultPosition(state)).toBe(0);
     expect(scoreOfFirst(state)).toEqual([5, null]);
   });
 });

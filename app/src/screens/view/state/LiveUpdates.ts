@@ -1,6 +1,6 @@
-import { TournamentChanges, type TournamentChange } from "../../api/tournamentChanges.ts";
-import type { ServerRequests } from "../../api/ServerRequests.ts";
-import type { OpenEventStream } from "../../platform/live/EventStream.ts";
+import { TournamentChanges, type TournamentChange } from "../../../api/tournamentChanges.ts";
+import type { ServerRequests } from "../../../api/ServerRequests.ts";
+import type { OpenEventStream } from "../../../platform/live/EventStream.ts";
 import type { TournamentViewState } from "./TournamentViewState.ts";
 
 const RETRY_FIRST_MS = 1000;
@@ -54,7 +54,7 @@ export class LiveUpdates {
   private heard(change: TournamentChange, version: number | null): void {
     if (change === "deleted") {
       // Said plainly by the load's own note, unless it would end an edit.
-      if (!this.view.isEditing()) void this.view.loadTournamentData();
+      if (!this.view.isEditing()) void this.view.reload();
       return;
     }
     if (version !== null && (this.heardVersion === null || version > this.heardVersion))
@@ -66,7 +66,7 @@ export class LiveUpdates {
       this.heardWhileBusy = true;
       return;
     }
-    this.view.newerData = true;
+    this.view.loader.newerData = true;
     this.catchUp();
     this.view.update();
   }
@@ -77,7 +77,7 @@ export class LiveUpdates {
    * taken as older.
    */
   private showsHeard(): boolean {
-    const shown = this.view.shownVersion;
+    const shown = this.view.loader.shownVersion;
     return shown !== null && this.heardVersion !== null && shown >= this.heardVersion;
   }
 
@@ -88,7 +88,7 @@ export class LiveUpdates {
   private tryAgain(): void {
     if (!this.behind) return;
     this.behind = false;
-    this.view.newerData = true;
+    this.view.loader.newerData = true;
     this.catchUp();
   }
 
@@ -114,17 +114,17 @@ export class LiveUpdates {
     const view = this.view;
     if (this.heardWhileBusy && !view.isBusy()) {
       this.heardWhileBusy = false;
-      if (!this.showsHeard() && !view.newerData) {
-        view.newerData = true;
+      if (!this.showsHeard() && !view.loader.newerData) {
+        view.loader.newerData = true;
         // Says so where an edit holds the news; the view's own subscription brings it back here.
         view.update();
         return;
       }
     }
-    if (this.stopWatching === null || !view.newerData || view.isEditing() || view.isBusy()) return;
-    void view.loadQuietly().then((shown) => {
+    if (this.stopWatching === null || !view.loader.newerData || view.isEditing() || view.isBusy()) return;
+    void view.loader.loadQuietly().then((shown) => {
       if (shown) this.retries = 0;
-      else if (!view.newerData) {
+      else if (!view.loader.newerData) {
         this.behind = true;
         this.retryLater();
       }

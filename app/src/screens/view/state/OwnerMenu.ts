@@ -1,0 +1,76 @@
+import { highestField, mayEdit, mayManage, type Tournament, type TournamentRole } from "@zelvano/domain";
+import type { TranslationKey } from "../../../i18n/keys.ts";
+import type { ViewContext } from "./ViewContext.ts";
+
+/** The entries of the owner's menu: edit, the spreadsheet, sharing, the printable schedule. */
+export const MENU_EDIT = 0;
+export const MENU_EXPORT = 1;
+export const MENU_SHARE = 2;
+export const MENU_PRINT = 3;
+
+export interface MenuItem {
+  value: typeof MENU_EDIT | typeof MENU_EXPORT | typeof MENU_SHARE | typeof MENU_PRINT;
+  label: string;
+}
+
+/** What the menu's entries do; the view supplies the export and the printable schedule. */
+export interface MenuActions {
+  exportSpreadsheet(): void;
+  openPrintView(): void;
+}
+
+/**
+ * The menu of those who work on the tournament (the owner and its helpers):
+ * its entries follow from the role the load that is shown brought.
+ */
+export class OwnerMenu {
+  items: MenuItem[] = [];
+  /** The highest field of all games loaded, those the filter hides among them: the editor counts them. */
+  highestGameField = 0;
+
+  private readonly view: ViewContext;
+  private readonly actions: MenuActions;
+
+  constructor(view: ViewContext, actions: MenuActions) {
+    this.view = view;
+    this.actions = actions;
+  }
+
+  /** A load's tournament, before the filter hides any of its games. */
+  takeLoaded(tournament: Tournament): void {
+    this.highestGameField = highestField(tournament.games);
+  }
+
+  /** Built from whichever load is shown: the owner's entries depend on its tournament. */
+  build(role: TournamentRole): void {
+    const ui = this.view.ui;
+    const text = (key: TranslationKey) => ui?.text(key) ?? key;
+    const items: MenuItem[] = [];
+    if (mayEdit(role)) items.push({ value: MENU_EDIT, label: text("edit") });
+    items.push({ value: MENU_EXPORT, label: text("excelExport") });
+    if (mayManage(role)) items.push({ value: MENU_SHARE, label: text("sharePrivs") });
+    items.push({ value: MENU_PRINT, label: text("printSchedule") });
+    this.items = items;
+  }
+
+  select = (value: MenuItem["value"]): void => {
+    const ui = this.view.ui;
+    switch (value) {
+      case MENU_SHARE:
+        ui?.openSharing?.();
+        return;
+      case MENU_EXPORT:
+        this.actions.exportSpreadsheet();
+        return;
+      case MENU_EDIT:
+        if (this.view.tournament !== null)
+          ui?.openEditor?.(this.view.tournament, this.view.accessToken, this.highestGameField);
+        return;
+      case MENU_PRINT:
+        this.actions.openPrintView();
+        return;
+      default:
+        ui?.showMessage("notYet");
+    }
+  };
+}
