@@ -1,4 +1,4 @@
-import { fireEvent, waitFor, within } from "@testing-library/react";
+import { fireEvent, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test } from "vitest";
 import { json } from "../../testing/fakeServer.ts";
@@ -10,6 +10,7 @@ import {
   presented,
   progressBar,
   toolbarButton,
+  until,
   viewJson,
   viewRequests,
   viewServer,
@@ -26,7 +27,9 @@ const homeField = () => within(dialog()!).getByLabelText(/^Home:/);
 const awayField = () => within(dialog()!).getByLabelText(/^Away:/);
 const back = () => fireEvent.click(dialog()!.querySelectorAll(".result-dialog__step")[0]!);
 const forward = () => fireEvent.click(dialog()!.querySelectorAll(".result-dialog__step")[1]!);
-const alertMessage = () => document.querySelector("ion-alert")?.message;
+/** The shown alert's text: once Ionic presents it, not while it is still being made. */
+const alertMessage = () =>
+  document.querySelector<HTMLIonAlertElement>("ion-alert:not(.overlay-hidden)")?.message;
 const focused = () => document.activeElement;
 const scoresOf = (number: number) =>
   Array.from(gameRow(number).querySelectorAll(".game-row__score"), (s) => s.textContent);
@@ -34,8 +37,7 @@ const scoresOf = (number: number) =>
 async function openDialog(number: number, more: Record<string, unknown> = {}) {
   const server = viewServer(() => json(viewJson({ isowner: 1, ...more })));
   await openView(server, { token: "tok-9" });
-  await waitFor(() => expect(gameRows().length).toBeGreaterThan(0));
-  await waitFor(() => expect(progressBar()).toBeNull());
+  await until("the games, loaded", () => gameRows().length > 0 && progressBar() === null);
   fireEvent.click(gameRow(number));
   await presented("result-dialog");
   return server;
@@ -73,12 +75,12 @@ describe("stepping", () => {
   test("with a filter, the last shown game has no forward arrow though later games exist", async () => {
     const server = viewServer(() => json(viewJson({ isowner: 1 })));
     await openView(server, { token: "tok-9" });
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await until("the five games", () => gameRows().length === 5);
     fireEvent.click(toolbarButton("Filter"));
     await userEvent.type(within(await presented("filter-dialog")).getByLabelText("Name"), "north");
     await userEvent.click(within(document.querySelector<HTMLElement>(".filter-dialog")!).getByText("OK"));
-    await waitFor(() => expect(gameRows().map((r) => r.dataset["game"])).toEqual(["1", "4"]));
-    await waitFor(() => expect(progressBar()).toBeNull());
+    await until("the filtered games, loaded", () => gameRows().length === 2 && progressBar() === null);
+    expect(gameRows().map((r) => r.dataset["game"])).toEqual(["1", "4"]);
     fireEvent.click(gameRow(4));
     await presented("result-dialog");
     expect(arrows()).toEqual([true, false]);
@@ -97,7 +99,7 @@ describe("entering results", () => {
     await document
       .querySelector<HTMLIonModalElement>("ion-modal.result-dialog")!
       .dismiss(undefined, "backdrop");
-    await waitFor(() => expect(dialog()).toBeNull());
+    await until("the result dialog to close", () => dialog() === null);
     // A tap outside keeps what was typed, unsaved.
     expect(scoresOf(2)).toEqual(["3", "-"]);
   });
@@ -108,7 +110,7 @@ describe("entering results", () => {
     await userEvent.clear(awayField());
     expect(scoresOf(3)).toEqual(["2", "-"]);
     await userEvent.click(within(dialog()!).getByText("OK"));
-    await waitFor(() => expect(alertMessage()).toBe("Game 3 has only one score. Complete or clear it."));
+    expect(await until("an alert", alertMessage)).toBe("Game 3 has only one score. Complete or clear it.");
     expect(server.posts).toHaveLength(0);
     expect(shownNumber()).toBe("3");
   });
@@ -119,14 +121,16 @@ describe("entering results", () => {
     await userEvent.type(awayField(), "12");
     await userEvent.type(awayField(), "3");
     await userEvent.click(within(dialog()!).getByText("OK"));
-    await waitFor(() => expect(dialog()).toBeNull());
-    await waitFor(() => expect(server.posts).toHaveLength(1));
+    await until("the result dialog to close", () => dialog() === null);
+    await until("the save's request", () => server.posts.length > 0);
+    expect(server.posts).toHaveLength(1);
     expect(server.posts[0]!.url).toMatch(/api\/games\/myupdate\?id=7&recalc=false&access-token=tok-9$/);
     const sent = JSON.parse(server.posts[0]!.fields["Games"]!) as Record<string, unknown>[];
     const before = JSON.parse(server.posts[0]!.fields["Before"]!) as Record<string, unknown>[];
     expect(sent).toEqual([expect.objectContaining({ id: 1, score_home: 3, score_visitor: 12 })]);
     expect(before).toEqual([expect.objectContaining({ id: 1, score_home: 3, score_visitor: null })]);
-    await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
+    await until("the load after the save", () => viewRequests(server).length > 1);
+    expect(viewRequests(server)).toHaveLength(2);
   });
 
   test("cancel after typing results for three games reloads, and none of them remains", async () => {
@@ -137,9 +141,9 @@ describe("entering results", () => {
     forward();
     await userEvent.clear(homeField());
     await userEvent.click(within(dialog()!).getByText("Cancel"));
-    await waitFor(() => expect(dialog()).toBeNull());
-    await waitFor(() => expect(viewRequests(server)).toHaveLength(2));
-    await waitFor(() => expect(progressBar()).toBeNull());
+    await until("the result dialog to close", () => dialog() === null);
+    await until("the load after cancel", () => viewRequests(server).length > 1 && progressBar() === null);
+    expect(viewRequests(server)).toHaveLength(2);
     expect([scoresOf(1), scoresOf(2), scoresOf(3)]).toEqual([
       ["3", "-"],
       ["-", "-"],
@@ -152,22 +156,22 @@ describe("entering results", () => {
 describe("where to type", () => {
   test("the cursor is in the home score when the dialog opens and after each arrow step", async () => {
     await openDialog(2);
-    await waitFor(() => expect(focused()).toBe(homeField()));
+    await until("the cursor in the home score", () => focused() === homeField());
     forward();
-    await waitFor(() => expect(shownNumber()).toBe("3"));
+    await until("game 3", () => shownNumber() === "3");
     expect(focused()).toBe(homeField());
     back();
-    await waitFor(() => expect(shownNumber()).toBe("2"));
+    await until("game 2", () => shownNumber() === "2");
     expect(focused()).toBe(homeField());
   });
 
   test("the keyboard's next goes home → visitor → the next game's home score", async () => {
     await openDialog(2);
-    await waitFor(() => expect(focused()).toBe(homeField()));
+    await until("the cursor in the home score", () => focused() === homeField());
     await userEvent.keyboard("4{Enter}");
     expect(focused()).toBe(awayField());
     await userEvent.keyboard("2{Enter}");
-    await waitFor(() => expect(shownNumber()).toBe("3"));
+    await until("game 3", () => shownNumber() === "3");
     expect(focused()).toBe(homeField());
     expect(scoresOf(2)).toEqual(["4", "2"]);
   });
@@ -193,7 +197,7 @@ describe("results that cannot be saved", () => {
       await userEvent.type(homeField(), home);
       if (away !== "") await userEvent.type(awayField(), away);
       await userEvent.click(within(dialog()!).getByText("OK"));
-      await waitFor(() => expect(alertMessage()).toBe(text));
+      expect(await until("an alert", alertMessage)).toBe(text);
       expect(server.posts).toHaveLength(0);
       expect(shownNumber()).toBe(String(number));
     },
@@ -205,7 +209,8 @@ describe("results that cannot be saved", () => {
     await userEvent.type(homeField(), "4");
     await userEvent.type(awayField(), "4");
     await userEvent.click(within(dialog()!).getByText("OK"));
-    await waitFor(() => expect(server.posts).toHaveLength(1));
+    await until("the save's request", () => server.posts.length > 0);
+    expect(server.posts).toHaveLength(1);
   });
 
   test("a refused result typed on another game than the one shown: the dialog steps to it", async () => {
@@ -215,8 +220,8 @@ describe("results that cannot be saved", () => {
     await userEvent.type(homeField(), "7");
     back();
     await userEvent.click(within(dialog()!).getByText("OK"));
-    await waitFor(() => expect(alertMessage()).toBe("Game 2 has only one score. Complete or clear it."));
-    await waitFor(() => expect(shownNumber()).toBe("2"));
+    expect(await until("an alert", alertMessage)).toBe("Game 2 has only one score. Complete or clear it.");
+    await until("game 2", () => shownNumber() === "2");
     expect(server.posts).toHaveLength(0);
   });
 });

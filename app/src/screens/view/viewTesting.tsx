@@ -1,6 +1,5 @@
-import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { expect } from "vitest";
+import { onTestFinished } from "vitest";
 import type { HttpOutcome } from "../../platform/http/HttpClient.ts";
 import { createFakeServer, json, tournamentJson } from "../../testing/fakeServer.ts";
 import { PHONE, renderApp } from "../../testing/renderApp.tsx";
@@ -145,18 +144,72 @@ export function viewServer(
     fields: Readonly<Record<string, string>>;
     headers: Readonly<Record<string, string>>;
   }[] = [];
-  const postForm = server.http.postForm;
+  const { get, postForm } = server.http;
+  server.http.get = (url, headers) => {
+    const answer = get(url, headers);
+    heardByServer();
+    return answer;
+  };
   server.http.postForm = (url, fields, headers) => {
     posts.push({ url, fields, headers });
-    return postForm(url, fields, headers);
+    const answer = postForm(url, fields, headers);
+    heardByServer();
+    return answer;
   };
   return Object.assign(server, { posts });
+}
+
+/** Those `until` has looking, told of every request a view server takes. */
+const serverListeners = new Set<() => void>();
+const heardByServer = () => {
+  for (const listener of [...serverListeners]) listener();
+};
+
+/**
+ * Resolves with what `find` finds (anything but null, undefined or false),
+ * looking again on the events that can bring it: a change of the document, a
+ * move of the focus, a request a view server takes. It waits for no time:
+ * on a busy machine the app takes as long as it takes, and a hang is the
+ * test's own time limit to catch. `what` says what never came, should it not.
+ */
+export function until<T>(what: string, find: () => T | null | undefined | false): Promise<T> {
+  return new Promise<T>((resolve) => {
+    let done = false;
+    const observer = new MutationObserver(() => look());
+    const stop = () => {
+      done = true;
+      observer.disconnect();
+      document.removeEventListener("focusin", look, true);
+      serverListeners.delete(look);
+    };
+    function look(): void {
+      if (done) return;
+      let found: T | null | undefined | false;
+      try {
+        found = find();
+      } catch {
+        // What it looks in is not there yet.
+        return;
+      }
+      if (found === null || found === undefined || found === false) return;
+      stop();
+      resolve(found);
+    }
+    onTestFinished(({ task }) => {
+      if (!done && task.result?.state === "fail") console.error(`Still waiting for ${what}`);
+      stop();
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    document.addEventListener("focusin", look, true);
+    serverListeners.add(look);
+    look();
+  });
 }
 
 export const viewRequests = (server: FakeServer) =>
   server.requests.filter((r) => r.url.includes("api/tournaments/view"));
 
-/** Starts the app, opens the tournament from the list and waits for its games. */
+/** Starts the app, opens the tournament from the list and waits for the view's request. */
 export async function openView(
   server: FakeServer,
   {
@@ -165,8 +218,12 @@ export async function openView(
   }: { token?: string; viewport?: { width: number; height: number } } = {},
 ) {
   const app = renderApp({ server, token, viewport });
-  await userEvent.click(await screen.findByRole("listitem", { name: "Spring Cup" }));
-  await waitFor(() => expect(viewRequests(server).length).toBeGreaterThan(0));
+  // Found by its name as the list labels it: the accessibility tree is not walked anew after every change.
+  const row = await until("the list's row of the tournament", () =>
+    document.querySelector<HTMLElement>('.tournament-row[role="listitem"][aria-label="Spring Cup"]'),
+  );
+  await userEvent.click(row);
+  await until("the view's request", () => viewRequests(server).length > 0);
   return app;
 }
 
@@ -196,13 +253,11 @@ export const toolbarButton = (label: string) => {
 export const refreshButton = () => toolbarButton("Try again");
 
 /** Waits until a dialog has finished opening: Ionic then moves the focus into it, which would swallow typing begun earlier. */
-export async function presented(dialogClass: "result-dialog" | "filter-dialog"): Promise<HTMLElement> {
-  return waitFor(() => {
+export function presented(dialogClass: "result-dialog" | "filter-dialog"): Promise<HTMLElement> {
+  return until(`the ${dialogClass} to be presented`, () => {
     const modal = document.querySelector<HTMLElement>(`ion-modal.${dialogClass}`);
     const body = modal?.querySelector<HTMLElement>(".view-dialog__body");
-    if (modal === null || body === null || body === undefined) throw new Error(`${dialogClass} is not open`);
-    expect(modal.contains(document.activeElement)).toBe(true);
-    return body;
+    return modal?.contains(document.activeElement) === true && body;
   });
 }
 

@@ -128,3 +128,36 @@ describe("what the signed-in user's role lets it do", () => {
     expect(state.tournament!.games[1]!.score_home).toBe(4);
   });
 });
+
+describe("each open view has its own selection", () => {
+  const ids = (state: TournamentViewState) =>
+    state.selection._selection.map((position) => state.tournament!.games[position]!.id);
+
+  test("two views open at once: a selection, and a load, in one leave the other's as it is", async () => {
+    const first = await loaded({ isowner: 1 });
+    const second = await loaded({ isowner: 1 });
+    first.longPressGame(1);
+    first.longPressGame(2);
+    second.longPressGame(0);
+    expect([ids(first), ids(second)]).toEqual([[2, 3], [1]]);
+    // The view below in the navigation stack keeps its move card while the other loads.
+    await second.reload();
+    expect([ids(first), ids(second)]).toEqual([[2, 3], []]);
+    first.selection.moveDown();
+    expect(ids(second)).toEqual([]);
+  });
+});
+
+describe("news from the server while games are selected", () => {
+  test("a quiet load leaves the selection and its moves, and says newer data is there", async () => {
+    const state = viewOn([json(viewJson({ isowner: 1 })), json(viewJson({ isowner: 1, name: "Renamed" }))]);
+    await state.reload();
+    state.longPressGame(0);
+    state.selection.moveDown();
+    const moved = state.tournament!.games.map((g) => g.id);
+    expect(await state.loader.loadQuietly()).toBe(false);
+    expect(state.selection._selection).toEqual([1]);
+    expect(state.tournament!.games.map((g) => g.id)).toEqual(moved);
+    expect([state.tournament!.name, state.loader.newerData]).toEqual(["Spring Cup", true]);
+  });
+});
