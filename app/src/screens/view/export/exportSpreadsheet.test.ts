@@ -1,6 +1,6 @@
 import type { Tournament } from "@zelvano/domain";
 import ExcelJS from "exceljs";
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { ServerRequests } from "../../../api/ServerRequests.ts";
 import type { HttpClient } from "../../../platform/http/HttpClient.ts";
 import { loggedErrors } from "../../../testing/loggedErrors.ts";
@@ -34,15 +34,32 @@ function viewShowing(tournament: Tournament, shareFile: FileShare["shareFile"]) 
   return { state, messages };
 }
 
+/** Resolves once the view is no longer busy: the export has ended, however long its chunks took to load. */
+function whenSettled(state: TournamentViewState): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = state.subscribe(() => {
+      if (state.isLoading) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 describe("exporting from the view", () => {
   test("hands over mytournament.xlsx with the registered spreadsheet type", async () => {
     const handed: SharedFile[] = [];
+    let handedOver = () => {};
+    const over = new Promise<void>((resolve) => (handedOver = resolve));
     const { state, messages } = viewShowing(smallTournament(), async (file) => {
       handed.push(file);
+      handedOver();
       return "downloaded";
     });
+    const settled = whenSettled(state);
     state.menu.select(MENU_EXPORT);
-    await vi.waitFor(() => expect(handed).toHaveLength(1));
+    // The writer is fetched on the first export: what is awaited is its handing over, not a time.
+    await over;
+    expect(handed).toHaveLength(1);
     const [file] = handed;
     expect(file).toMatchObject({
       name: "mytournament.xlsx",
@@ -53,7 +70,8 @@ describe("exporting from the view", () => {
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(file!.bytes.slice().buffer);
     expect(workbook.worksheets).toHaveLength(3);
-    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    await settled;
+    expect(state.isLoading).toBe(false);
     expect(messages).toEqual([]);
   });
 
