@@ -7,6 +7,7 @@ import { PHONE, TABLET } from "../../testing/renderApp.tsx";
 import {
   game,
   gameRows,
+  gamesShown,
   openView,
   presented,
   progressBar,
@@ -115,7 +116,7 @@ describe("a failed load says why and offers a retry instead of loading forever",
     let reply: HttpOutcome = json(viewJson());
     const server = viewServer(() => reply);
     await openView(server);
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await gamesShown(5);
     reply = offline;
     await userEvent.click(refreshButton());
     expect(await screen.findByText("No connection to the server")).toBeInTheDocument();
@@ -132,7 +133,7 @@ describe("layout", () => {
   ])("%s shows the three panes side by side and no tab bar", async (_, width) => {
     const server = viewServer();
     await openView(server, { viewport: { width, height: 2000 } });
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await gamesShown(5);
     expect(screen.queryByRole("tablist")).toBeNull();
     expect(screen.getByRole("table", { name: "Group A" })).toBeInTheDocument();
     expect(screen.getByRole("table", { name: "Category Under 14" })).toBeInTheDocument();
@@ -141,7 +142,7 @@ describe("layout", () => {
   test("a phone shows one pane behind tabs; a tab tap and a swipe both change the filled tab", async () => {
     const server = viewServer();
     await openView(server, { viewport: { width: PHONE.width, height: 2000 } });
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await gamesShown(5);
     const tab = (name: string) => screen.getByRole("tab", { name });
     expect(tab("Results")).toHaveAttribute("aria-selected", "true");
     expect(document.getElementById("pane-tables")).toHaveAttribute("aria-hidden", "true");
@@ -193,7 +194,7 @@ test("after a reload with the teams in another order, every name is still the ri
   let teams = viewJson()["teams"] as unknown[];
   const server = viewServer(() => json(viewJson({ teams })));
   await openView(server);
-  await waitFor(() => expect(gameRows()).toHaveLength(5));
+  await gamesShown(5);
   const names = () =>
     gameRows().map((r) => Array.from(r.querySelectorAll(".game-row__team"), (n) => n.textContent));
   const before = names();
@@ -224,7 +225,7 @@ describe("typed scores not yet saved", () => {
   async function typedAndLeftOpen() {
     const server = viewServer(() => json(viewJson({ isowner: 1 })));
     await openView(server, { token: "tok-9" });
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await gamesShown(5);
     await waitFor(() => expect(progressBar()).toBeNull());
     fireEvent.click(gameRows()[1]!);
     await presented("result-dialog");
@@ -294,7 +295,7 @@ describe("typed scores not yet saved", () => {
     const server = typed ? await typedAndLeftOpen() : viewServer();
     if (!typed) {
       await openView(server);
-      await waitFor(() => expect(gameRows()).toHaveLength(5));
+      await gamesShown(5);
       await waitFor(() => expect(progressBar()).toBeNull());
     }
     fireEvent.click(refreshButton());
@@ -354,7 +355,7 @@ describe("typed scores not yet saved", () => {
   test("with nothing typed, back leaves without asking", async () => {
     const server = viewServer();
     await openView(server);
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await gamesShown(5);
     fireEvent.click(backButton());
     await waitFor(() => expect(viewShown()).toBe(false));
     expect(document.querySelector("ion-alert")).toBeNull();

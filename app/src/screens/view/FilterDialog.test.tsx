@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, test } from "vitest";
 import { json } from "../../testing/fakeServer.ts";
 import {
-  gameRows,
+  gamesShown,
   openView,
   presented,
   progressBar,
@@ -20,7 +20,7 @@ const tableTitles = () => Array.from(document.querySelectorAll(".score-table__ti
 async function openFilter() {
   const server = viewServer(() => json(viewJson()));
   await openView(server, { viewport: { width: 1024, height: 2000 } });
-  await waitFor(() => expect(gameRows()).toHaveLength(5));
+  await gamesShown(5);
   await userEvent.click(toolbarButton("Filter"));
   await presented("filter-dialog");
   return server;

@@ -9,6 +9,7 @@ import {
   game,
   gameRow,
   gameRows,
+  gamesShown,
   openView,
   presented,
   progressBar,
@@ -33,7 +34,7 @@ const rowOf = (number: number) => gameRow(number).closest(".game-row") as HTMLEl
 async function openOwned(more: Record<string, unknown> = {}) {
   const server = viewServer(() => json(viewJson({ isowner: 1, ...more })));
   await openView(server, { token: "tok-9" });
-  await waitFor(() => expect(gameRows()).toHaveLength((more["games"] as unknown[] | undefined)?.length ?? 5));
+  await gamesShown((more["games"] as unknown[] | undefined)?.length ?? 5);
   await waitFor(() => expect(progressBar()).toBeNull());
   return server;
 }
@@ -106,7 +107,7 @@ describe("gestures", () => {
   test("someone who does not own the tournament: a tap opens nothing, a long press selects nothing", async () => {
     const server = viewServer();
     await openView(server, { token: "tok-9" });
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await gamesShown(5);
     tap(1);
     longPress(2);
     await new Promise((r) => setTimeout(r, 20));
@@ -302,7 +303,7 @@ describe("notes on the list", () => {
   test("a marked game: the legend above the list, and a visitor's tap says which team plays twice", async () => {
     const server = viewServer();
     await openView(server);
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await gamesShown(5);
     expect(legend()).toBe(LEGEND);
     tap(1);
     await waitFor(() => expect(toastMessage()).toBe("Game 1: FC North also plays game 4 at the same time."));
@@ -322,7 +323,7 @@ describe("notes on the list", () => {
       ),
     );
     await openView(server);
-    await waitFor(() => expect(gameRows()).toHaveLength(3));
+    await gamesShown(3);
     tap(1);
     await waitFor(() =>
       expect(toastMessage()).toBe("Game 1 is still running when final 5 of its group starts."),
@@ -334,7 +335,7 @@ describe("notes on the list", () => {
       json(viewJson({ games: [game(1, 1, "09:00", 1, 2), game(2, 1, "09:20", 3, 4)] })),
     );
     await openView(server);
-    await waitFor(() => expect(gameRows()).toHaveLength(2));
+    await gamesShown(2);
     expect(legend()).toBeNull();
     tap(1);
     expect(toastMessage()).toBeUndefined();
@@ -343,7 +344,7 @@ describe("notes on the list", () => {
   test("a filter no game matches says so, and its reset brings every game back", async () => {
     const server = viewServer();
     await openView(server, { viewport: { width: 1024, height: 2000 } });
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await gamesShown(5);
     fireEvent.click(toolbarButton("Filter"));
     const body = await presented("filter-dialog");
     await userEvent.type(within(body).getByLabelText("Name"), "Nobody at all");

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test } from "vitest";
 import { json } from "../../testing/fakeServer.ts";
-import { gameRows, openView, toastMessage, toolbarButton, viewServer } from "./viewTesting.tsx";
+import { gamesShown, openView, toastMessage, toolbarButton, viewServer } from "./viewTesting.tsx";
 
 /** The share dialog once Ionic has put it on screen. */
 const dialog = () =>
@@ -20,7 +20,7 @@ describe("sharing a tournament", () => {
     const server = viewServer();
     server.on("api/config", () => config);
     await openView(server);
-    await waitFor(() => expect(gameRows()).toHaveLength(5));
+    await gamesShown(5);
     await userEvent.click(toolbarButton("Share"));
     const body = await dialog();
     await waitFor(() => expect(within(body).getByText(`${base}tournament/7`)).toBeInTheDocument());

@@ -209,7 +209,10 @@ export function until<T>(what: string, find: () => T | null | undefined | false)
 export const viewRequests = (server: FakeServer) =>
   server.requests.filter((r) => r.url.includes("api/tournaments/view"));
 
-/** Starts the app, opens the tournament from the list and waits for the view's request. */
+/**
+ * Starts the app, opens the tournament from the list and waits for the view's
+ * request and its page: the view's chunk is in, whatever its first load brings.
+ */
 export async function openView(
   server: FakeServer,
   {
@@ -224,11 +227,14 @@ export async function openView(
   );
   await userEvent.click(row);
   await until("the view's request", () => viewRequests(server).length > 0);
+  await until("the view's page", () => document.querySelector(".tournament-view"));
   return app;
 }
 
 /** The game parts of the rows built, in list order. */
 export const gameRows = () => Array.from(document.querySelectorAll<HTMLElement>(".game-row__game"));
+/** Waits for the games list to show `count` games. */
+export const gamesShown = (count: number) => until(`${count} games shown`, () => gameRows().length === count);
 export const gameRow = (number: number) => {
   const found = gameRows().find((r) => r.dataset["game"] === String(number));
   if (found === undefined) throw new Error(`no row for game ${number}`);
