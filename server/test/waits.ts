@@ -104,3 +104,20 @@ export function plainGreedy(t: Tournament): Game[] {
   if (!result.ok) throw new Error(result.error.message);
   return result.games;
 }
+
+/** Slots from the first game to the end of the last. */
+export const lengthOf = (slots: ReadonlyMap<Game, number>) => Math.max(0, ...slots.values()) + 1;
+
+/**
+ * Whether a schedule is as good as a plain greedy one or better: not longer;
+ * as long, no team waiting longer; and with waits as long, no more back-to-backs.
+ * Both are measured as they stand before any result.
+ */
+export function asGoodAsGreedy(t: Tournament, games: Game[]): boolean {
+  const greedy = plainGreedy(t);
+  const [ours, theirs] = [slotsOf(t, games), slotsOf(t, greedy)];
+  if (lengthOf(ours) !== lengthOf(theirs)) return lengthOf(ours) < lengthOf(theirs);
+  const [mine, other] = [waitsBeforeResults(t, games, ours), waitsBeforeResults(t, greedy, theirs)];
+  if (mine.longest !== other.longest) return mine.longest < other.longest;
+  return mine.backToBack <= other.backToBack;
+}

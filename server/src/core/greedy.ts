@@ -1,5 +1,5 @@
 import { IndexedHeap } from "./heap.ts";
-import type { Placement, SlotUnit } from "./slotting.ts";
+import { indexTeams, Readiness, poolsByFields, type Placement, type SlotUnit } from "./units.ts";
 
 /**
  * The plain greedy schedule: slot after slot, field after field, the game that
@@ -22,27 +22,10 @@ export function placeGreedy(
   slotExists: (slot: number) => boolean,
 ): Placement[] | null {
   const n = units.length;
-  const number = new Map<number, number>();
-  const unitsOfTeam: number[][] = [];
-  const teamsOf = units.map((u, i) =>
-    u.teams.map((team) => {
-      let k = number.get(team);
-      if (k === undefined) {
-        k = number.size;
-        number.set(team, k);
-        unitsOfTeam.push([]);
-      }
-      unitsOfTeam[k]?.push(i);
-      return k;
-    }),
-  );
-  const lastSlot = new Int32Array(number.size).fill(-1);
+  const { ofUnit: teamsOf, units: unitsOfTeam } = indexTeams(units);
+  const lastSlot = new Int32Array(unitsOfTeam.length).fill(-1);
   const slotOf = new Int32Array(n).fill(-1);
   const field = new Int32Array(n);
-  const waitingFor = Int32Array.from(units, (u) => u.after.length);
-  const readyAt = new Int32Array(n);
-  const dependents: number[][] = units.map(() => []);
-  units.forEach((u, i) => u.after.forEach((d) => dependents[d]?.push(i)));
 
   // A game's standing: whether a team played in the previous slot, when its
   // longest-waiting team last played, when its other team did (smaller first).
@@ -75,29 +58,13 @@ export function placeGreedy(
       a - b) < 0;
 
   // Games that may use the same fields wait in one heap.
-  const pools: { units: number[]; waiting: IndexedHeap }[] = [];
+  const grouped = poolsByFields(units);
+  const { poolOf, localIndex } = grouped;
   const poolsOfField: number[][] = Array.from({ length: fieldCount + 1 }, () => []);
-  const poolOf = new Int32Array(n);
-  const localIndex = new Int32Array(n);
-  const poolByFields = new Map<string, number>();
-  units.forEach((u, i) => {
-    const name = u.fields.join(",");
-    let k = poolByFields.get(name);
-    if (k === undefined) {
-      k = pools.length;
-      poolByFields.set(name, k);
-      pools.push({ units: [], waiting: new IndexedHeap(0, () => false) });
-      for (const f of u.fields) poolsOfField[f]?.push(k);
-    }
-    const pool = pools[k] as { units: number[] };
-    localIndex[i] = pool.units.length;
-    pool.units.push(i);
-    poolOf[i] = k;
+  const pools = grouped.pools.map(({ fields, units: own }, k) => {
+    for (const f of fields) poolsOfField[f]?.push(k);
+    return { units: own, waiting: new IndexedHeap(own.length, (a, b) => before(own[a] ?? 0, own[b] ?? 0)) };
   });
-  for (const pool of pools) {
-    const own = pool.units;
-    pool.waiting = new IndexedHeap(own.length, (a, b) => before(own[a] ?? 0, own[b] ?? 0));
-  }
   const heapOf = (i: number) => pools[poolOf[i] ?? 0]?.waiting as IndexedHeap;
   const topOf = (k: number): number | undefined => {
     const pool = pools[k];
@@ -107,14 +74,7 @@ export function placeGreedy(
 
   /** Games to rank anew at the next slot: their standing depends on the slot. */
   let again = new Set<number>();
-  const startingAt = new Map<number, number[]>();
-  const becomeReady = (i: number) => {
-    const at = readyAt[i] ?? 0;
-    const list = startingAt.get(at);
-    if (list === undefined) startingAt.set(at, [i]);
-    else list.push(i);
-  };
-  for (let i = 0; i < n; i++) if (waitingFor[i] === 0) becomeReady(i);
+  const readiness = new Readiness(units);
   const enqueue = (i: number, slot: number) => {
     rank(i, slot);
     if (straight[i] === 1) again.add(i);
@@ -127,8 +87,7 @@ export function placeGreedy(
     const refresh = again;
     again = new Set();
     for (const i of refresh) if ((slotOf[i] ?? -1) < 0) enqueue(i, slot);
-    for (const i of startingAt.get(slot) ?? []) enqueue(i, slot);
-    startingAt.delete(slot);
+    for (const i of readiness.startingAt(slot)) enqueue(i, slot);
     for (let f = 1; f <= fieldCount; f++) {
       let pick: number | undefined;
       for (const k of poolsOfField[f] ?? []) {
@@ -150,11 +109,7 @@ export function placeGreedy(
           again.add(other);
         }
       }
-      for (const d of dependents[pick] ?? []) {
-        readyAt[d] = Math.max(readyAt[d] ?? 0, slot + 1);
-        waitingFor[d] = (waitingFor[d] ?? 0) - 1;
-        if (waitingFor[d] === 0) becomeReady(d);
-      }
+      readiness.placed(pick, slot);
     }
   }
   return Array.from(slotOf, (slot, i) => ({ slot, field: field[i] ?? 0 }));

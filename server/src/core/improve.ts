@@ -1,4 +1,4 @@
-import type { Placement, SlotUnit } from "./slotting.ts";
+import type { Placement, SlotUnit } from "./units.ts";
 
 /**
  * Shortens the teams' waits of a finished schedule by exchanging group games

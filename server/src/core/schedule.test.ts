@@ -1,11 +1,15 @@
-import { setDoubles, toInstant, type Game, type Tournament } from "@zelvano/domain";
+import { toInstant, type Game, type Tournament } from "@zelvano/domain";
 import { describe, expect, test } from "vitest";
 import { tournamentOf, type TournamentShape } from "../../test/fixtures.ts";
-import { randomShape, seeded } from "../../test/random.ts";
-import { plainGreedy, slotsOf, waitsBeforeResults, waitsOf, type Waits } from "../../test/waits.ts";
-import { dailySeconds } from "./slotClock.ts";
+import {
+  asGoodAsGreedy,
+  lengthOf,
+  slotsOf,
+  waitsBeforeResults,
+  waitsOf,
+  type Waits,
+} from "../../test/waits.ts";
 import { buildSchedule } from "./schedule.ts";
-import type { PlaceOptions } from "./slotting.ts";
 
 function schedule(shape: TournamentShape): { t: Tournament; games: Game[] } {
   const t = tournamentOf(shape);
@@ -26,73 +30,6 @@ function sides(game: Game): string {
 }
 const finalsOf = (games: Game[]) => games.filter((g) => (g.round ?? 0) > 0);
 const start = (g: Game) => toInstant(g.datetime ?? "");
-
-describe("buildSchedule on generated tournaments", () => {
-  const cases = Array.from({ length: 120 }, (_, seed) => ({ seed, shape: randomShape(seeded(seed + 1)) }));
-
-  test.each(cases)("tournament $seed holds every game once, in time, without a collision", ({ shape }) => {
-    const { t, games } = schedule(shape);
-    const slot = (t.timebetween ?? 0) * 60_000;
-
-    // Numbered 1…N in schedule order: by time, then field.
-    expect(games.map((g) => g.id)).toEqual(games.map((_, i) => i + 1));
-    for (let i = 1; i < games.length; i++) {
-      const [a, b] = [games[i - 1] as Game, games[i] as Game];
-      expect(start(a) < start(b) || (start(a) === start(b) && (a.field ?? 0) < (b.field ?? 0))).toBe(true);
-    }
-
-    // Every pair of a group meets exactly once, in its group's name and category.
-    for (const group of t.groups) {
-      const members = t.teams.filter((x) => x.group_id === group.id).map((x) => x.id);
-      const own = games.filter((g) => g.round === 0 && g.grp === group.name);
-      const pairs = new Set(own.map((g) => [g.team_home, g.team_visitor].sort().join("-")));
-      expect(own).toHaveLength((members.length * (members.length - 1)) / 2);
-      expect(pairs.size).toBe(own.length);
-      expect(own.every((g) => members.includes(g.team_home) && members.includes(g.team_visitor))).toBe(true);
-      expect(own.every((g) => g.category === group.cat_id)).toBe(true);
-    }
-
-    // One game per field and slot, on a field its group or category allows, within the day.
-    const hbegin = dailySeconds(t.hbegin ?? "") ?? 0;
-    const hend = dailySeconds(t.hend ?? "") ?? 0;
-    const first = toInstant(t.datetime ?? "");
-    const taken = new Set<string>();
-    for (const g of games) {
-      const key = `${g.datetime ?? ""}@${g.field ?? 0}`;
-      expect(taken.has(key)).toBe(false);
-      taken.add(key);
-      const allowed =
-        g.round === 0
-          ? t.groups.find((x) => x.name === g.grp)?.field
-          : t.categories.find((c) => c.id === g.category)?.field;
-      const fields = allowed === undefined || allowed === "" ? null : allowed.split(",").map(Number);
-      expect(fields === null || fields.includes(g.field ?? 0)).toBe(true);
-      const begin = new Date(start(g));
-      const seconds = begin.getHours() * 3600 + begin.getMinutes() * 60 + begin.getSeconds();
-      expect(start(g)).toBeGreaterThanOrEqual(first);
-      if ((g.datetime ?? "").slice(0, 10) !== (t.datetime ?? "").slice(0, 10))
-        expect(seconds).toBeGreaterThanOrEqual(hbegin);
-      expect(seconds + slot / 1000).toBeLessThanOrEqual(hend);
-      expect((start(g) - first) % slot).toBe(0);
-    }
-
-    // A final starts once the games it draws on have ended.
-    const byId = new Map(games.map((g) => [g.id, g]));
-    for (const g of finalsOf(games)) {
-      const sources =
-        g.final_kind === "game"
-          ? [Number(g.final_value_home), Number(g.final_value_visitor)].map((id) => byId.get(id))
-          : games.filter((x) => x.round === 0 && [...(g.grp ?? "")].some((ch) => (x.grp ?? "").includes(ch)));
-      for (const s of sources) {
-        expect(s).toBeDefined();
-        if (s !== undefined) expect(start(s) + slot).toBeLessThanOrEqual(start(g));
-      }
-    }
-
-    setDoubles(games, t.datetime, t.timebetween);
-    expect(games.filter((g) => g.isDouble).map((g) => g.id)).toEqual([]);
-  });
-});
 
 describe("finals", () => {
   /** A final as its bracket reads: "1A-2B", "3.-4." (category places), "W(1A-2B)-W(1B-2A)". */
@@ -297,23 +234,6 @@ describe("rest", () => {
   });
 });
 
-/** Slots from the first game to the end of the last. */
-const lengthOf = (slots: ReadonlyMap<Game, number>) => Math.max(0, ...slots.values()) + 1;
-
-/**
- * Whether a schedule is as good as a plain greedy one or better: not longer;
- * as long, no team waiting longer; and with waits as long, no more back-to-backs.
- * Both are measured as they stand before any result.
- */
-function asGoodAsGreedy(t: Tournament, games: Game[]): boolean {
-  const greedy = plainGreedy(t);
-  const [ours, theirs] = [slotsOf(t, games), slotsOf(t, greedy)];
-  if (lengthOf(ours) !== lengthOf(theirs)) return lengthOf(ours) < lengthOf(theirs);
-  const [mine, other] = [waitsBeforeResults(t, games, ours), waitsBeforeResults(t, greedy, theirs)];
-  if (mine.longest !== other.longest) return mine.longest < other.longest;
-  return mine.backToBack <= other.backToBack;
-}
-
 describe("waits between games", () => {
   const day = { hbegin: "09:00:00", hend: "23:00:00" };
   const twoDays = { timebetween: 20, hbegin: "09:00:00" };
@@ -416,41 +336,6 @@ describe("waits between games", () => {
 function w(longest: number, backToBack: number): Waits {
   return { longest, backToBack };
 }
-
-describe("waits between games on generated tournaments", () => {
-  const cases = Array.from({ length: 120 }, (_, seed) => ({ seed, shape: randomShape(seeded(seed + 1)) }));
-
-  test.each(cases)(
-    "tournament $seed: as good as a plain greedy, and the search makes it no longer, no worse and adds no back-to-back",
-    ({ shape }) => {
-      const built = (options: PlaceOptions) => {
-        const t = tournamentOf(shape);
-        const result = buildSchedule(t, options);
-        if (!result.ok) throw new Error(result.error.message);
-        const slots = slotsOf(t, result.games);
-        return {
-          t,
-          games: result.games,
-          length: lengthOf(slots),
-          waits: waitsBeforeResults(t, result.games, slots),
-        };
-      };
-      const mine = built({});
-      const listOnly = built({ improve: false });
-      expect(asGoodAsGreedy(mine.t, mine.games)).toBe(true);
-      // A back-to-back weighs as much as a slot more of the longest wait.
-      const cost = ({ length, waits }: typeof mine) => [
-        length,
-        waits.longest + waits.backToBack,
-        waits.backToBack,
-      ];
-      const [a, b] = [cost(mine), cost(listOnly)];
-      const first = a.findIndex((x, k) => x !== b[k]);
-      expect(first < 0 || (a[first] ?? 0) < (b[first] ?? 0)).toBe(true);
-      expect(mine.waits.backToBack).toBeLessThanOrEqual(listOnly.waits.backToBack);
-    },
-  );
-});
 
 describe("bad input", () => {
   const base: TournamentShape = { fields: 2, categories: [{ groups: [4, 4], modus: "ko", modusupto: "4" }] };

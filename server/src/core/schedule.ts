@@ -3,7 +3,8 @@ import { planFinals, type PlannedFinal, type SideSource } from "./finals.ts";
 import type { ValidationError } from "./result.ts";
 import { roundRobin } from "./roundRobin.ts";
 import { MAX_SCHEDULE_DAYS, SlotClock } from "./slotClock.ts";
-import { placeUnits, type PlaceOptions, type SlotUnit } from "./slotting.ts";
+import { placeUnits, type PlaceOptions } from "./slotting.ts";
+import type { SlotUnit } from "./units.ts";
 import { validateTournament, type CategoryPlan, type GroupPlan } from "./validate.ts";
 
 export type ScheduleResult = { ok: true; games: Game[] } | { ok: false; error: ValidationError };

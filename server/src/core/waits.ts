@@ -1,4 +1,4 @@
-import type { Placement, SlotUnit } from "./slotting.ts";
+import type { Placement, SlotUnit } from "./units.ts";
 
 /** How a schedule treats its teams, as far as it can be known before any result. */
 export interface ScheduleWaits {
