@@ -7,7 +7,8 @@ process.env.TZ = "Europe/Berlin";
 export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
-    benchmark: { include: ["src/**/*.bench.ts", "test/**/*.bench.ts"] },
+    // Samples kept, so that a benchmark can show the spread of its runs beside the median.
+    benchmark: { include: ["src/**/*.bench.ts", "test/**/*.bench.ts"], retainSamples: true },
     // Node runs the server's TypeScript as it is; importing it natively tests (and
     // times) the code as it runs in production, not a rewritten copy.
     experimental: { viteModuleRunner: false },

@@ -1,16 +1,6 @@
 import type { CategoryShape, TournamentShape } from "./fixtures.ts";
 
-/** A small seeded generator (mulberry32), so that generated cases repeat exactly. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded } from "../src/core/random.ts";
 
 /** An integer from `min` to `max`, both included. */
 export const between = (rnd: () => number, min: number, max: number) =>

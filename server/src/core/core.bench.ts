@@ -10,6 +10,7 @@ import { BracketsManager } from "brackets-manager";
 import { InMemoryDatabase } from "brackets-memory-db";
 import { test } from "vitest";
 import { tournamentOf } from "../../test/fixtures.ts";
+import { middleHalf } from "../../test/spread.ts";
 import { resolveFinals } from "./resolveFinals.ts";
 import { buildSchedule } from "./schedule.ts";
 import { computeStandings } from "./standings.ts";
@@ -82,12 +83,23 @@ const OURS_TABLES = "zelvano computeTables + computeStandings";
 const THEIRS_TABLES = "brackets-manager round-robin finalStandings";
 
 /** Median time of ours against theirs: one slow sample moves a mean, not a median. */
-function ratio(label: string, ours: number, theirs: number): void {
+function ratio(label: string, ours: Latency, theirs: Latency, goal?: number): void {
+  const times = ours.p50 / theirs.p50;
   console.log(
-    `${label}, medians: zelvano ${ours.toFixed(3)} ms, brackets-manager ${theirs.toFixed(3)} ms, ` +
-      `zelvano takes ${(ours / theirs).toFixed(2)}x the time (brackets-manager ${(theirs / ours).toFixed(2)}x ours)`,
+    `${label}, medians: zelvano ${ours.p50.toFixed(3)} ms (middle half ${spread(ours)}), ` +
+      `brackets-manager ${theirs.p50.toFixed(3)} ms (middle half ${spread(theirs)}), ` +
+      `zelvano takes ${times.toFixed(2)}x the time (brackets-manager ${(1 / times).toFixed(2)}x ours)` +
+      (goal === undefined ? "" : `; goal at most ${goal}x: ${times <= goal ? "met" : "missed"}`),
   );
 }
+
+interface Latency {
+  p50: number;
+  samples?: ArrayLike<number> | undefined;
+}
+const spread = (latency: Latency) => middleHalf(latency, 3);
+/** The most the schedule of the large cup may take, in times brackets-manager's group stage. */
+const SCHEDULE_GOAL = 8;
 
 test("schedule: 16 groups of 6, 9 fields, knockout of 16 with placement games", async ({ bench }) => {
   const results = await bench.compare(
@@ -99,7 +111,7 @@ test("schedule: 16 groups of 6, 9 fields, knockout of 16 with placement games", 
     }),
     { time: 1500 },
   );
-  ratio("schedule", results.get(OURS_SCHEDULE).latency.p50, results.get(THEIRS_SCHEDULE).latency.p50);
+  ratio("schedule", results.get(OURS_SCHEDULE).latency, results.get(THEIRS_SCHEDULE).latency, SCHEDULE_GOAL);
 });
 
 test("tables and standings with all results entered", async ({ bench }) => {
@@ -113,5 +125,5 @@ test("tables and standings with all results entered", async ({ bench }) => {
     }),
     { time: 1500 },
   );
-  ratio("tables", results.get(OURS_TABLES).latency.p50, results.get(THEIRS_TABLES).latency.p50);
+  ratio("tables", results.get(OURS_TABLES).latency, results.get(THEIRS_TABLES).latency);
 });

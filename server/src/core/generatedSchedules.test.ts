@@ -8,7 +8,7 @@ import { setDoubles, toInstant, type Game } from "@zelvano/domain";
 import { describe, expect, test } from "vitest";
 import { scheduled, tournamentOf } from "../../test/fixtures.ts";
 import { randomShape, seeded } from "../../test/random.ts";
-import { asGoodAsGreedy, lengthOf, slotsOf, waitsBeforeResults } from "../../test/waits.ts";
+import { asGoodAsGreedy, avoidableBackToBack, costOf, noWorse } from "../../test/waits.ts";
 import { buildSchedule } from "./schedule.ts";
 import { dailySeconds } from "./slotClock.ts";
 import type { PlaceOptions } from "./slotting.ts";
@@ -83,35 +83,31 @@ describe("buildSchedule on generated tournaments", () => {
   });
 });
 
+/**
+ * No back-to-back that could be avoided. "Avoidable" is meant soundly, by a
+ * witness: a back-to-back is avoidable when a schedule of the same length
+ * without it is at hand, either the plain greedy's with fewer back-to-backs,
+ * or one that a single step reaches (a group game moved to another cell of
+ * the same slots, exchanged with the game there, see `avoidableBackToBack`).
+ * Every back-to-back this flags is truly avoidable; one that only a longer
+ * chain of steps, or other places for the finals, could take away is not
+ * flagged.
+ */
 describe("waits between games on generated tournaments", () => {
   test.each(cases)(
-    "tournament $seed: as good as a plain greedy, and the search makes it no longer, no worse and adds no back-to-back",
+    "tournament $seed: as good as a plain greedy and as the list schedules alone, with no avoidable back-to-back",
     ({ shape }) => {
       const built = (options: PlaceOptions) => {
         const t = tournamentOf(shape);
         const result = buildSchedule(t, options);
         if (!result.ok) throw new Error(result.error.message);
-        const slots = slotsOf(t, result.games);
-        return {
-          t,
-          games: result.games,
-          length: lengthOf(slots),
-          waits: waitsBeforeResults(t, result.games, slots),
-        };
+        return { t, games: result.games };
       };
       const mine = built({});
       const listOnly = built({ improve: false });
       expect(asGoodAsGreedy(mine.t, mine.games)).toBe(true);
-      // A back-to-back weighs as much as a slot more of the longest wait.
-      const cost = ({ length, waits }: typeof mine) => [
-        length,
-        waits.longest + waits.backToBack,
-        waits.backToBack,
-      ];
-      const [a, b] = [cost(mine), cost(listOnly)];
-      const first = a.findIndex((x, k) => x !== b[k]);
-      expect(first < 0 || (a[first] ?? 0) < (b[first] ?? 0)).toBe(true);
-      expect(mine.waits.backToBack).toBeLessThanOrEqual(listOnly.waits.backToBack);
+      expect(noWorse(costOf(mine.t, mine.games), costOf(listOnly.t, listOnly.games))).toBe(true);
+      expect(avoidableBackToBack(mine.t, mine.games)).toBeNull();
     },
   );
 });

@@ -7,7 +7,7 @@ import { indexTeams, Readiness, poolsByFields, type Placement, type SlotUnit } f
  * whose other team has; a team that has not played yet waits since before the
  * start, a final's sides since the last of the games it waits for. A game with
  * a team from the previous slot goes only when no other can. Ties go to the
- * game earlier in the list.
+ * final for the lesser place, then to the game earlier in the list.
  *
  * It knows nothing of finals or of how long the groups take, so it is often
  * longer than the list schedules, but where it is not, its waits are a floor
@@ -51,10 +51,12 @@ export function placeGreedy(
     newest[i] = high;
     straight[i] = high === slot - 1 ? 1 : 0;
   };
+  // Finals that tie play the lesser place first, so that a round ends with its final.
   const before = (a: number, b: number) =>
     ((straight[a] ?? 0) - (straight[b] ?? 0) ||
       (oldest[a] ?? 0) - (oldest[b] ?? 0) ||
       (newest[a] ?? 0) - (newest[b] ?? 0) ||
+      (units[b]?.place ?? 0) - (units[a]?.place ?? 0) ||
       a - b) < 0;
 
   // Games that may use the same fields wait in one heap.

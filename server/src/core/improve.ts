@@ -1,347 +1,237 @@
+import { searchFloor } from "./bounds.ts";
+import { seeded } from "./random.ts";
+import { PlacedSchedule } from "./searchState.ts";
 import type { Placement, SlotUnit } from "./units.ts";
 
 /**
- * Shortens the teams' waits of a finished schedule by exchanging group games
- * between cells (a slot and a field), or moving one into a free cell, within
- * the schedule's own slots. Finals stay where they are, a group game stays
- * before the finals that wait for it and on a field it may use, nobody plays
- * twice in a slot, and no team gets a back-to-back it did not have: so the
- * length, the finals' order and the rest between games are kept.
+ * How a change to a schedule's waits is judged, from the log of what it
+ * changed (pairs of a wait and +1 or -1): negative when the schedule got
+ * better, positive when worse, 0 when it stays as good. Fewer back-to-backs
+ * (waits of 0) decide first; then the longest wait whose count changed, fewer
+ * being better, which orders schedules by their longest wait, then by how many
+ * wait that long, then by the next shorter wait, and so on.
+ */
+export function judgeChange(log: readonly number[]): number {
+  let backToBacks = 0;
+  for (let k = 0; k < log.length; k += 2) if (log[k] === 0) backToBacks += log[k + 1] ?? 0;
+  if (backToBacks !== 0) return backToBacks;
+  // From the longest wait the change touched down: the first whose count moved decides.
+  let decided = Infinity;
+  for (;;) {
+    let top = -1;
+    for (let k = 0; k < log.length; k += 2) {
+      const wait = log[k] ?? 0;
+      if (wait > top && wait < decided) top = wait;
+    }
+    if (top <= 0) return 0;
+    let net = 0;
+    for (let k = 0; k < log.length; k += 2) if (log[k] === top) net += log[k + 1] ?? 0;
+    if (net !== 0) return net;
+    decided = top;
+  }
+}
+
+/** Where the search stops: the bounds no schedule can beat, and how many tries it may make. */
+export interface SearchLimits {
+  /** The fewest back-to-backs and the shortest longest wait possible (lower bounds). */
+  backToBacks: number;
+  longest: number;
+  /** Tries at most, and tries in a row without a better schedule before it gives up. */
+  tries: number;
+  stall: number;
+}
+
+/**
+ * The games worth moving for one aim (a wait length): those next to such a
+ * wait, found once and dropped one by one as they turn out to be no longer
+ * next to one; found again when used up.
+ */
+class HotGames {
+  #games: number[] = [];
+  #aim = -1;
+  readonly #state: PlacedSchedule;
+
+  constructor(state: PlacedSchedule) {
+    this.#state = state;
+  }
+
+  /** All of them for `aim`, found afresh. */
+  find(aim: number): readonly number[] {
+    const state = this.#state;
+    this.#games = [];
+    for (let i = 0; i < state.units.length; i++)
+      if (state.movable(i) && state.isNextToWait(i, aim)) this.#games.push(i);
+    this.#aim = aim;
+    return this.#games;
+  }
+
+  /** One of them, at random, or -1 when there is none. */
+  draw(aim: number, below: (k: number) => number): number {
+    if (aim !== this.#aim) this.find(aim);
+    for (let again = true; ; again = false) {
+      const games = this.#games;
+      while (games.length > 0) {
+        const k = below(games.length);
+        const i = games[k] ?? 0;
+        if (this.#state.isNextToWait(i, aim)) return i;
+        games[k] = games[games.length - 1] ?? 0;
+        games.pop();
+      }
+      if (!again) return -1;
+      this.find(aim);
+    }
+  }
+}
+
+/** How many back-to-backs a logged change takes away (negative) or adds. */
+function backToBacksChange(log: readonly number[]): number {
+  let by = 0;
+  for (let k = 0; k < log.length; k += 2) if (log[k] === 0) by += log[k + 1] ?? 0;
+  return by;
+}
+
+/**
+ * Tries unit `i` at cell (s, f): kept when `keep` says so of the change
+ * (judged by `judgeChange`), undone otherwise; answers whether it was kept
+ * and made the schedule better.
+ */
+function attempt(
+  state: PlacedSchedule,
+  i: number,
+  s: number,
+  f: number,
+  keep: (judged: number) => boolean,
+): boolean {
+  if (!state.fits(i, s, f)) return false;
+  const si = state.at(i);
+  const fi = state.field[i] ?? 0;
+  state.exchange(i, s, f);
+  const judged = judgeChange(state.log);
+  if (keep(judged)) return judged < 0;
+  state.exchange(i, si, fi);
+  return false;
+}
+
+/**
+ * Every cell for every game next to a back-to-back, nearest first, until no
+ * single move or exchange takes a back-to-back away (or none is left above
+ * `floor`): so none is left that one step could avoid. Each pass that goes on
+ * took one away, and a pass looks at most at every cell for each such game.
+ */
+function sweep(state: PlacedSchedule, hot: HotGames, floor: number): void {
+  for (let better = true; better && state.backToBacks > floor;) {
+    better = false;
+    for (const i of [...hot.find(0)]) {
+      if (!state.isNextToWait(i, 0)) continue;
+      better = moveAway(state, i) || better;
+    }
+  }
+}
+
+/** Moves group game `i` to the nearest cell where it takes a back-to-back away, if any. */
+function moveAway(state: PlacedSchedule, i: number): boolean {
+  const at = state.at(i);
+  const last = state.latest[i] ?? 0;
+  const fields = state.units[i]?.fields ?? [];
+  const fewer = () => backToBacksChange(state.log) < 0;
+  for (let d = 1; d <= Math.max(at, last - at); d++) {
+    for (const s of [at - d, at + d]) {
+      if (s < 0 || s > last) continue;
+      for (const f of fields) if (attempt(state, i, s, f, fewer)) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Shortens the teams' waits of a finished schedule by moving group games to
+ * other cells (a slot and a field) of the schedule's own slots, exchanging
+ * each with the game there if any (`PlacedSchedule`), so the length and the
+ * finals' places are kept.
  *
- * A change is kept when the schedule gets no worse by, in turn: the longest
- * wait, the back-to-backs, then how many waits are that long, one slot
- * shorter, and so on (so that a plateau of equal longest waits can still be
- * worked down). Most tries aim at a team that waits longest. The number of
- * tries is bounded by `budget`, so the cost grows with the games, not their
- * square; a fixed seed makes the result repeat.
+ * A change is kept unless it makes the schedule worse by `judgeChange`: first
+ * by back-to-backs, then by its waits from the longest down, so a plateau of
+ * equal waits can still be walked. Each change is judged by the few waits it
+ * changes. The tries aim where the schedule can improve: first at games next
+ * to a back-to-back, the longest wait allowed to grow only to a cap raised
+ * each time the search is stuck, so that a back-to-back goes at the price of
+ * as short a wait as it finds; then `sweep` tries every cell for those left;
+ * then at games next to a longest wait, mostly into that wait; a sweep again
+ * at the end. Two tries in five move any group game anywhere, which lets the
+ * search walk plateaus elsewhere and make room.
+ *
+ * It ends at the floor (`searchFloor`, with the bounds in `limits`), after
+ * `limits.stall` tries in a row without a better schedule, or after
+ * `limits.tries`; a fixed seed makes the result repeat. It answers whether
+ * the schedule is at the floor (with no tries, whether the start is).
  */
 export function improvePlacement(
   units: readonly SlotUnit[],
   start: readonly Placement[],
   fieldCount: number,
-  budget: number,
-): Placement[] {
-  const n = units.length;
-  const width = fieldCount + 1;
-  let length = 0;
-  for (const p of start) length = Math.max(length, p.slot + 1);
-  const slot = Int32Array.from(start, (p) => p.slot);
-  const field = Int32Array.from(start, (p) => p.field);
-  const cell = new Int32Array(length * width).fill(-1);
-  start.forEach((p, i) => (cell[p.slot * width + p.field] = i));
+  limits: SearchLimits,
+): { placement: Placement[]; atFloor: boolean } {
+  const state = new PlacedSchedule(units, start, fieldCount);
+  const floor = searchFloor(state, limits);
+  const backToBacksDone = () => state.backToBacks <= floor.backToBacks;
+  const done = () => backToBacksDone() && state.longest <= floor.longest;
+  if (done() || limits.tries === 0) return { placement: state.placement(), atFloor: done() };
 
-  // Teams numbered 0, 1, …; each team's slots kept sorted.
-  const number = new Map<number, number>();
-  const teamsOf: number[][] = units.map((u) =>
-    u.teams.map((team) => {
-      let k = number.get(team);
-      if (k === undefined) {
-        k = number.size;
-        number.set(team, k);
-      }
-      return k;
-    }),
-  );
-  const teamSlots: number[][] = Array.from({ length: number.size }, () => []);
-  teamsOf.forEach((own, i) => own.forEach((t) => teamSlots[t]?.push(slot[i] ?? 0)));
-  for (const own of teamSlots) own.sort((a, b) => a - b);
-
-  // A group game may move up to the slot before the first final that waits for it.
-  const latest = new Int32Array(n).fill(length - 1);
-  units.forEach((u, i) => u.after.forEach((d) => (latest[d] = Math.min(latest[d] ?? 0, (slot[i] ?? 0) - 1))));
-  const movable: number[] = [];
-  units.forEach((u, i) => {
-    if (u.round === 0 && u.teams.length > 0) movable.push(i);
-  });
-  if (movable.length === 0) return [...start];
-
-  // A final's side drawn from group places: its team is whichever of the
-  // groups' teams, so its wait is measured from the one that finished first.
-  interface Side {
-    final: number;
-    teams: number[];
-    wait: number;
-    /** How many of its possible teams played in the slot before the final. */
-    straight: number;
-    /** Each team's last group game, as last counted. */
-    ends: Int32Array;
-  }
-  const sides: Side[] = [];
-  const sidesOfTeam: number[][] = teamSlots.map(() => []);
-  /** Waits of the whole schedule: how many of each length; wait 0 is a back-to-back. */
-  const waits = new Int32Array(length + 1);
-  /** The changes to `waits` since the last try began, as pairs of a wait and ±1. */
-  const changes: number[] = [];
-  let straight = 0;
-  units.forEach((u, f) => {
-    for (const sources of u.sideSources) {
-      const teams = [...new Set(sources.flatMap((s) => teamsOf[s] ?? []))];
-      if (teams.length === 0) {
-        // From finals, which do not move.
-        const last = sources.reduce((l, s) => Math.max(l, slot[s] ?? -1), -1);
-        if (last < 0) continue;
-        const wait = (slot[f] ?? 0) - last - 1;
-        waits[wait] = (waits[wait] ?? 0) + 1;
-        if (wait === 0) straight++;
-        continue;
-      }
-      const side: Side = { final: f, teams, wait: 0, straight: 0, ends: new Int32Array(teams.length) };
-      countSide(side, 1);
-      for (const t of teams) sidesOfTeam[t]?.push(sides.length);
-      sides.push(side);
-    }
-  });
-  /** Counts a side's waits in (`by` 1) or out (-1): every team that could take it waits from its own last game. */
-  function countSide(side: Side, by: number): void {
-    const at = slot[side.final] ?? 0;
-    if (by > 0) {
-      side.wait = 0;
-      side.straight = 0;
-      side.teams.forEach((t, k) => {
-        const own = teamSlots[t] ?? [];
-        side.ends[k] = own[own.length - 1] ?? -1;
-      });
-    }
-    for (const end of side.ends) {
-      const wait = at - end - 1;
-      waits[wait] = (waits[wait] ?? 0) + by;
-      changes.push(wait, by);
-      if (by > 0) side.wait = Math.max(side.wait, wait);
-      if (wait === 0 && by > 0) side.straight++;
-    }
-    straight += by * side.straight;
-  }
-  /** Each team's longest wait, as last counted. */
-  const teamLongest = new Int32Array(teamSlots.length);
-  const countTeam = (t: number, by: number) => {
-    const own = teamSlots[t] ?? [];
-    let most = 0;
-    for (let k = 1; k < own.length; k++) {
-      const wait = (own[k] ?? 0) - (own[k - 1] ?? 0) - 1;
-      waits[wait] = (waits[wait] ?? 0) + by;
-      changes.push(wait, by);
-      if (wait === 0) straight += by;
-      most = Math.max(most, wait);
-    }
-    teamLongest[t] = most;
-  };
-  teamSlots.forEach((_, t) => countTeam(t, 1));
-  let longest = length;
-  while (longest > 0 && (waits[longest] ?? 0) === 0) longest--;
-
-  /** The slots at which a team plays back to back (the first of the two). */
-  const backToBacks = (t: number): number[] => {
-    const own = teamSlots[t] ?? [];
-    const found: number[] = [];
-    for (let k = 1; k < own.length; k++)
-      if ((own[k] ?? 0) - (own[k - 1] ?? 0) === 1) found.push(own[k - 1] ?? 0);
-    return found;
-  };
-  const playsAt = (t: number, s: number) => (teamSlots[t] ?? []).includes(s);
-
-  /** Whether unit `i` may take cell (s, f) while the cell's game, if any, takes `i`'s. */
-  const fits = (i: number, s: number, f: number): boolean => {
-    const j = cell[s * width + f] ?? -1;
-    if (j === i || !units[i]?.fields.includes(f) || s > (latest[i] ?? 0)) return false;
-    const si = slot[i] ?? 0;
-    if (s === si) return false;
-    if (j >= 0) {
-      const other = units[j];
-      if (other === undefined || other.round !== 0 || other.teams.length === 0) return false;
-      if (!other.fields.includes(field[i] ?? 0) || si > (latest[j] ?? 0)) return false;
-    }
-    const shared = j >= 0 ? (teamsOf[j] ?? []) : [];
-    for (const t of teamsOf[i] ?? []) if (!shared.includes(t) && playsAt(t, s)) return false;
-    for (const t of shared) if (!(teamsOf[i] ?? []).includes(t) && playsAt(t, si)) return false;
-    return true;
-  };
-
-  /**
-   * Exchanges the cells of unit `i` and cell (s, f), updating every count; its
-   * own inverse. Answers whether a team may now come straight to a final.
-   */
-  const exchange = (i: number, s: number, f: number, touched: number[]): boolean => {
-    const j = cell[s * width + f] ?? -1;
-    const si = slot[i] ?? 0;
-    const fi = field[i] ?? 0;
-    const logged = changes.length;
-    for (const t of touched) countTeam(t, -1);
-    const seenSides = new Set<number>();
-    for (const t of touched) for (const k of sidesOfTeam[t] ?? []) seenSides.add(k);
-    for (const k of seenSides) countSide(sides[k] as Side, -1);
-    const endOf = (t: number) => {
-      const own = teamSlots[t] ?? [];
-      return own[own.length - 1] ?? -1;
-    };
-    const ends = touched.map(endOf);
-    const moveTeams = (u: number, from: number, to: number) => {
-      for (const t of teamsOf[u] ?? []) {
-        const own = teamSlots[t] as number[];
-        own.splice(own.indexOf(from), 1);
-        let at = 0;
-        while (at < own.length && (own[at] ?? 0) < to) at++;
-        own.splice(at, 0, to);
-      }
-    };
-    moveTeams(i, si, s);
-    if (j >= 0) moveTeams(j, s, si);
-    slot[i] = s;
-    field[i] = f;
-    cell[s * width + f] = i;
-    cell[si * width + fi] = j;
-    if (j >= 0) {
-      slot[j] = si;
-      field[j] = fi;
-    }
-    for (const t of touched) countTeam(t, 1);
-    for (const k of seenSides) countSide(sides[k] as Side, 1);
-    // A team whose last group game is now the slot before a final it may play.
-    const newStraight = touched.some(
-      (t, k) =>
-        endOf(t) !== ends[k] &&
-        (sidesOfTeam[t] ?? []).some((side) => (slot[sides[side]?.final ?? 0] ?? 0) - 1 === endOf(t)),
-    );
-    for (let k = logged; k < changes.length; k += 2) {
-      if ((changes[k + 1] ?? 0) > 0) longest = Math.max(longest, changes[k] ?? 0);
-    }
-    while (longest > 0 && (waits[longest] ?? 0) === 0) longest--;
-    return newStraight;
-  };
-
-  let seed = 0x5eed;
-  const random = () => {
-    seed = (seed + 0x6d2b79f5) >>> 0;
-    let x = seed;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
+  const random = seeded(0x5eed);
   const below = (k: number) => Math.floor(random() * k);
-
-  /** The teams and sides that wait longest, worked out again after a change. */
-  let critical: { teams: number[]; sides: Side[] } | null = null;
-  /** A game and a slot to try it at: mostly one that shortens a longest wait. */
-  const propose = (): [number, number] | null => {
-    const aim = random();
-    if (aim < 0.25) {
-      const i = movable[below(movable.length)] ?? 0;
-      return [i, below((latest[i] ?? 0) + 1)];
+  const hot = new HotGames(state);
+  let tries = 0;
+  /** Random tries at games next to a wait of `aim()` slots, kept as `keep` says, until `finished` or stuck. */
+  const wander = (
+    aim: () => number,
+    keep: (judged: number) => boolean,
+    finished: () => boolean,
+    patience: number,
+  ) => {
+    for (let stall = 0; tries < limits.tries && stall < patience && !finished(); tries++, stall++) {
+      const wanted = aim();
+      const roam = random() < 0.4;
+      const i = roam ? below(units.length) : hot.draw(wanted, below);
+      if (i < 0) return;
+      if (!state.movable(i)) continue;
+      if (attempt(state, i, roam ? below((state.latest[i] ?? 0) + 1) : target(i, wanted), pickField(i), keep))
+        stall = 0;
     }
-    if (aim < 0.4 && straight > 0) {
-      // A game of a team that plays back to back, somewhere else.
-      for (let look = 0; look < 8; look++) {
-        const i = movable[below(movable.length)] ?? 0;
-        if ((teamsOf[i] ?? []).some((t) => playsAt(t, (slot[i] ?? 0) - 1) || playsAt(t, (slot[i] ?? 0) + 1)))
-          return [i, below((latest[i] ?? 0) + 1)];
-      }
-    }
-    if (critical === null) {
-      const teams: number[] = [];
-      teamLongest.forEach((most, t) => {
-        if (most === longest) teams.push(t);
-      });
-      critical = { teams, sides: sides.filter((side) => side.wait === longest) };
-    }
-    const waiting = critical.teams;
-    const pickAt = below(waiting.length + critical.sides.length);
-    if (pickAt < waiting.length) {
-      const t = waiting[pickAt] ?? 0;
-      const own = teamSlots[t] ?? [];
-      const gaps: number[] = [];
-      for (let k = 1; k < own.length; k++)
-        if ((own[k] ?? 0) - (own[k - 1] ?? 0) - 1 === longest) gaps.push(k);
-      const k = gaps[below(gaps.length)] ?? 1;
-      const from = own[random() < 0.5 ? k - 1 : k] ?? 0;
-      const to = (own[k - 1] ?? 0) + 1 + below(longest);
-      const i = unitOfTeamAt(t, from);
-      return i < 0 ? null : [i, to];
-    }
-    // A side that waits longest: the team that finished first plays its last game later.
-    const side = critical.sides[pickAt - waiting.length];
-    if (side === undefined) return null;
-    let team = side.teams[0] ?? 0;
-    let end = Infinity;
-    for (const t of side.teams) {
-      const own = teamSlots[t] ?? [];
-      const last = own[own.length - 1] ?? 0;
-      if (last < end) [team, end] = [t, last];
-    }
-    const i = unitOfTeamAt(team, end);
-    return i < 0 ? null : [i, end + 1 + below(Math.max(1, longest))];
   };
-  const unitOfTeamAt = (t: number, s: number): number => {
-    for (let f = 1; f <= fieldCount; f++) {
-      const i = cell[s * width + f] ?? -1;
-      if (i >= 0 && (teamsOf[i] ?? []).includes(t)) return i;
-    }
-    return -1;
+  /** Mostly into the wait next to game `i`, otherwise near where it is, and now and then anywhere before its latest slot. */
+  const target = (i: number, wanted: number): number => {
+    const at = state.at(i);
+    if (random() < 0.1) return below((state.latest[i] ?? 0) + 1);
+    const teams = state.teamsOf[i] ?? [];
+    const side = wanted > 0 ? state.gapBeside(i, teams[below(teams.length)] ?? 0, wanted) : 0;
+    if (side === -1 || (side === 2 && random() < 0.5)) return at - 1 - below(wanted);
+    if (side !== 0) return at + 1 + below(wanted);
+    const reach = state.longest + 1;
+    return at - reach + below(2 * reach + 1);
+  };
+  const pickField = (i: number) => {
+    const fields = state.units[i]?.fields ?? [];
+    return fields[below(fields.length)] ?? 0;
   };
 
-  for (let tries = 0; tries < budget && longest > 0; tries++) {
-    const proposal = propose();
-    if (proposal === null) continue;
-    const [i, s] = proposal;
-    const fieldsOf = units[i]?.fields ?? [];
-    const f = fieldsOf[below(fieldsOf.length)] ?? 0;
-    if (s < 0 || s >= length || !fits(i, s, f)) continue;
-    const j = cell[s * width + f] ?? -1;
-    const touched = [...new Set([...(teamsOf[i] ?? []), ...(j >= 0 ? (teamsOf[j] ?? []) : [])])];
-    const beforeBacks = touched.map(backToBacks);
-    const before = { longest, straight };
-    changes.length = 0;
-    const si = slot[i] ?? 0;
-    const fi = field[i] ?? 0;
-    const newStraight = exchange(i, s, f, touched);
-    const newBacks =
-      newStraight || touched.some((t, k) => backToBacks(t).some((b) => !(beforeBacks[k] ?? []).includes(b)));
-    if (newBacks || straight > before.straight || worse(before)) exchange(i, si, fi, touched);
-    else critical = null;
+  for (let cap = state.longest + 1; !backToBacksDone() && cap < 2 * state.length && tries < limits.tries;) {
+    const limit = cap;
+    wander(
+      () => 0,
+      (judged) => judged <= 0 && state.longest <= limit,
+      backToBacksDone,
+      limits.stall / 4,
+    );
+    cap += Math.max(1, cap >> 1);
   }
-
-  /** Whether the schedule now is worse than it was. */
-  function worse(was: { longest: number; straight: number }): boolean {
-    if (longest !== was.longest) return longest > was.longest;
-    if (straight !== was.straight) return straight > was.straight;
-    // The longest wait whose count changed decides.
-    const change = new Map<number, number>();
-    for (let k = 0; k < changes.length; k += 2) {
-      const wait = changes[k] ?? 0;
-      change.set(wait, (change.get(wait) ?? 0) + (changes[k + 1] ?? 0));
-    }
-    let top = 0;
-    let by = 0;
-    for (const [wait, d] of change) {
-      if (d !== 0 && wait > top) [top, by] = [wait, d];
-    }
-    return by > 0;
-  }
-
-  return Array.from(slot, (s, i) => ({ slot: s, field: field[i] ?? 0 }));
-}
-
-/**
- * How many times a team plays two slots in a row where it is known who plays:
- * group games, and a final right after a final its side comes from. A side
- * drawn from group places counts as if the team that qualifies had rested.
- */
-export function knownBackToBacksOf(units: readonly SlotUnit[], placement: readonly Placement[]): number {
-  const slotsOf = new Map<number, number[]>();
-  units.forEach((u, i) => {
-    const at = placement[i]?.slot ?? 0;
-    for (const team of u.teams) slotsOf.set(team, [...(slotsOf.get(team) ?? []), at]);
-  });
-  let count = 0;
-  for (const own of slotsOf.values()) {
-    own.sort((a, b) => a - b);
-    for (let k = 1; k < own.length; k++) if ((own[k] ?? 0) - (own[k - 1] ?? 0) === 1) count++;
-  }
-  units.forEach((u, f) => {
-    const at = placement[f]?.slot ?? 0;
-    for (const sources of u.sideSources) {
-      if (sources.some((s) => (units[s]?.teams.length ?? 0) > 0)) continue;
-      const last = sources.reduce((l, s) => Math.max(l, placement[s]?.slot ?? -1), -1);
-      if (last >= 0 && at - last === 1) count++;
-    }
-  });
-  return count;
+  sweep(state, hot, floor.backToBacks);
+  wander(
+    () => state.longest,
+    (judged) => judged <= 0,
+    done,
+    limits.stall,
+  );
+  // Walking the plateaus of the waits may have put a back-to-back where one step takes it away.
+  sweep(state, hot, floor.backToBacks);
+  return { placement: state.placement(), atFloor: done() };
 }

@@ -36,17 +36,20 @@ export type Order = readonly (Term | `-${Term}`)[];
 /** The orders of urgency `placeUnits` tries, each a schedule of its own. */
 export const ORDERS: readonly Order[] = [
   // Teams furthest behind in their own round robin (games played as a share of
-  // games to play) first, then the longest rest of the more tired team.
+  // games to play) first, then the longest rest of the more tired team: every
+  // group's games spread over the time its fields give it.
   ["straight", "finals", "round", "-place", "behind", "tired", "unit"],
+  // Teams that have played wait for their next game before others begin: the
+  // groups play one after another, with short waits.
+  ["straight", "finals", "round", "-place", "waitedPlaying", "-starting", "behind", "-unit"],
   // The team that has waited longest first (a team that has not played yet
   // counts as waiting since before the start), then progress.
   ["straight", "finals", "round", "-place", "waited", "behind", "tired", "unit"],
   ["straight", "finals", "round", "-place", "waited", "tired", "-unit"],
   ["straight", "finals", "round", "-place", "waited", "behind", "-unit"],
   ["straight", "finals", "round", "-place", "behind", "waited", "-unit"],
-  // Teams that have played wait for their next game before others begin.
-  ["straight", "finals", "round", "-place", "waitedPlaying", "-starting", "behind", "-unit"],
 ];
+
 export const KEY_LENGTH = Math.max(...ORDERS.map((order) => order.length));
 
 /** A unit's standing: one number per term of `TERMS`, in that order. */

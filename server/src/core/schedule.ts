@@ -5,7 +5,7 @@ import { roundRobin } from "./roundRobin.ts";
 import { MAX_SCHEDULE_DAYS, SlotClock } from "./slotClock.ts";
 import { placeUnits, type PlaceOptions } from "./slotting.ts";
 import type { SlotUnit } from "./units.ts";
-import { validateTournament, type CategoryPlan, type GroupPlan } from "./validate.ts";
+import { validateTournament, type CategoryPlan, type GroupPlan, type SchedulePlan } from "./validate.ts";
 
 export type ScheduleResult = { ok: true; games: Game[] } | { ok: false; error: ValidationError };
 
@@ -31,37 +31,7 @@ export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}
   if (!checked.ok) return checked;
   const plan = checked.value;
 
-  const drafts: Draft[] = [];
-  const gamesOfGroup = new Map<GroupPlan, number[]>();
-  for (const group of plan.groups) {
-    const own: number[] = [];
-    for (const round of roundRobin(group.teams.length)) {
-      for (const [h, v] of round) {
-        const home = group.teams[h]?.id ?? null;
-        const visitor = group.teams[v]?.id ?? null;
-        own.push(drafts.length);
-        drafts.push({
-          unit: {
-            fields: group.fields,
-            teams: [home, visitor].filter((id) => id !== null),
-            after: [],
-            sideSources: [],
-            round: 0,
-            place: 0,
-          },
-          category: group.categoryId,
-          round: 0,
-          grp: group.name,
-          home,
-          visitor,
-          final: null,
-        });
-      }
-    }
-    gamesOfGroup.set(group, own);
-  }
-  for (const category of plan.categories) addFinals(category, drafts, gamesOfGroup);
-
+  const drafts = draftsOf(plan);
   const clock = new SlotClock(plan.start, plan.slotMinutes, plan.hbegin, plan.hend);
   const tooLong: ScheduleResult = {
     ok: false,
@@ -122,6 +92,58 @@ export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}
     return game;
   });
   return { ok: true, games };
+}
+
+/** Every group's round robin, then each category's finals, in that order. */
+function draftsOf(plan: SchedulePlan): Draft[] {
+  const drafts: Draft[] = [];
+  const gamesOfGroup = new Map<GroupPlan, number[]>();
+  for (const group of plan.groups) {
+    const own: number[] = [];
+    for (const round of roundRobin(group.teams.length)) {
+      for (const [h, v] of round) {
+        const home = group.teams[h]?.id ?? null;
+        const visitor = group.teams[v]?.id ?? null;
+        own.push(drafts.length);
+        drafts.push({
+          unit: {
+            fields: group.fields,
+            teams: [home, visitor].filter((id) => id !== null),
+            after: [],
+            sideSources: [],
+            round: 0,
+            place: 0,
+          },
+          category: group.categoryId,
+          round: 0,
+          grp: group.name,
+          home,
+          visitor,
+          final: null,
+        });
+      }
+    }
+    gamesOfGroup.set(group, own);
+  }
+  for (const category of plan.categories) addFinals(category, drafts, gamesOfGroup);
+  return drafts;
+}
+
+/**
+ * The games a tournament's schedule places, as the placer sees them, and its
+ * field count; what is wrong with the tournament otherwise. For tests of the
+ * placers on real tournaments.
+ */
+export function slotUnitsOf(
+  tournament: Tournament,
+): { ok: true; units: SlotUnit[]; fieldCount: number } | { ok: false; error: ValidationError } {
+  const checked = validateTournament(tournament);
+  if (!checked.ok) return checked;
+  return {
+    ok: true,
+    units: draftsOf(checked.value).map((d) => d.unit),
+    fieldCount: checked.value.fieldCount,
+  };
 }
 
 function addFinals(

@@ -1,55 +1,34 @@
 import { placeGreedy } from "./greedy.ts";
-import { improvePlacement, knownBackToBacksOf } from "./improve.ts";
+import { backToBackBound, lengthBound, waitBound } from "./bounds.ts";
+import { improvePlacement, type SearchLimits } from "./improve.ts";
 import { ORDERS, placeInOrder, type Order } from "./listSchedule.ts";
 import { indexTeams, type Placement, type SlotUnit } from "./units.ts";
-import { noWorseThan, waitsOf, type ScheduleWaits } from "./waits.ts";
-
-function compare(a: readonly number[], b: readonly number[]): number {
-  for (let k = 0; k < a.length; k++) {
-    const x = a[k] ?? 0;
-    const y = b[k] ?? 0;
-    if (x !== y) return x - y;
-  }
-  return 0;
-}
+import { compareWaits, waitsOf, type ScheduleWaits } from "./waits.ts";
 
 /**
- * Places the games slot by slot, filling every field of a slot before moving
- * on ("list scheduling"): in each slot it repeatedly takes the most urgent game
- * that can still be played there (none of its teams plays in the slot yet,
- * everything it depends on has ended, one of its fields is free). It does so
- * once for each order of urgency in `ORDERS` and keeps the best schedule by
- * `scoreOf`: the shortest, then the one with the fewest back-to-back games
- * and the shortest longest wait of a team between two games; the first order
- * wins a tie. Then `improvePlacement` works on each of the shortest of them
- * in turn, exchanging group games between slots to shorten the longest waits
+ * Places the games in time slots and on fields, the best schedule it finds by
+ * `compareWaits`: at the fewest slots, the fewest back-to-backs, then the
+ * shortest longest wait, then the fewest waits that long.
+ *
+ * It starts from the plain greedy schedule (`placeGreedy`), which sets the
+ * floor: the schedule kept is never worse than it. Then the list schedules
+ * (`placeInOrder`), one per order of urgency in `ORDERS`, until one reaches
+ * every lower bound (`lengthBound`, `backToBackBound`, `waitBound`): no
+ * schedule can beat that one, so the others are not tried. Which order serves
+ * a tournament best depends on its shape, and each run costs about as much as
+ * sorting the games. Every order puts first the games with the fewest teams
+ * coming straight from the previous slot, then finals before group games once
+ * they may start (they are the tail that decides how long the tournament
+ * runs), lower rounds first and, within a round, lesser places first so that
+ * the final comes last; they differ in how they weigh the teams' progress
+ * against their waiting.
+ *
+ * Last, unless the best reaches the bounds, `improvePlacement` works on it:
+ * it moves group games between cells of the same slots, which keeps the
+ * length, to take back-to-backs away and then to shorten the longest waits
  * (a list scheduler alone cannot reach them in some shapes: a group of 7 on
- * one field), and the best result is kept.
- *
- * Last, the plain greedy schedule (`placeGreedy`) sets a floor: the schedule
- * kept is never longer than it and, as long, never lets a team wait longer,
- * nor with waits as long plays more back-to-backs. The list schedules mostly
- * reach it by far; where they do not (a tournament whose groups of different
- * sizes share fields can come out a few slots longer), the greedy's schedule,
- * worked on by the same search, or any other reaching it is taken instead.
- * All of this is measured as it stands before any result (`waitsOf`), which
- * is all a schedule can be judged by when it is made.
- *
- * Every order puts first the games with the fewest teams coming straight from
- * the previous slot, so nobody plays two slots in a row while another game could
- * be played instead, and then finals before group games once they may start
- * (they are the tail that decides how long the tournament runs), lower rounds
- * first and, within a round, lesser places first so that the final comes last.
- * They differ in how they weigh the teams' progress against their waiting:
- * evening out the progress keeps every group's games spread over the time its
- * fields give it, which keeps the schedule short when groups of different sizes
- * share fields; letting the longest-waiting team play shortens the waits. Which
- * serves a tournament best depends on its shape, and each run is cheap.
- *
- * A field is left empty only when no game can be played on it at that time, so
- * rest is bought with other games, never with idle time. Where no game is
- * left that avoids it (three teams on one field; a group with as many fields as
- * its games per round), a team plays two slots in a row.
+ * one field). All of this is measured as it stands before any result
+ * (`waitsOf`), which is all a schedule can be judged by when it is made.
  *
  * Returns null when the games need a slot that `slotExists` refuses.
  */
@@ -60,62 +39,75 @@ export function placeUnits(
   options: PlaceOptions = {},
 ): Placement[] | null {
   const teams = indexTeams(units);
+  const shortest = lengthBound(units, teams, fieldCount);
+  const waitFloor = waitBound(units, teams);
   const found: Candidate[] = [];
+  const kept: { best: Candidate | null } = { best: null };
+  /** The schedules the search gave. */
+  const searched = new Set<Candidate>();
+  /**
+   * Keeps a schedule that is better than the best so far, or as good when the
+   * search worked on it (`worked`) and not on the best so far.
+   */
+  const consider = (placement: Placement[] | null, worked = false): Candidate | null => {
+    if (placement === null) return null;
+    const c = { placement, waits: waitsOf(units, placement) };
+    found.push(c);
+    if (worked) searched.add(c);
+    const by = kept.best === null ? -1 : compareWaits(c.waits, kept.best.waits);
+    if (by < 0 || (worked && by === 0 && !searched.has(kept.best as Candidate))) kept.best = c;
+    return c;
+  };
+  const limits = (c: Candidate): SearchLimits => ({
+    backToBacks: backToBackBound(units, teams, c.waits.length),
+    longest: waitFloor,
+    ...searchBudget(units.length),
+  });
+  const atBounds = (c: Candidate) => {
+    if (c.waits.length > shortest) return false;
+    const bound = limits(c);
+    return c.waits.backToBacks <= bound.backToBacks && c.waits.longest <= bound.longest;
+  };
+
+  /** Whether the search could not better the schedule, its finals staying where they are. */
+  const atFloor = (c: Candidate) =>
+    atBounds(c) || improvePlacement(units, c.placement, fieldCount, { ...limits(c), tries: 0 }).atFloor;
+
+  if (options.greedy !== false) consider(placeGreedy(units, fieldCount, slotExists));
+  // Every order is tried until the best so far is at the bounds.
   for (const order of options.orders ?? ORDERS) {
-    const placement = placeInOrder(units, teams, fieldCount, slotExists, order);
-    if (placement !== null) found.push(candidate(units, placement));
+    const sofar = kept.best;
+    if (sofar !== null && sofar.waits.length <= shortest && atFloor(sofar)) break;
+    consider(placeInOrder(units, teams, fieldCount, slotExists, order));
   }
-  const greedy = options.greedy === false ? null : placeGreedy(units, fieldCount, slotExists);
-  let best: Candidate | null = null;
-  for (const c of found) if (best === null || compare(c.score, best.score) < 0) best = c;
-  const tried = [...found];
-  if (best !== null && options.improve !== false) {
-    // Each order's schedule is a different start for the search, which never
-    // lengthens it nor adds a back-to-back. A schedule from another start than
-    // the best must have no more back-to-backs, whoever qualifies for the finals,
-    // than the best has at the least.
-    const start = best;
-    const allowed = knownBackToBacksOf(units, start.placement);
-    const improved = (from: Placement[]) =>
-      candidate(units, improvePlacement(units, from, fieldCount, searchBudget(units.length)));
-    best = improved(start.placement);
-    tried.push(best);
-    for (const c of found) {
-      if (c === start || (c.score[0] ?? 0) > (start.score[0] ?? 0)) continue;
-      const other = improved(c.placement);
-      tried.push(other);
-      if (other.waits.backToBacks <= allowed && compare(other.score, best.score) < 0) best = other;
-    }
-  }
-  if (greedy === null) return best?.placement ?? null;
-  // The plain greedy sets the floor: never longer than it, and as long, never
-  // a longer wait, nor with equal waits more back-to-backs. Where the choice so
-  // far misses it, the best of every schedule tried that reaches it is taken,
-  // the greedy's own among them.
-  const floor = candidate(units, greedy);
-  if (best !== null && noWorseThan(best.waits, floor.waits)) return best.placement;
-  tried.push(floor);
-  if (options.improve !== false) {
-    const improved = candidate(
-      units,
-      improvePlacement(units, greedy, fieldCount, searchBudget(units.length)),
+  const chosen = kept.best;
+  if (chosen === null || options.improve === false || atFloor(chosen)) return chosen?.placement ?? null;
+  // Every schedule as short as the best is a start for the search, the best
+  // first, in turn sharing the tries: they lie in different places, and each
+  // start finds its own way out (one with short waits and back-to-backs often
+  // loses the back-to-backs at a small price). A schedule the search has not
+  // worked on is not kept over one it has: it may hold a back-to-back that one
+  // step of the search takes away, so it is worked on in turn.
+  const starts = [chosen, ...found.filter((c) => c !== chosen && c.waits.length === chosen.waits.length)];
+  const budget = searchBudget(units.length);
+  const share = {
+    tries: Math.ceil(budget.tries / starts.length),
+    stall: Math.min(budget.stall, Math.ceil(budget.tries / starts.length / 2)),
+  };
+  const search = (start: Candidate) => {
+    consider(
+      improvePlacement(units, start.placement, fieldCount, { ...limits(start), ...share }).placement,
+      true,
     );
-    tried.push(improved);
-  }
-  best = floor;
-  for (const c of tried) if (noWorseThan(c.waits, floor.waits) && compare(c.score, best.score) < 0) best = c;
-  return best.placement;
+  };
+  for (const start of starts) search(start);
+  while (kept.best !== null && !searched.has(kept.best)) search(kept.best);
+  return (kept.best ?? chosen).placement;
 }
 
 interface Candidate {
   placement: Placement[];
   waits: ScheduleWaits;
-  score: number[];
-}
-
-function candidate(units: readonly SlotUnit[], placement: Placement[]): Candidate {
-  const waits = waitsOf(units, placement);
-  return { placement, waits, score: scoreOf(waits) };
 }
 
 export interface PlaceOptions {
@@ -130,17 +122,9 @@ export interface PlaceOptions {
 /**
  * Tries of the search that shortens waits: enough for a small tournament to
  * settle, growing with the games and capped so that the largest tournament
- * allowed stays within a fraction of a second.
+ * allowed stays within a fraction of a second; and how many tries in a row
+ * may find nothing better before it gives up.
  */
-export function searchBudget(games: number): number {
-  return Math.min(4_000 + 4 * games, 10_000);
-}
-
-/**
- * A schedule's cost, smaller is better: its length, then its back-to-backs and
- * the longest wait of a team between two games taken together (a back-to-back
- * weighs as much as one slot more of the longest wait), then its back-to-backs.
- */
-export function scoreOf(waits: ScheduleWaits): number[] {
-  return [waits.length, waits.backToBacks + waits.longest, waits.backToBacks];
+export function searchBudget(games: number): { tries: number; stall: number } {
+  return { tries: 12_000 + 8 * games, stall: Math.max(2_000, 4 * games) };
 }

@@ -8,6 +8,8 @@ export interface ScheduleWaits {
   longest: number;
   /** How often a team plays two slots in a row. */
   backToBacks: number;
+  /** How many waits are `longest` slots long. */
+  atLongest: number;
 }
 
 /**
@@ -22,8 +24,10 @@ export function waitsOf(units: readonly SlotUnit[], placement: readonly Placemen
   let length = 0;
   let longest = 0;
   let backToBacks = 0;
+  let atLongest = 0;
   const see = (wait: number) => {
-    if (wait > longest) longest = wait;
+    if (wait > longest) [longest, atLongest] = [wait, 0];
+    if (wait === longest) atLongest++;
     if (wait === 0) backToBacks++;
   };
   const slotsOf = new Map<number, number[]>();
@@ -53,16 +57,17 @@ export function waitsOf(units: readonly SlotUnit[], placement: readonly Placemen
       }
     }
   });
-  return { length, longest, backToBacks };
+  return { length, longest, backToBacks, atLongest };
 }
 
 /**
- * Whether a schedule is at least as good as another, judged as a person would
- * first: not longer; as long, with no team waiting longer; and with waits as
- * long, no more back-to-backs.
+ * How two schedules compare, negative when `a` is better, in the order a
+ * person weighs them: the shorter; as long, the one with fewer back-to-backs
+ * that (a child playing twice in a row is worse off than one who waits a slot
+ * longer); then the shorter longest wait; then fewer waits that long.
  */
-export function noWorseThan(a: ScheduleWaits, b: ScheduleWaits): boolean {
-  if (a.length !== b.length) return a.length < b.length;
-  if (a.longest !== b.longest) return a.longest < b.longest;
-  return a.backToBacks <= b.backToBacks;
+export function compareWaits(a: ScheduleWaits, b: ScheduleWaits): number {
+  return (
+    a.length - b.length || a.backToBacks - b.backToBacks || a.longest - b.longest || a.atLongest - b.atLongest
+  );
 }
