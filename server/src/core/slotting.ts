@@ -12,22 +12,24 @@ import { compareWaits, waitsOf, type ScheduleWaits } from "./waits.ts";
  *
  * It starts from the plain greedy schedule (`placeGreedy`), which sets the
  * floor: the schedule kept is never worse than it. Then the list schedules
- * (`placeInOrder`), one per order of urgency in `ORDERS`, until one reaches
- * every lower bound (`lengthBound`, `backToBackBound`, `waitBound`): no
- * schedule can beat that one, so the others are not tried. Which order serves
- * a tournament best depends on its shape, and each run costs about as much as
- * sorting the games. Every order puts first the games with the fewest teams
- * coming straight from the previous slot, then finals before group games once
- * they may start (they are the tail that decides how long the tournament
- * runs), lower rounds first and, within a round, lesser places first so that
- * the final comes last; they differ in how they weigh the teams' progress
- * against their waiting.
+ * (`placeInOrder`), one per order of urgency in `ORDERS`, until the best so
+ * far is as short as any schedule can be (`lengthBound`) and at what the
+ * search could reach from it at best (`searchFloor`, or the bounds of all
+ * schedules, `backToBackBound` and `waitBound`): the others are then not
+ * tried. Which order serves a tournament best depends on its shape, and each
+ * run costs about as much as sorting the games. Every order puts first the
+ * games with the fewest teams coming straight from the previous slot, then
+ * finals before group games once they may start (they are the tail that
+ * decides how long the tournament runs), lower rounds first and, within a
+ * round, lesser places first so that the final comes last; they differ in how
+ * they weigh the teams' progress against their waiting.
  *
- * Last, unless the best reaches the bounds, `improvePlacement` works on it:
- * it moves group games between cells of the same slots, which keeps the
- * length, to take back-to-backs away and then to shorten the longest waits
- * (a list scheduler alone cannot reach them in some shapes: a group of 7 on
- * one field). All of this is measured as it stands before any result
+ * Last, unless the best is at that floor, `improvePlacement` works on every
+ * schedule as short as the best, the best first, sharing its tries: it moves
+ * group games between cells of the same slots, which keeps the length, to
+ * take back-to-backs away and then to shorten the longest waits (a list
+ * scheduler alone cannot reach them in some shapes: a group of 7 on one
+ * field). All of this is measured as it stands before any result
  * (`waitsOf`), which is all a schedule can be judged by when it is made.
  *
  * Returns null when the games need a slot that `slotExists` refuses.
@@ -74,7 +76,7 @@ export function placeUnits(
     atBounds(c) || improvePlacement(units, c.placement, fieldCount, { ...limits(c), tries: 0 }).atFloor;
 
   if (options.greedy !== false) consider(placeGreedy(units, fieldCount, slotExists));
-  // Every order is tried until the best so far is at the bounds.
+  // Every order is tried until the best so far is at its floor.
   for (const order of options.orders ?? ORDERS) {
     const sofar = kept.best;
     if (sofar !== null && sofar.waits.length <= shortest && atFloor(sofar)) break;
@@ -121,9 +123,9 @@ export interface PlaceOptions {
 
 /**
  * Tries of the search that shortens waits: enough for a small tournament to
- * settle, growing with the games and capped so that the largest tournament
- * allowed stays within a fraction of a second; and how many tries in a row
- * may find nothing better before it gives up.
+ * settle, and growing with the games, so that the time grows about as the
+ * games do; and how many tries in a row may find nothing better before a
+ * start is given up.
  */
 export function searchBudget(games: number): { tries: number; stall: number } {
   return { tries: 12_000 + 8 * games, stall: Math.max(2_000, 4 * games) };
