@@ -21,6 +21,7 @@ import { mainScreenKey } from "./screens/list/mainScreenKey.ts";
 import { TournamentRoute } from "./screens/view/TournamentRoute.tsx";
 import { ScreenErrorBoundary } from "./shell/errors/ScreenErrorBoundary.tsx";
 import { lazyScreen } from "./shell/lazyScreen.tsx";
+import { pageTransition } from "./shell/pageTransition.ts";
 import { preloadWhenIdle } from "./shell/preloadWhenIdle.ts";
 import { loadToastElement } from "./shell/useToast.ts";
 
@@ -115,7 +116,7 @@ export function MyApp({
   // would take the page transition and leave the real page hidden. The screen
   // before stays shown meanwhile.
   const routes = (
-    <IonRouterOutlet>
+    <IonRouterOutlet animation={pageTransition}>
       <Route path="/" element={<MainScreen />} />
       <Route
         path="/login"

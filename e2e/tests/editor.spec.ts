@@ -40,9 +40,7 @@ async function openEditorOf(page: Page, id: number): Promise<void> {
 async function editFromView(page: Page): Promise<void> {
   await press(page, page.getByRole("button", { name: "Menu", exact: true }));
   await press(page, page.getByRole("menuitem", { name: "Edit", exact: true }));
-  // A tap while the editor still slides in is not taken; a person's next one would be.
   await expect(page.locator(".ion-page.editor")).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 }
 
 const rows = (page: Page) => page.locator(".game-row__game");

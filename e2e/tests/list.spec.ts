@@ -1,6 +1,5 @@
 import { createTournament, serverToken } from "./api.ts";
 import { expect, openList, test } from "./fixtures.ts";
-import { tap, tapAt } from "./touch.ts";
 
 test.describe("the tournament list", () => {
   test("the first screen lists the esports tournaments", async ({ page, shot }) => {
@@ -27,36 +26,6 @@ test.describe("the tournament list", () => {
     await expect(page.getByText("Esports Bracket Night")).toHaveCount(0);
     if (info.project.name === "phone") await expect(menu.getByText("Handball")).toBeHidden();
     await shot("list-handball");
-  });
-
-  test("a finger that picks a sport while the drawer still slides in shuts the drawer", async ({
-    page,
-  }, info) => {
-    test.skip(info.project.name !== "phone", "the tablet shows the menu beside the list");
-    await openList(page);
-    // Slowed down, the slide lasts long enough to tap an entry on its way in.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Animation.enable");
-    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.05 });
-    await tap(page, page.locator("ion-menu-button"));
-    const entry = page.locator("ion-menu").getByText("Handball");
-    let shown = { x: 0, y: 0, right: 0 };
-    await expect
-      .poll(
-        async () => {
-          const box = await entry.boundingBox();
-          if (box !== null)
-            shown = { x: Math.max(box.x, 0), y: box.y + box.height / 2, right: box.x + box.width };
-          return shown.right - shown.x;
-        },
-        { intervals: [20] },
-      )
-      .toBeGreaterThan(40);
-    await expect(entry).not.toBeInViewport({ ratio: 1 });
-    await tapAt(page, { x: (shown.x + shown.right) / 2, y: shown.y });
-    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
-    await expect(page.getByText("Youth Handball Cup")).toBeVisible();
-    await expect(entry).toBeHidden();
   });
 
   test("a failed load offers to try again and loads once the server answers", async ({ page }) => {

@@ -67,7 +67,8 @@ async function signOut(page: Page, info: TestInfo) {
   await chooseInMenu(page, info, "Sign out");
   await expect(hearts(page)).toHaveCount(0);
   await expect(bells(page)).toHaveCount(0);
-  await expect(page.getByText("Esports Bracket Night")).toBeVisible();
+  // In the list: a view just left may still be on its way out.
+  await expect(page.locator(".tournament-row", { hasText: "Esports Bracket Night" })).toBeVisible();
 }
 
 test.describe("signing in", () => {

@@ -2,7 +2,7 @@ import { IonContent, IonList, IonMenu } from "@ionic/react";
 import { flask, football, gameController, heart, logIn, logOut } from "ionicons/icons";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { handballIcon } from "../../shell/icons.ts";
-import { DRAWER_ID } from "./closeDrawer.ts";
+import { DRAWER_CLOSING, DRAWER_ID } from "./closeDrawer.ts";
 import { ListItemAction } from "./ListItemAction.tsx";
 import { ListItemDrawer } from "./ListItemDrawer.tsx";
 import "./MainDrawer.css";
@@ -17,6 +17,12 @@ interface Props {
   token: string;
 }
 
+/** Marked at once, not at the next render: a finger may land in the slide's first frame. */
+const markClosing = (closing: boolean) => (event: Event) => {
+  if (event.currentTarget instanceof HTMLElement)
+    event.currentTarget.classList.toggle(DRAWER_CLOSING, closing);
+};
+
 /** The side menu: which list to show, and sign-in or sign-out. */
 export function MainDrawer({ contentId, getSport, setSport, login, logout, token }: Props) {
   const t = useTranslations();
@@ -28,6 +34,11 @@ export function MainDrawer({ contentId, getSport, setSport, login, logout, token
       menuId={DRAWER_ID}
       className="main-drawer"
       aria-label={t.text("app_title")}
+      onIonWillClose={markClosing(true)}
+      onIonWillOpen={markClosing(false)}
+      onIonDidClose={markClosing(false)}
+      // A finger that starts to swipe the drawer shut and lets it spring back open.
+      onIonDidOpen={markClosing(false)}
     >
       <IonContent>
         <header className="main-drawer__header">

@@ -23,7 +23,7 @@ import { useToast } from "../../shell/useToast.ts";
 import { newTournamentLocation } from "../editor/newTournamentRoute.ts";
 import { FOOTER_HEIGHT, ListFooter } from "./ListFooter.tsx";
 import { MainDrawer } from "./MainDrawer.tsx";
-import { DRAWER_ID } from "./closeDrawer.ts";
+import { DRAWER_ID, reopenDrawerIfClosing } from "./closeDrawer.ts";
 import type { MainScreenUi } from "./MainScreenState.ts";
 import { useMainScreenState } from "./mainScreenKey.ts";
 import { SPORT } from "./sports.ts";
@@ -81,7 +81,7 @@ export function MainScreen() {
               {isTablet ? null : (
                 <>
                   <IonButtons slot="start">
-                    <IonMenuButton menu={DRAWER_ID} />
+                    <IonMenuButton menu={DRAWER_ID} onClick={() => void reopenDrawerIfClosing()} />
                   </IonButtons>
                   <IonTitle>{t.text("app_title")}</IonTitle>
                 </>

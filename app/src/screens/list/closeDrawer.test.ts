@@ -1,10 +1,22 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 
-/** A drawer as the menu controller sees it: whether it is open, whether it slides. */
+/** A drawer as the menu controller sees it: whether it is open, whether it slides, its classes. */
 const drawer = vi.hoisted(() => {
-  const element = new EventTarget() as EventTarget & { isOpen: () => Promise<boolean> };
-  const state = { open: false, sliding: false, closes: 0, closeRefused: false };
+  const element = new EventTarget() as EventTarget & {
+    isOpen: () => Promise<boolean>;
+    open: () => Promise<boolean>;
+    classList: Set<string> & { contains: (name: string) => boolean };
+  };
+  const state = { open: false, sliding: false, closes: 0, closeRefused: false, opens: 0 };
   element.isOpen = () => Promise.resolve(state.open);
+  element.open = () => {
+    state.opens += 1;
+    if (state.sliding || state.open) return Promise.resolve(false);
+    state.open = true;
+    return Promise.resolve(true);
+  };
+  const classes = new Set<string>();
+  element.classList = Object.assign(classes, { contains: (name: string) => classes.has(name) });
   return { element, state };
 });
 
@@ -22,13 +34,14 @@ vi.mock("@ionic/core/components", () => ({
   },
 }));
 
-const { closeDrawer } = await import("./closeDrawer.ts");
+const { closeDrawer, DRAWER_CLOSING, reopenDrawerIfClosing } = await import("./closeDrawer.ts");
 
 /** Lets the promises of a close run up to where it waits for the drawer. */
 const pending = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  Object.assign(drawer.state, { open: false, sliding: false, closes: 0, closeRefused: false });
+  Object.assign(drawer.state, { open: false, sliding: false, closes: 0, closeRefused: false, opens: 0 });
+  drawer.element.classList.clear();
 });
 
 describe("closing the phone's drawer", () => {
@@ -76,5 +89,30 @@ describe("closing the phone's drawer", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the menu button while the drawer slides shut", () => {
+  test.each([
+    { slideEnds: "ionDidClose", opens: 1, open: true },
+    // Someone opened it meanwhile: nothing more to do.
+    { slideEnds: "ionDidOpen", opens: 0, open: true },
+  ])("opens the drawer once the slide ends with $slideEnds", async ({ slideEnds, opens, open }) => {
+    drawer.state.open = true;
+    drawer.state.sliding = true;
+    drawer.element.classList.add(DRAWER_CLOSING);
+    const reopening = reopenDrawerIfClosing();
+    await pending();
+    expect(drawer.state.opens).toBe(0);
+    drawer.state.sliding = false;
+    drawer.state.open = slideEnds === "ionDidOpen";
+    drawer.element.dispatchEvent(new Event(slideEnds));
+    await reopening;
+    expect(drawer.state).toMatchObject({ opens, open });
+  });
+
+  test("leaves the button's own open alone at any other time", async () => {
+    await reopenDrawerIfClosing();
+    expect(drawer.state.opens).toBe(0);
   });
 });

@@ -2,6 +2,9 @@ import { menuController } from "@ionic/core/components";
 
 export const DRAWER_ID = "main-drawer";
 
+/** On the drawer while it slides shut (set by MainDrawer; MainDrawer.css lets taps through to the list then). */
+export const DRAWER_CLOSING = "main-drawer--closing";
+
 /** The drawer's slide ends, opened or closed; a missed end is not waited for longer than a slide could take. */
 function slideEnd(menu: HTMLElement): Promise<"opened" | "closed" | "unknown"> {
   return new Promise((resolve) => {
@@ -30,4 +33,15 @@ export async function closeDrawer(): Promise<void> {
     if ((await slideEnd(menu)) === "closed") return;
   }
   if (await menu.isOpen()) await menuController.close(DRAWER_ID);
+}
+
+/**
+ * The list's menu button tapped while the drawer still slides shut: the menu
+ * drops an open asked mid-slide (the button's own), so it is asked again once
+ * the drawer is shut. At any other time the button's own open is enough.
+ */
+export async function reopenDrawerIfClosing(): Promise<void> {
+  const menu = await menuController.get(DRAWER_ID);
+  if (menu === undefined || !menu.classList.contains(DRAWER_CLOSING)) return;
+  if ((await slideEnd(menu)) === "closed") await menu.open();
 }
