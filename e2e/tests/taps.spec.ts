@@ -49,6 +49,14 @@ async function openDrawer(page: Page): Promise<void> {
   await opened();
 }
 
+/** Picks handball in the drawer slid out at full speed; the drawer slides shut slowed down. */
+async function pickHandballSlowly(page: Page): Promise<void> {
+  await openList(page);
+  await openDrawer(page);
+  await setAnimationSpeed(page, 0.05);
+  await tap(page, drawer(page).getByText("Handball"));
+}
+
 /** Waits until the drawer's sliding panel has uncovered the element's left edge; answers the panel's right edge. */
 async function panelClearOf(page: Page, target: Locator): Promise<number> {
   const box = await target.boundingBox();
@@ -71,10 +79,7 @@ test.describe("a tap on what shows acts while the screen still moves", () => {
   test.afterEach(async ({ page }) => setAnimationSpeed(page, 1));
 
   test("a list row tapped while the drawer slides shut opens its view", async ({ page }) => {
-    await openList(page);
-    await openDrawer(page);
-    await setAnimationSpeed(page, 0.05);
-    await tap(page, drawer(page).getByText("Handball"));
+    await pickHandballSlowly(page);
     const name = page.getByText("Youth Handball Cup");
     await expect(name).toBeVisible();
     // Hidden from the accessibility tree while the drawer is over it, so found by its text.
@@ -90,10 +95,7 @@ test.describe("a tap on what shows acts while the screen still moves", () => {
   });
 
   test("the menu button tapped while the drawer slides shut opens it again", async ({ page }) => {
-    await openList(page);
-    await openDrawer(page);
-    await setAnimationSpeed(page, 0.05);
-    await tap(page, drawer(page).getByText("Handball"));
+    await pickHandballSlowly(page);
     const button = page.locator("ion-menu-button");
     await panelClearOf(page, button);
     await tapMidway(page, button, "ionDidClose");

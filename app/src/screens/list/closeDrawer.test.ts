@@ -39,6 +39,21 @@ const { closeDrawer, DRAWER_CLOSING, reopenDrawerIfClosing } = await import("./c
 /** Lets the promises of a close run up to where it waits for the drawer. */
 const pending = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/**
+ * Starts `action` while the drawer slides, checks what it did meanwhile, then
+ * ends the slide with `slideEnds` (the drawer then open after "ionDidOpen").
+ */
+async function acrossSlide(action: () => Promise<void>, slideEnds: string, meanwhile: () => void) {
+  drawer.state.sliding = true;
+  const running = action();
+  await pending();
+  meanwhile();
+  drawer.state.sliding = false;
+  drawer.state.open = slideEnds === "ionDidOpen";
+  drawer.element.dispatchEvent(new Event(slideEnds));
+  await running;
+}
+
 beforeEach(() => {
   Object.assign(drawer.state, { open: false, sliding: false, closes: 0, closeRefused: false, opens: 0 });
   drawer.element.classList.clear();
@@ -58,14 +73,7 @@ describe("closing the phone's drawer", () => {
   ])(
     "a tap while it slides in is kept until the slide ends with $slideEnds",
     async ({ slideEnds, closes, open }) => {
-      drawer.state.sliding = true;
-      const closing = closeDrawer();
-      await pending();
-      expect(drawer.state.closes).toBe(1);
-      drawer.state.sliding = false;
-      drawer.state.open = slideEnds === "ionDidOpen";
-      drawer.element.dispatchEvent(new Event(slideEnds));
-      await closing;
+      await acrossSlide(closeDrawer, slideEnds, () => expect(drawer.state.closes).toBe(1));
       expect(drawer.state).toMatchObject({ closes, open });
     },
   );
@@ -99,15 +107,8 @@ describe("the menu button while the drawer slides shut", () => {
     { slideEnds: "ionDidOpen", opens: 0, open: true },
   ])("opens the drawer once the slide ends with $slideEnds", async ({ slideEnds, opens, open }) => {
     drawer.state.open = true;
-    drawer.state.sliding = true;
     drawer.element.classList.add(DRAWER_CLOSING);
-    const reopening = reopenDrawerIfClosing();
-    await pending();
-    expect(drawer.state.opens).toBe(0);
-    drawer.state.sliding = false;
-    drawer.state.open = slideEnds === "ionDidOpen";
-    drawer.element.dispatchEvent(new Event(slideEnds));
-    await reopening;
+    await acrossSlide(reopenDrawerIfClosing, slideEnds, () => expect(drawer.state.opens).toBe(0));
     expect(drawer.state).toMatchObject({ opens, open });
   });
 
