@@ -170,6 +170,19 @@ export const translationKeys = [
   "changeRefused",
   "changeRefusedText",
   "discardChange",
+  "notAllowedBecause",
+  "notOnServerBecause",
+  "editResultsOnly",
+  "editNotYours",
+  "openTournament",
+  "inviteUsed",
+  "inviteWithdrawn",
+  "inviteExpired",
+  "toList",
+  "keptOwner",
+  "keptCoOrganiser",
+  "keptResults",
+  "teamCount",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -26,17 +26,30 @@ export const PROBLEM_TEXTS: ProblemTexts = {
 };
 
 /**
- * The message for a problem. A refusal, or a limit, the server gave its reason
- * for is said with that reason whatever the screen's own text: the reason (a
- * text too long, a day's limit reached) is what the user can act on.
+ * The texts of the refusals that came with the server's reason, the reason in
+ * `{reason}`. A sign-in the server no longer takes is not among them: signing in
+ * again is what the user does about it, whatever the server's words.
+ */
+const BECAUSE: Readonly<Partial<Record<ProblemKind, TranslationKey>>> = {
+  forbidden: "notAllowedBecause",
+  notFound: "notOnServerBecause",
+  gone: "notOnServerBecause",
+  conflict: "serverRefusedBecause",
+  refused: "serverRefusedBecause",
+  tooMany: "tooManyBecause",
+};
+
+/**
+ * The message for a problem. A refusal the server gave its reason for is said
+ * with that reason whatever the screen's own text: the reason (no rights for
+ * this, a text too long, a day's limit reached) is what the user can act on.
  */
 export function problemMessage(
   problem: ServerProblem | { kind: "unreadable" },
   texts: ProblemTexts = PROBLEM_TEXTS,
 ): Message {
-  if (problem.kind === "refused" && problem.reason !== null)
-    return { key: "serverRefusedBecause", values: { reason: problem.reason } };
-  if (problem.kind === "tooMany" && problem.reason !== null)
-    return { key: "tooManyBecause", values: { reason: problem.reason } };
+  const because = BECAUSE[problem.kind];
+  if (because !== undefined && "reason" in problem && problem.reason !== null)
+    return { key: because, values: { reason: problem.reason } };
   return { key: texts[problem.kind] };
 }

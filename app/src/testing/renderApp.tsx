@@ -24,6 +24,8 @@ interface Options {
   copies?: KeptCopies;
   /** Changes waiting for the server, kept on the device across runs. */
   outboxDocuments?: DocumentStore;
+  /** The address the app is opened at, as a link or a typed address opens it. */
+  path?: string;
 }
 
 /** The whole app against a fake server, as a user of the given device would start it. */
@@ -35,10 +37,11 @@ export function renderApp({
   providers = fakeIdentityProviders(),
   copies,
   outboxDocuments,
+  path = "/",
 }: Options = {}) {
   window.innerWidth = viewport.width;
   window.innerHeight = viewport.height;
-  window.history.replaceState(null, "", "/");
+  window.history.replaceState(null, "", path);
   const stored = new Map<string, string>(token === undefined ? [] : [["authToken", token]]);
   const store: KeyValueStore = {
     get: async (key) => stored.get(key) ?? null,

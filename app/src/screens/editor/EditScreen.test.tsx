@@ -217,3 +217,43 @@ describe("opened from the view's owner menu", () => {
     },
   );
 });
+
+describe("opened at its address", () => {
+  test.each([
+    [
+      "a results helper",
+      { role: "results" },
+      "You help with the results of this tournament: you enter results and move games. Only its owner and co-organisers change the tournament itself.",
+    ],
+    ["a spectator", {}, "Only the owner and the co-organisers of this tournament may change it."],
+  ])("by %s: no editor, the reason, and a way on to the view", async (_, role, reason) => {
+    const server = viewServer(() => json(viewJson(role)));
+    renderApp({ server, token: "tok", path: "/edit/7" });
+    const alert = await screen.findByRole("alert", {}, { timeout: 5000 });
+    expect(alert).toHaveTextContent(reason);
+    expect(screen.queryByLabelText("Name")).toBeNull();
+    expect(editorButton("Save")).toBeNull();
+    await userEvent.click(within(alert).getByText("Open the tournament"));
+    await waitFor(() => expect(viewTitle()).toBe("Spring Cup"));
+    expect(window.location.pathname).toBe("/tournament/7");
+    expect(server.posts).toEqual([]);
+  });
+
+  test.each([
+    ["its owner", { isowner: 1 }],
+    ["a co-organiser", { role: "co-organiser" }],
+  ])("by %s: the editor", async (_, role) => {
+    const server = viewServer(() => json(viewJson(role)));
+    renderApp({ server, token: "tok", path: "/edit/7" });
+    await waitFor(() => expect(editorPage()).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(within(editorPage()!).getByLabelText("Name")).toHaveValue("Spring Cup"));
+  });
+
+  test("a tournament the server does not have: its reason", async () => {
+    const server = viewServer(() => json({ error: "no such tournament" }, 404));
+    renderApp({ server, token: "tok", path: "/edit/7" });
+    expect(await screen.findByRole("alert", {}, { timeout: 5000 })).toHaveTextContent(
+      "Not found on the server: no such tournament",
+    );
+  });
+});

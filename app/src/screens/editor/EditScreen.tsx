@@ -1,13 +1,14 @@
-import { highestField, parseJson, Tournament } from "@zelvano/domain";
+import { highestField, mayEdit, parseJson, readRole, Tournament, type TournamentRole } from "@zelvano/domain";
 import { use, useEffect, useState } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { fetchTournamentView } from "../../api/tournamentView.ts";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { log } from "../../platform/logs/log.ts";
+import { problemMessage, type Message } from "../../shell/problemMessages.ts";
 import { mainScreenKey } from "../list/mainScreenKey.ts";
 import { mayDelete, readOpening } from "./editorRoute.ts";
-import { EditorFrame, LoadingFrame } from "./EditorFrame.tsx";
+import { EditorFrame, EditRefused, LoadingFrame } from "./EditorFrame.tsx";
 import { EditorState } from "./EditorState.ts";
 import { newTournament } from "./newTournament.ts";
 import "../../shell/screenElements.ts";
@@ -20,15 +21,20 @@ interface Props {
 
 type Opened = { tournament: Tournament; token: string; highestGameField: number; deletable: boolean };
 
+/** Why there is no editor: the tournament could not be had, or the caller may not edit it. */
+type NotOpened = { failed: Message } | { refused: TournamentRole; id: string; name: string };
+
 /**
  * The editor's entry: a new tournament on /edit, a copy of an existing one on
  * /edit/:id. The copy comes from the view that opened it; after a reload of the
- * page it is fetched again.
+ * page, or where the copy does not say its caller may edit, it is fetched again.
+ * Only those whose role may edit get the editor: anyone else (a results helper,
+ * a spectator who typed the address) is told why and sent to the view.
  */
 export default function EditScreen({ server, prefs }: Props) {
   const { id } = useParams();
   const handed = readOpening(useLocation().state);
-  const [opened, setOpened] = useState<Opened | "failed" | null>(() => openHanded(handed, id));
+  const [opened, setOpened] = useState<Opened | NotOpened | null>(() => openHanded(handed, id));
   const list = use(mainScreenKey);
 
   useEffect(() => {
@@ -44,10 +50,15 @@ export default function EditScreen({ server, prefs }: Props) {
       if (!current) return;
       if (answer.kind !== "ok") {
         if (answer.kind === "unreadable") log.error("The tournament to edit could not be read", answer.error);
-        setOpened("failed");
+        setOpened({ failed: problemMessage(answer) });
         return;
       }
       const t = answer.tournament;
+      const role = readRole(t.role, t.isowner);
+      if (!mayEdit(role)) {
+        setOpened({ refused: role, id, name: t.name ?? "" });
+        return;
+      }
       setOpened({
         tournament: copy(t),
         token,
@@ -60,7 +71,9 @@ export default function EditScreen({ server, prefs }: Props) {
     };
   }, [opened, handed.token, id, prefs, server]);
 
-  if (opened === null || opened === "failed") return <LoadingFrame failed={opened === "failed"} />;
+  if (opened === null) return <LoadingFrame />;
+  if ("failed" in opened) return <LoadingFrame failed={opened.failed} />;
+  if ("refused" in opened) return <EditRefused role={opened.refused} id={opened.id} name={opened.name} />;
   return <Editor server={server} list={list} opened={opened} />;
 }
 
@@ -84,8 +97,11 @@ function openHanded(handed: ReturnType<typeof readOpening>, id: string | undefin
     return { tournament: newTournament(), token: handed.token, highestGameField: 0, deletable: false };
   if (handed.tournament === undefined) return null;
   try {
+    const tournament = Tournament.fromJson(parseJson(handed.tournament));
+    // A copy that does not say its caller may edit is asked of the server, which knows.
+    if (!mayEdit(readRole(tournament.role, tournament.isowner))) return null;
     return {
-      tournament: Tournament.fromJson(parseJson(handed.tournament)),
+      tournament,
       token: handed.token,
       highestGameField: handed.highestGameField ?? 0,
       // Openings from before helpers existed came from the owner.

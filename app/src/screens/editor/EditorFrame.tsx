@@ -11,10 +11,13 @@ import {
   useIonRouter,
 } from "@ionic/react";
 import { arrowBack, save, trash } from "ionicons/icons";
-import { useEffect, useMemo, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, type ReactNode } from "react";
+import type { TournamentRole } from "@zelvano/domain";
 import { useNavigate } from "react-router-dom";
+import { fill } from "../../i18n/fill.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
+import type { Message } from "../../shell/problemMessages.ts";
 import { useScreenState } from "../../shell/ScreenState.ts";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
 import { useToast } from "../../shell/useToast.ts";
@@ -37,6 +40,7 @@ export function EditorFrame({ state, deletable = true }: { state: EditorState; d
   const [presentAlert] = useIonAlert();
   const router = useIonRouter();
   const navigate = useNavigate();
+  const back = useBack();
 
   const ui = useMemo<EditorUi>(
     () => ({
@@ -63,13 +67,10 @@ export function EditorFrame({ state, deletable = true }: { state: EditorState; d
           });
         }),
       openView: (id, token) => navigate(`/tournament/${id}`, { replace: true, state: { token } }),
-      close: () => {
-        if (router.canGoBack()) router.goBack();
-        else router.push("/", "back", "replace");
-      },
+      close: back,
       toStart: () => router.navigateRoot("/"),
     }),
-    [showMessage, presentAlert, t, navigate, router],
+    [showMessage, presentAlert, t, navigate, router, back],
   );
 
   useEffect(() => {
@@ -192,17 +193,46 @@ function EditorPage({
   );
 }
 
-/** While the tournament to edit is on its way, or when it could not be had. */
-export function LoadingFrame({ failed }: { failed: boolean }) {
+/** While the tournament to edit is on its way, or why it could not be had. */
+export function LoadingFrame({ failed }: { failed?: Message }) {
   const t = useTranslations();
-  const router = useIonRouter();
+  const back = useBack();
   return (
     <EditorPage
       title="...loading"
-      onBack={() => (router.canGoBack() ? router.goBack() : router.push("/", "back", "replace"))}
-      bottom={failed ? null : <MyLinearProgressIndicator height={6} />}
+      onBack={back}
+      bottom={failed === undefined ? <MyLinearProgressIndicator height={6} /> : null}
     >
-      {failed ? <p className="editor-empty">{t.text("error")}</p> : null}
+      {failed === undefined ? null : (
+        <p className="editor-empty" role="alert">
+          {fill(t.text(failed.key), failed.values)}
+        </p>
+      )}
     </EditorPage>
+  );
+}
+
+/** Who may not edit is told why, and goes on to the tournament's view. */
+export function EditRefused({ role, id, name }: { role: TournamentRole; id: string; name: string }) {
+  const t = useTranslations();
+  const navigate = useNavigate();
+  return (
+    <EditorPage title={name} onBack={useBack()}>
+      <div className="editor-refused" role="alert">
+        <p>{t.text(role === "results" ? "editResultsOnly" : "editNotYours")}</p>
+        <IonButton onClick={() => navigate(`/tournament/${encodeURIComponent(id)}`, { replace: true })}>
+          {t.text("openTournament")}
+        </IonButton>
+      </div>
+    </EditorPage>
+  );
+}
+
+/** Back to the screen that opened the editor, or to the list where none did. */
+function useBack(): () => void {
+  const router = useIonRouter();
+  return useCallback(
+    () => (router.canGoBack() ? router.goBack() : router.push("/", "back", "replace")),
+    [router],
   );
 }

@@ -169,7 +169,12 @@ describe("an existing tournament", () => {
       json({ error: "name is longer than 100 characters" }, 400),
       "message serverRefusedBecause name is longer than 100 characters",
     ],
-    ["403", json({ error: "only the owner" }, 403), "message notAllowed"],
+    ["403 without a reason", json({}, 403), "message notAllowed"],
+    [
+      "403 with the server's reason",
+      json({ error: "only the owner or a co-organiser of this tournament may change it" }, 403),
+      "message notAllowedBecause only the owner or a co-organiser of this tournament may change it",
+    ],
     ["401", json({ error: "sign in first" }, 401), "message signInAgain"],
     ["no answer", offline, "message noConnection"],
   ])("an update answered %s is a failure, said as %s, every edit kept", async (_, reply, message) => {

@@ -75,6 +75,12 @@ export default function JoinScreen({
             </>
           ) : null}
           {state.phase === "joining" ? <p>{t.text("joining")}</p> : null}
+          {state.phase === "kept" && state.kept !== null ? (
+            <div role="status">
+              <p>{t.text(state.kept.message.key)}</p>
+              <IonButton onClick={state.openKept}>{t.text("openTournament")}</IonButton>
+            </div>
+          ) : null}
           {state.phase === "failed" && state.failure !== null ? (
             <div role="alert">
               <p>{fill(t.text(state.failure.key), state.failure.values)}</p>
@@ -83,8 +89,8 @@ export default function JoinScreen({
                   {t.text("retry")}
                 </IonButton>
               ) : (
-                <IonButton fill="clear" onClick={() => navigate("/", { replace: true })}>
-                  {t.text("app_title")}
+                <IonButton fill="outline" onClick={() => navigate("/", { replace: true })}>
+                  {t.text("toList")}
                 </IonButton>
               )}
             </div>

@@ -30,7 +30,28 @@ describe("joining with an invite link", () => {
   });
 
   test.each([
-    ["a used, withdrawn or expired code (410)", json({ error: "used" }, 410), "failed", "inviteSpent", false],
+    [
+      "a used code (410)",
+      json({ error: "this invite link has been used already; each link lets one person join" }, 410),
+      "failed",
+      "inviteUsed",
+      false,
+    ],
+    [
+      "a withdrawn code (410)",
+      json({ error: "this invite link was withdrawn by the tournament's owner; ask for a new one" }, 410),
+      "failed",
+      "inviteWithdrawn",
+      false,
+    ],
+    [
+      "an expired code (410)",
+      json({ error: "this invite link has expired (links last 7 days); ask for a new one" }, 410),
+      "failed",
+      "inviteExpired",
+      false,
+    ],
+    ["a spent code the server does not say how (410)", json({}, 410), "failed", "inviteSpent", false],
     ["a code nobody made (404)", json({ error: "no such invite" }, 404), "failed", "inviteUnknown", false],
     [
       "a malformed code (400)",
@@ -54,6 +75,29 @@ describe("joining with an invite link", () => {
       retryable,
       [],
     ]);
+  });
+
+  test.each([
+    ["owner", "keptOwner"],
+    ["co-organiser", "keptCoOrganiser"],
+    ["results", "keptResults"],
+  ])(
+    "one who already is %s (or more) is told so and opens the tournament only by the button",
+    async (role, message) => {
+      const { state, opened } = joining(() => json({ id: 42, role, kept: true }));
+      state.tokenKnown("tok");
+      await settle();
+      expect([state.phase, state.kept?.message, opened]).toEqual(["kept", { key: message }, []]);
+      state.openKept();
+      expect(opened).toEqual(["42 tok"]);
+    },
+  );
+
+  test("a raised role opens the tournament at once", async () => {
+    const { state, opened } = joining(() => json({ id: 42, role: "co-organiser", kept: false }));
+    state.tokenKnown("tok");
+    await settle();
+    expect([state.phase, state.kept, opened]).toEqual(["joining", null, ["42 tok"]]);
   });
 
   test("after no network, a retry sends the code again", async () => {

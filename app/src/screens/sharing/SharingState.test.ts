@@ -102,9 +102,18 @@ describe("the sharing screen's state", () => {
 
   test.each([
     ["no network", offline, { key: "noConnection" }],
-    ["a 403 (no longer the owner)", json({ error: "only the owner" }, 403), { key: "ownerOnly" }],
+    ["a 403 (no longer the owner) without a reason", json({}, 403), { key: "ownerOnly" }],
+    [
+      "a 403 with the server's reason",
+      json({ error: "only the owner" }, 403),
+      { key: "notAllowedBecause", values: { reason: "only the owner" } },
+    ],
     ["a 401 (the sign-in expired)", json({ error: "sign in first" }, 401), { key: "signInAgain" }],
-    ["a 404 (the tournament is gone)", json({ error: "no such tournament" }, 404), { key: "notOnServer" }],
+    [
+      "a 404 (the tournament is gone)",
+      json({ error: "no such tournament" }, 404),
+      { key: "notOnServerBecause", values: { reason: "no such tournament" } },
+    ],
     ["a 500", json({ error: "internal" }, 500), { key: "serverFault" }],
     [
       "a 400 with the server's reason",
@@ -122,7 +131,7 @@ describe("the sharing screen's state", () => {
 
   test("a refused invite says so and shows no link", async () => {
     const { server, state, messages } = sharing();
-    server.on("api/tournaments/invite", () => json({ error: "only the owner" }, 403));
+    server.on("api/tournaments/invite", () => json({}, 403));
     await state.invite("results");
     expect([state.made, messages]).toEqual([null, ["ownerOnly"]]);
   });
