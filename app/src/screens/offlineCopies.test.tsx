@@ -11,7 +11,7 @@ import { KeptCopies } from "../offline/KeptCopies.ts";
 const TALL_TABLET = { width: TABLET.width, height: 4000 };
 // 20 December 2026, 05:10 in Berlin, where the tests run.
 const KEPT_AT = Date.UTC(2026, 11, 20, 4, 10);
-const AS_OF = "Offline copy, as of Dec 20, 2026, 5:10 AM";
+const AS_OF = "Offline copy, as of Dec 20, 2026, 05:10";
 
 /** Copies in memory, outliving one run of the app as IndexedDB outlives a restart. */
 const deviceCopies = () =>

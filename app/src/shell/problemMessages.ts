@@ -26,11 +26,31 @@ export const PROBLEM_TEXTS: ProblemTexts = {
 };
 
 /**
+ * The texts that say the server refused what the user did: on screen they stay
+ * until closed, for the user must learn what did not happen and why.
+ */
+export const REFUSAL_TEXTS: ReadonlySet<TranslationKey> = new Set<TranslationKey>([
+  "noRights",
+  "noSave",
+  "notAllowed",
+  "notAllowedBecause",
+  "ownerOnly",
+  "serverRefused",
+  "serverRefusedBecause",
+  "notOnServer",
+  "notOnServerBecause",
+  "changedMeanwhile",
+  "tooManyBecause",
+  "signInAgain",
+  "changeRefused",
+]);
+
+/**
  * The texts of the refusals that came with the server's reason, the reason in
  * `{reason}`. A sign-in the server no longer takes is not among them: signing in
  * again is what the user does about it, whatever the server's words.
  */
-const BECAUSE: Readonly<Partial<Record<ProblemKind, TranslationKey>>> = {
+const BECAUSE: Readonly<Partial<Record<keyof ProblemTexts, TranslationKey>>> = {
   forbidden: "notAllowedBecause",
   notFound: "notOnServerBecause",
   gone: "notOnServerBecause",

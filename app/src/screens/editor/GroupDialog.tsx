@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { add, trash } from "ionicons/icons";
 import { useEffect, useId, useRef } from "react";
+import { fill } from "../../i18n/fill.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { MyCard } from "../../shell/MyCard.tsx";
 import { EditorDialog } from "./EditorDialog.tsx";
@@ -17,16 +18,18 @@ export function GroupDialog({ state }: { state: EditorState }) {
   const list = useRef<HTMLUListElement>(null);
   const dialog = state.groups.dialog;
   const teamCount = dialog?.teams.length ?? 0;
-  const lastCount = useRef(teamCount);
+  const countId = useId();
+  const last = useRef({ dialog, teamCount });
 
-  // After an addition the list scrolls on past its end, so the new team shows.
+  // After an addition the list scrolls on past its end, so the new team shows; a dialog
+  // just opened shows its first team at the top.
   useEffect(() => {
-    const grew = teamCount > lastCount.current;
-    lastCount.current = teamCount;
+    const grew = last.current.dialog === dialog && teamCount > last.current.teamCount;
+    last.current = { dialog, teamCount };
     const element = list.current;
-    if (!grew || element === null || teamCount <= 2) return;
+    if (!grew || element === null) return;
     element.scrollTo?.({ top: element.scrollHeight + 50, behavior: "smooth" });
-  }, [teamCount]);
+  }, [dialog, teamCount]);
 
   const categories = state.tournament.categories;
   const working = dialog?.working;
@@ -82,7 +85,7 @@ export function GroupDialog({ state }: { state: EditorState }) {
               />
             </div>
           </MyCard>
-          <MyCard>
+          <MyCard className="group-dialog__teams-card">
             <form
               className="group-dialog__add"
               onSubmit={(event) => {
@@ -113,7 +116,10 @@ export function GroupDialog({ state }: { state: EditorState }) {
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
               </IonButton>
             </form>
-            <ul className="group-dialog__teams" ref={list} aria-label={t.text("teams")}>
+            <p className="group-dialog__count" id={countId}>
+              {fill(t.text("teamCount"), { count: teamCount })}
+            </p>
+            <ul className="group-dialog__teams" ref={list} aria-labelledby={countId}>
               {dialog.teams.map((team, row) => (
                 <li key={team.id ?? row} className="group-dialog__team">
                   <div className="editor-field group-dialog__team-field">

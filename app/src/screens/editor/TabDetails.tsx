@@ -5,7 +5,7 @@ import { isTranslationKey } from "../../i18n/keys.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { MyAppConstants } from "../../shell/MyAppConstants.ts";
 import { MyCard } from "../../shell/MyCard.tsx";
-import { dateBounds, hourMinute, initialDate, type DetailsMessage } from "./detailsForm.ts";
+import { dateBounds, hourMinute, initialDate, shownTime, type DetailsMessage } from "./detailsForm.ts";
 import type { EditorState } from "./EditorState.ts";
 import { pickedDay, pickedTime, PickerDialog } from "./PickerDialog.tsx";
 import "./TabDetails.css";
@@ -115,7 +115,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
               aria-haspopup="dialog"
               onClick={() => setPicker("begin")}
             >
-              {tournament.hbegin}
+              {shownTime(tournament.hbegin)}
             </button>
           </div>
           <div className="editor-field">
@@ -131,7 +131,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
               aria-invalid={form.messages.hend !== undefined}
               onClick={() => setPicker("end")}
             >
-              {tournament.hend}
+              {shownTime(tournament.hend)}
             </button>
             {message(form.messages.hend)}
           </div>
@@ -151,18 +151,6 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
             />
             {message(form.messages.timebetween)}
           </div>
-          <div className="editor-field tab-details__direct">
-            <span className="editor-field__label">{t.text("samepoints")}</span>
-            <IonToggle
-              className="tab-details__switch"
-              checked={tournament.directgame === 1}
-              onIonChange={(event) => state.details.setDirectgame(event.detail.checked)}
-            >
-              {t.text("directgame")}
-            </IonToggle>
-          </div>
-        </div>
-        <div className="editor-row">
           <div className="editor-field">
             <label htmlFor={fieldsId}>{t.text("fields")}</label>
             <select
@@ -177,6 +165,8 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
               ))}
             </select>
           </div>
+        </div>
+        <div className="editor-row">
           <div className="editor-field">
             <label htmlFor={pointsId}>{t.text("pointswinner")}</label>
             <select
@@ -191,6 +181,16 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
               ))}
             </select>
           </div>
+        </div>
+        <div className="editor-field tab-details__direct">
+          <span className="editor-field__label">{t.text("samepoints")}</span>
+          <IonToggle
+            className="tab-details__switch"
+            checked={tournament.directgame === 1}
+            onIonChange={(event) => state.details.setDirectgame(event.detail.checked)}
+          >
+            {t.text("directgame")}
+          </IonToggle>
         </div>
       </MyCard>
       <PickerDialog

@@ -65,6 +65,12 @@ export function pickEnd(tournament: Tournament, hour: number, minute: number): v
   tournament.hend = timeText(hour, minute);
 }
 
+/** A stored "HH:mm:ss" as the editor shows it, "HH:MM"; a text that is no time as it is. */
+export function shownTime(text: string | null): string {
+  const match = /^(\d{2}):(\d{2})(?::\d{2})?$/.exec(text ?? "");
+  return match === null ? (text ?? "") : `${match[1]}:${match[2]}`;
+}
+
 /** Only digits, at most two of them. */
 export function timebetweenInput(text: string): string | null {
   return /^\d{0,2}$/.test(text) ? text : null;
