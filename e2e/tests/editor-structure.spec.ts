@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { serverToken, viewJson } from "./api.ts";
+import { createTournament, serverToken, viewJson } from "./api.ts";
 import { expect, test } from "./fixtures.ts";
 import {
   answer,
@@ -11,6 +11,7 @@ import {
   settled,
   shotBothThemes,
   newTournamentFromList,
+  signInAsOwner,
 } from "./editorSteps.ts";
 import { swipe, swipeAt, tapAt } from "./touch.ts";
 
@@ -188,6 +189,44 @@ test.describe("building a tournament in the editor", () => {
       })
       .toEqual([1]);
     expect((await viewJson(request, id)).games.map((g) => g.id)).not.toEqual(gamesBefore);
+  });
+
+  test("the group dialog's team list fills the dialog: all five teams whole, from the first, under their count", async ({
+    page,
+    request,
+    shot,
+  }, info) => {
+    const id = await createTournament(request, token, {
+      name: `Five teams ${info.project.name}`,
+      sport: 1,
+      datetime: "2099-10-01 09:00:00",
+      groups: [5],
+    });
+    await signInAsOwner(page, token);
+    await page.goto(`/edit/${id}`);
+    await expect(editor(page).getByLabel("Name")).toBeVisible();
+    await toTab(page, "Groups");
+    await press(page, editor(page).getByRole("button", { name: "Group A" }));
+    const d = dialog(page, "group-dialog");
+    const teams = d.getByRole("list", { name: "Teams: 5" });
+    await expect(teams).toBeVisible();
+    await settled(page);
+    await shotBothThemes(page, shot, "editor-group-dialog-five");
+    await expectAccessible(page);
+    const list = await teams.boundingBox();
+    const rows = await teams.locator(".group-dialog__team").evaluateAll((items) =>
+      items.map((item) => {
+        const box = item.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom };
+      }),
+    );
+    expect(rows).toHaveLength(5);
+    if (list === null) throw new Error("no team list shown");
+    for (const row of rows) {
+      expect(row.top).toBeGreaterThanOrEqual(list.y - 0.5);
+      expect(row.bottom).toBeLessThanOrEqual(list.y + list.height + 0.5);
+    }
+    await closeDialog(page, "group-dialog", "Cancel");
   });
 
   test("on a phone with the keyboard open, the group dialog's buttons stay reachable", async ({

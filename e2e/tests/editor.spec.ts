@@ -45,6 +45,48 @@ async function editFromView(page: Page): Promise<void> {
 
 const rows = (page: Page) => page.locator(".game-row__game");
 
+/**
+ * Each field of the details (and the switch's box) with the contrast of its
+ * outline against the ground it stands on, and of its value's letters.
+ */
+function fieldLooks(root: Element) {
+  const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = rgb(colour);
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const ratio = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const ground = (start: Element | null) => {
+    for (let e = start; e !== null; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      const parts = rgb(colour);
+      if (parts.length === 3 || (parts[3] ?? 0) > 0) return colour;
+    }
+    return "rgb(255, 255, 255)";
+  };
+  const fields = root.querySelectorAll<HTMLElement>(
+    ".editor-field input, .editor-field select, .editor-field__value, .tab-details__direct",
+  );
+  return Array.from(fields).map((field) => {
+    const style = getComputedStyle(field);
+    const edged = ["Top", "Right", "Bottom", "Left"].every(
+      (side) => parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) >= 1,
+    );
+    const valueOf = field.classList.contains("tab-details__direct")
+      ? (field.querySelector("ion-toggle") ?? field)
+      : field;
+    return {
+      name: field.id || field.className,
+      outline: edged ? ratio(style.borderTopColor, ground(field.parentElement)) : 0,
+      text: ratio(getComputedStyle(valueOf).color, ground(field)),
+    };
+  });
+}
+
 test.describe("the editor", () => {
   let token: string;
   test.beforeAll(async ({ request }) => {
@@ -99,13 +141,13 @@ test.describe("the editor", () => {
     const minute = isPhone(page) ? 0 : 5;
     const begin = `10:${String(minute).padStart(2, "0")}:00`;
     await chooseTime(page, "From", 10, minute);
-    await expect(form.getByRole("button", { name: "From" })).toHaveText(begin);
+    await expect(form.getByRole("button", { name: "From" })).toHaveText(begin.slice(0, 5));
 
     // Closed without a choice, the end time stays.
     await openPicker(page, "To");
     await shotBothThemes(page, shot, "editor-time-picker");
     await closePicker(page, "Cancel");
-    await expect(form.getByRole("button", { name: "To" })).toHaveText("17:00:00");
+    await expect(form.getByRole("button", { name: "To" })).toHaveText("17:00");
 
     await form.getByLabel("Fields").selectOption("3");
     await form.getByLabel("Sport").selectOption("Football");
@@ -187,6 +229,46 @@ test.describe("the editor", () => {
     await expect(rows(page).first()).toContainText("10:00");
     const starts = (await viewJson(request, id)).games.map((g) => g.datetime).sort();
     expect(starts[0]).toBe("2099-06-01 10:00:00");
+  });
+
+  test("the details read as fields in both themes: outlined, their values in the text's full contrast, times as HH:MM; the switch's sentence on one line", async ({
+    page,
+    request,
+    shot,
+  }, info) => {
+    const id = await createTournament(request, token, {
+      name: `Looks ${info.project.name}`,
+      sport: 1,
+      datetime: "2099-09-01 09:00:00",
+      groups: [3],
+    });
+    await signInAsOwner(page, token);
+    await openEditorOf(page, id);
+    const form = editor(page);
+    await expect(form.getByRole("button", { name: "From" })).toHaveText("08:00");
+    await expect(form.getByRole("button", { name: "To" })).toHaveText("20:00");
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await settled(page);
+      await shot(`editor-details-fields-${scheme}`);
+      const looks = await form.locator(".tab-details").evaluate(fieldLooks);
+      expect(looks.length).toBeGreaterThanOrEqual(8);
+      for (const look of looks) {
+        // An outline of 3:1 against the card, as a field's edge needs; values as legible as body text.
+        expect.soft(look.outline, `${scheme} ${look.name}: outline`).toBeGreaterThanOrEqual(3);
+        expect.soft(look.text, `${scheme} ${look.name}: value`).toBeGreaterThanOrEqual(7);
+      }
+      await expectAccessible(page);
+    }
+    await page.emulateMedia({ colorScheme: "light" });
+    const lines = await form.locator(".tab-details__switch").evaluate((toggle) => {
+      const label = toggle.shadowRoot?.querySelector<HTMLElement>('[part="label"]');
+      if (!label) return null;
+      return Math.round(
+        label.getBoundingClientRect().height / (parseFloat(getComputedStyle(label).fontSize) * 1.4),
+      );
+    });
+    expect(lines).toBe(1);
   });
 
   test("leaving with unsaved changes asks; cancel stays, ok leaves and drops them", async ({

@@ -126,6 +126,8 @@ test.describe("the installable web app", () => {
     await expect(page.getByText("Esports Bracket Night")).toBeVisible();
     const listNote = page.getByRole("status").filter({ hasText: "Offline copy, as of" });
     await expect(listNote).toBeVisible();
+    // On the 24-hour clock, beside the games' times: "Jan 2, 2027, 02:34", never "2:34 AM".
+    await expect(listNote).toHaveText(/^Offline copy, as of \w{3} \d{1,2}, \d{4}, \d{2}:\d{2}$/);
     await expect(page.getByText("No connection to the server")).toBeVisible();
     await shot("offline-list");
     await page.emulateMedia({ colorScheme: "dark" });
@@ -137,6 +139,8 @@ test.describe("the installable web app", () => {
     const viewNote = page.getByRole("alert");
     await expect(viewNote).toContainText("No connection to the server");
     await expect(viewNote).toContainText("Offline copy, as of");
+    await expect(viewNote).toContainText(/as of \w{3} \d{1,2}, \d{4}, \d{2}:\d{2}/);
+    await expect(viewNote).not.toContainText(/\d (AM|PM)/);
     await expect(page.locator(".game-row__game").first()).toBeVisible();
     await shot("offline-view");
     const { violations } = await new AxeBuilder({ page }).include(".load-failure").analyze();

@@ -4,7 +4,7 @@ import jsQRModule from "jsqr";
 import { PNG } from "pngjs";
 import { createTournament, serverToken, viewJson } from "./api.ts";
 import { expect, test } from "./fixtures.ts";
-import { editor, press, signInAsOwner } from "./editorSteps.ts";
+import { editor, isPhone, press, signInAsOwner } from "./editorSteps.ts";
 import { serveGapiStandIn } from "./gapiStandIn.ts";
 import { tap } from "./touch.ts";
 
@@ -35,16 +35,52 @@ async function secondPhone(browser: Browser, info: TestInfo) {
   return context;
 }
 
-/** Makes the second account a co-organiser of the tournament, as its invite link would; answers its token. */
-async function coOrganiser(request: APIRequestContext, id: number, ownerToken: string): Promise<string> {
-  const token = await serverToken(request, HELPER_GOOGLE_ID);
+/** A third account, for whom a link was not meant. */
+const OTHER_GOOGLE_ID = "200000000000000000003";
+
+/** An invite link's code and number, made by the owner. */
+async function inviteCode(
+  request: APIRequestContext,
+  id: number,
+  ownerToken: string,
+  role: "results" | "co-organiser",
+): Promise<{ code: string; id: number }> {
   const invite = await request.post(
-    `/api/tournaments/invite?id=${id}&role=co-organiser&access-token=${ownerToken}`,
+    `/api/tournaments/invite?id=${id}&role=${role}&access-token=${ownerToken}`,
   );
-  const { code } = (await invite.json()) as { code: string };
+  return (await invite.json()) as { code: string; id: number };
+}
+
+/** Makes an account a helper of the tournament, as its invite link would; answers its token. */
+async function helperOf(
+  request: APIRequestContext,
+  id: number,
+  ownerToken: string,
+  role: "results" | "co-organiser",
+  googleId = HELPER_GOOGLE_ID,
+): Promise<string> {
+  const token = await serverToken(request, googleId);
+  const { code } = await inviteCode(request, id, ownerToken, role);
   const join = await request.post(`/api/tournaments/join?access-token=${token}`, { form: { code } });
   expect(join.status()).toBe(200);
   return token;
+}
+
+const coOrganiser = (request: APIRequestContext, id: number, ownerToken: string) =>
+  helperOf(request, id, ownerToken, "co-organiser");
+
+/** The screen's look in both themes, with no serious finding of the accessibility check. */
+async function shotsAndAxe(page: Page, shot: (name: string) => Promise<void>, name: string, include: string) {
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settled(page);
+    await shot(`${name}-${scheme}`);
+    const { violations } = await new AxeBuilder({ page }).include(include).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual(
+      [],
+    );
+  }
+  await page.emulateMedia({ colorScheme: "light" });
 }
 
 async function settled(page: Page) {
@@ -246,5 +282,154 @@ test.describe("helpers of a tournament", () => {
     await expect(row.locator(".tournament-row__helper")).toHaveText("Helper: Co-organiser");
     await settled(page);
     await shot("favourites-helper");
+  });
+
+  test("a results helper who opens the editor's address is told why, and goes on to the view", async ({
+    page,
+    request,
+    shot,
+  }) => {
+    const name = `Results only ${test.info().project.name}`;
+    const id = await createTournament(request, ownerToken, {
+      name,
+      sport: HANDBALL,
+      datetime: "2099-08-01 09:00:00",
+      groups: [3],
+    });
+    const helperToken = await helperOf(request, id, ownerToken, "results");
+    await signInAsOwner(page, helperToken);
+    await page.goto(`/edit/${id}`);
+    const refusal = page.locator(".editor-refused");
+    await expect(refusal).toContainText("You help with the results of this tournament");
+    await expect(page.locator(".ion-page.editor").getByLabel("Name")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Save" })).toHaveCount(0);
+    await shotsAndAxe(page, shot, "editor-refused", ".editor");
+    await press(page, refusal.getByRole("button", { name: "Open the tournament" }));
+    await expect(page.locator(".tournament-view:not(.ion-page-hidden) ion-title")).toHaveText(name);
+    await expect(page).toHaveURL(new RegExp(`/tournament/${id}$`));
+  });
+
+  test("a co-organiser who opens a results link is told they already are co-organiser; the link stays for its helper", async ({
+    page,
+    request,
+    shot,
+  }) => {
+    const name = `Kept role ${test.info().project.name}`;
+    const id = await createTournament(request, ownerToken, {
+      name,
+      sport: HANDBALL,
+      datetime: "2099-09-01 09:00:00",
+      groups: [3],
+    });
+    const helperToken = await coOrganiser(request, id, ownerToken);
+    const invite = await inviteCode(request, id, ownerToken, "results");
+    await signInAsOwner(page, helperToken);
+    await page.goto(`/join/${invite.code}`);
+    const note = page
+      .getByRole("status")
+      .filter({ hasText: "You are already a co-organiser of this tournament" });
+    await expect(note).toBeVisible();
+    // It does not open the tournament by itself, where the unchanged role could pass for the new one.
+    await expect(page.locator(".tournament-view")).toHaveCount(0);
+    await shotsAndAxe(page, shot, "join-kept", ".join-screen");
+    await press(page, note.getByRole("button", { name: "Open the tournament" }));
+    await expect(page.locator(".tournament-view:not(.ion-page-hidden) ion-title")).toHaveText(name);
+    const view = await request.get(`/api/tournaments/view?id=${id}&access-token=${helperToken}`);
+    expect(((await view.json()) as { role: string }).role).toBe("co-organiser");
+    const crew = await request.get(`/api/tournaments/helpers?id=${id}&access-token=${ownerToken}`);
+    expect(((await crew.json()) as { invites: { id: number }[] }).invites.map((i) => i.id)).toContain(
+      invite.id,
+    );
+  });
+
+  test("a used link and a withdrawn one each say which, and lead to the tournament list", async ({
+    page,
+    request,
+    shot,
+  }) => {
+    const id = await createTournament(request, ownerToken, {
+      name: `Spent links ${test.info().project.name}`,
+      sport: HANDBALL,
+      datetime: "2099-10-01 09:00:00",
+      groups: [3],
+    });
+    const used = await inviteCode(request, id, ownerToken, "results");
+    const first = await serverToken(request, HELPER_GOOGLE_ID);
+    expect(
+      (
+        await request.post(`/api/tournaments/join?access-token=${first}`, { form: { code: used.code } })
+      ).status(),
+    ).toBe(200);
+    const withdrawn = await inviteCode(request, id, ownerToken, "results");
+    const revoke = await request.delete(
+      `/api/tournaments/revokeinvite?id=${id}&invite=${withdrawn.id}&access-token=${ownerToken}`,
+    );
+    expect(revoke.status()).toBe(204);
+
+    await signInAsOwner(page, await serverToken(request, OTHER_GOOGLE_ID));
+    await page.goto(`/join/${withdrawn.code}`);
+    await expect(page.getByRole("alert")).toContainText(
+      "The tournament's owner has withdrawn this invite link.",
+    );
+    await page.goto(`/join/${used.code}`);
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText(
+      "This invite link has been used already: each link lets one person join.",
+    );
+    await shotsAndAxe(page, shot, "join-used", ".join-screen");
+    await press(page, alert.getByRole("button", { name: "To the tournament list" }));
+    await expect(page.getByText("Esports Bracket Night")).toBeVisible();
+  });
+
+  test("a co-organiser made results helper while editing: the save's refusal says why above the tab bar, and stays until closed", async ({
+    page,
+    request,
+    shot,
+  }) => {
+    const name = `Demoted ${test.info().project.name}`;
+    const id = await createTournament(request, ownerToken, {
+      name,
+      sport: HANDBALL,
+      datetime: "2099-11-01 09:00:00",
+      groups: [3],
+    });
+    const helperToken = await coOrganiser(request, id, ownerToken);
+    await signInAsOwner(page, helperToken);
+    await page.goto(`/edit/${id}`);
+    const form = editor(page);
+    await expect(form.getByLabel("Name")).toHaveValue(name);
+    const crew = await request.get(`/api/tournaments/helpers?id=${id}&access-token=${ownerToken}`);
+    const { helpers } = (await crew.json()) as { helpers: { user: number }[] };
+    const demote = await request.post(
+      `/api/tournaments/helperrole?id=${id}&user=${helpers[0]?.user}&role=results&access-token=${ownerToken}`,
+    );
+    expect(demote.status()).toBe(200);
+
+    await form.getByLabel("Name").fill(`${name} typed`);
+    await press(page, form.getByRole("button", { name: "Save" }));
+    const toast = page.locator("ion-toast.app-toast--lasting");
+    await expect(toast.locator(".toast-message")).toHaveText(
+      "You may not do this: only the owner or a co-organiser of this tournament may change it; ask its owner to invite you as co-organiser",
+    );
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    // It waits for its close button, whatever time passes.
+    expect(await toast.evaluate((t) => (t as HTMLElement & { duration: number }).duration)).toBe(0);
+    const wrapper = await toast.locator(".toast-wrapper").boundingBox();
+    if (wrapper === null) throw new Error("the toast shows nothing");
+    if (isPhone(page)) {
+      const bar = await form.getByRole("tablist").boundingBox();
+      if (bar === null) throw new Error("no tab bar");
+      expect(wrapper.y + wrapper.height).toBeLessThanOrEqual(bar.y);
+    }
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await settled(page);
+      await shot(`editor-refused-toast-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: "light" });
+    await press(page, toast.getByRole("button", { name: "Close" }));
+    await expect(toast).toHaveCount(0);
+    await expect(form.getByLabel("Name")).toHaveValue(`${name} typed`);
+    expect((await viewJson(request, id)).name).toBe(name);
   });
 });

@@ -149,9 +149,12 @@ describe("opened from the view's owner menu", () => {
     });
     await openView(server, { token: "tok" });
     await waitFor(() => toolbarButton("Menu"));
+    const viewed = viewRequests(server).length;
     await userEvent.click(toolbarButton("Menu"));
     await userEvent.click(await screen.findByRole("menuitem", { name: "Edit" }));
     await waitFor(() => expect(editorPage()).not.toBeNull());
+    // The view's copy opens the editor at once: no second page, loaded again, that the router never shows.
+    expect(viewRequests(server).length).toBe(viewed);
     const page = within(editorPage()!);
     expect(editorButton("Delete")).not.toBeNull();
     await userEvent.clear(page.getByLabelText("Name"));

@@ -97,11 +97,11 @@ function openHanded(handed: ReturnType<typeof readOpening>, id: string | undefin
     return { tournament: newTournament(), token: handed.token, highestGameField: 0, deletable: false };
   if (handed.tournament === undefined) return null;
   try {
-    const tournament = Tournament.fromJson(parseJson(handed.tournament));
-    // A copy that does not say its caller may edit is asked of the server, which knows.
-    if (!mayEdit(readRole(tournament.role, tournament.isowner))) return null;
+    // A role that may not edit is asked of the server again, which knows and says why. Openings
+    // from before roles were handed came from an editor's menu.
+    if (handed.role !== undefined && !mayEdit(handed.role)) return null;
     return {
-      tournament,
+      tournament: Tournament.fromJson(parseJson(handed.tournament)),
       token: handed.token,
       highestGameField: handed.highestGameField ?? 0,
       // Openings from before helpers existed came from the owner.

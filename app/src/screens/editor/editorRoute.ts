@@ -1,4 +1,12 @@
-import { highestField, mayManage, readRole, toJsonText, type Tournament } from "@zelvano/domain";
+import {
+  highestField,
+  isHelperRole,
+  mayManage,
+  readRole,
+  toJsonText,
+  type Tournament,
+  type TournamentRole,
+} from "@zelvano/domain";
 import { newTournamentLocation } from "./newTournamentRoute.ts";
 
 /** What a screen hands the editor when it opens it. */
@@ -10,6 +18,8 @@ export interface EditorOpening {
   highestGameField?: number;
   /** Whether the user may delete the tournament: its owner may, a co-organiser may not. */
   deletable?: boolean;
+  /** What the user is to the tournament, as the view that opened the editor knew it. */
+  role?: TournamentRole;
 }
 
 /**
@@ -30,6 +40,7 @@ export function editorLocation(
       tournament: toJsonText(tournament.toJson()),
       highestGameField,
       deletable: mayDelete(tournament),
+      role: readRole(tournament.role, tournament.isowner),
     },
   };
 }
@@ -43,6 +54,8 @@ export function readOpening(state: unknown): Partial<EditorOpening> {
   if ("highestGameField" in state && typeof state.highestGameField === "number")
     opening.highestGameField = state.highestGameField;
   if ("deletable" in state && typeof state.deletable === "boolean") opening.deletable = state.deletable;
+  if ("role" in state && (state.role === null || state.role === "owner" || isHelperRole(state.role)))
+    opening.role = state.role;
   return opening;
 }
 

@@ -89,9 +89,7 @@ export default function JoinScreen({
                   {t.text("retry")}
                 </IonButton>
               ) : (
-                <IonButton fill="outline" onClick={() => navigate("/", { replace: true })}>
-                  {t.text("toList")}
-                </IonButton>
+                <IonButton onClick={() => navigate("/", { replace: true })}>{t.text("toList")}</IonButton>
               )}
             </div>
           ) : null}
