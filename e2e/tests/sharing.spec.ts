@@ -406,12 +406,18 @@ test.describe("helpers of a tournament", () => {
     expect(demote.status()).toBe(200);
 
     await form.getByLabel("Name").fill(`${name} typed`);
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener("ionToastDidPresent", () => resolve(), { once: true }),
+        ),
+    );
     await press(page, form.getByRole("button", { name: "Save" }));
     const toast = page.locator("ion-toast.app-toast--lasting");
     await expect(toast.locator(".toast-message")).toHaveText(
       "You may not do this: only the owner or a co-organiser of this tournament may change it; ask its owner to invite you as co-organiser",
     );
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    await presented;
     // It waits for its close button, whatever time passes.
     expect(await toast.evaluate((t) => (t as HTMLElement & { duration: number }).duration)).toBe(0);
     const wrapper = await toast.locator(".toast-wrapper").boundingBox();
