@@ -1,5 +1,7 @@
 import { slotMillis, toInstant } from "./dates.ts";
 import type { Game } from "./records/game.ts";
+import type { Team } from "./records/team.ts";
+import { wishBreaks } from "./wishes.ts";
 
 /** One game as the collision check sees it. */
 interface Entry {
@@ -24,11 +26,15 @@ type RoundTable = Map<string, Map<number, number>>;
  * A game without `round` or without a start takes part in neither check; a `grp`
  * that is absent names no group; with no slot length every game counts as on the
  * grid.
+ *
+ * Given the tournament's `teams`, a game that breaks one of its teams' wishes
+ * (`wishBreaks`) is flagged too, so that a move against a wish shows.
  */
 export function setDoubles(
   games: readonly Game[],
   tournamentStart: string | null,
   timebetween: number | null,
+  teams: readonly Team[] = [],
 ): void {
   const slot = slotMillis(timebetween) / 1000;
   const entries: Entry[] = [];
@@ -68,6 +74,10 @@ export function setDoubles(
     if (slot > 0 && (entry.datetime - start) % slot !== 0) addTo(entry.datetime + slot, entry);
   }
   for (const group of startGroups.values()) checkDouble(group, games, roundTable, slot);
+  for (const position of wishBreaks(games, teams, timebetween).keys()) {
+    const game = games[position];
+    if (game !== undefined) game.isDouble = true;
+  }
 }
 
 function sharesTeam(a: Entry, b: Entry): boolean {

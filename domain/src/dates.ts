@@ -59,6 +59,15 @@ export function slotMillis(timebetween: number | null): number {
   return timebetween !== null && timebetween > 0 ? timebetween * 60_000 : 0;
 }
 
+/** Seconds after midnight of a daily time "HH:mm:ss", or null when the text is not one. */
+export function dailySeconds(text: string): number | null {
+  const match = /^(\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (match === null) return null;
+  const [hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number];
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  return hours * 3600 + minutes * 60 + seconds;
+}
+
 const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
 
 /**

@@ -37,7 +37,16 @@ export { editorFormFields } from "./records/editorForm.ts";
 export { openViewReply, closeViewReply, VIEW_VERSION_HEADER, type ViewParts } from "./records/viewReply.ts";
 export { renameGroups, getMinTeamsGr, getModes, getNrGames, checkFinals } from "./rules.ts";
 export { getTeamName, UNKNOWN_TEAM, type Translate } from "./names.ts";
-export { getDateTime, getDateString, formatDateTime, toInstant, fromInstant, slotMillis } from "./dates.ts";
+export {
+  getDateTime,
+  getDateString,
+  formatDateTime,
+  toInstant,
+  fromInstant,
+  slotMillis,
+  dailySeconds,
+} from "./dates.ts";
+export { wishBreaks, teamWindow, type WishBreak, type TeamWindow } from "./wishes.ts";
 export { setDoubles, checkDouble, type CollisionEntry, type RoundTable } from "./collisions.ts";
 export { collisionReason, type CollisionReason } from "./collisionReason.ts";
 export { resultFault, type ResultFault } from "./results.ts";

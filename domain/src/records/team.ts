@@ -9,17 +9,36 @@ export class Team {
   category_id: number | null = null;
   group_id: number | null = null;
   name: string | null = null;
+  /**
+   * The club the team plays for, or none. Two teams of one club never play at
+   * the same time, and where the day allows not back to back either.
+   */
+  club: string | null = null;
+  /**
+   * The team's daily window, "HH:mm:ss" each, or none for the tournament's own
+   * hours: its games start at `hbegin` or later and end by `hend`, every day.
+   */
+  hbegin: string | null = null;
+  hend: string | null = null;
 
   constructor(fields: Partial<Team> = {}) {
     assignGiven(this, fields);
   }
 
   static fromJson(value: JsonValue, path = ""): Team {
-    return readFields(new Team(), TEAM_FIELDS, asObject(value, path), path);
+    const json = asObject(value, path);
+    return readFields(readFields(new Team(), TEAM_FIELDS, json, path), TEAM_WISHES, json, path);
   }
 
+  /** The wishes are written only when given, so a team without any reads as it always did. */
   toJson(): JsonObject {
-    return writeFields(this, TEAM_FIELDS);
+    const given = TEAM_WISHES.filter(([key]) => this[key] !== null);
+    return writeFields(this, [...TEAM_FIELDS, ...given]);
+  }
+
+  /** Whether the team asks for anything of the schedule. */
+  hasWishes(): boolean {
+    return TEAM_WISHES.some(([key]) => this[key] !== null);
   }
 }
 
@@ -30,3 +49,9 @@ const TEAM_FIELDS: FieldList<Team> = [
   ["group_id", "int"],
   ["name", "text"],
 ];
+
+const TEAM_WISHES = [
+  ["club", "text"],
+  ["hbegin", "text"],
+  ["hend", "text"],
+] as const satisfies FieldList<Team>;

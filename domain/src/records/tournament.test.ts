@@ -127,6 +127,22 @@ describe("Tournament.toJson", () => {
     expect(toJsonText(team.toJson())).toBe(text);
     expect(Team.fromJson(team.toJson())).toEqual(team);
   });
+
+  test.each([
+    ['"club":"FC Nord"', { club: "FC Nord", hbegin: null, hend: null }],
+    ['"hbegin":"10:00:00","hend":"14:30:00"', { club: null, hbegin: "10:00:00", hend: "14:30:00" }],
+    ['"club":"Ost","hend":"12:00:00"', { club: "Ost", hbegin: null, hend: "12:00:00" }],
+  ])("a team's wishes %s are read and written back in their place", (members, wishes) => {
+    const text = `{"t_id":1,"id":4,"category_id":2,"group_id":3,"name":"Lions",${members}}`;
+    const team = decode(`{"teams":[${text}]}`).teams[0]!;
+    expect(team).toMatchObject(wishes);
+    expect(team.hasWishes()).toBe(true);
+    expect(toJsonText(team.toJson())).toBe(text);
+  });
+
+  test("a club that is not a text fails the decode", () => {
+    expect(() => decode('{"teams":[{"id":1,"club":3}]}')).toThrow(/teams\[0\]\.club/);
+  });
 });
 
 describe("colours", () => {

@@ -1,18 +1,11 @@
-import { getDateTime } from "@zelvano/domain";
+import { dailySeconds, getDateTime } from "@zelvano/domain";
+
+export { dailySeconds };
 
 /** The longest a schedule may run, from its first start to its last game's end. */
 export const MAX_SCHEDULE_DAYS = 30;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Seconds after midnight of a daily time "HH:mm:ss", or null when the text is not one. */
-export function dailySeconds(text: string): number | null {
-  const match = /^(\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (match === null) return null;
-  const [hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number];
-  if (hours > 23 || minutes > 59 || seconds > 59) return null;
-  return hours * 3600 + minutes * 60 + seconds;
-}
 
 /**
  * The start instants of the schedule's time slots, numbered from 0. Every field
