@@ -1,5 +1,13 @@
 import { IndexedHeap } from "./heap.ts";
-import { indexTeams, Readiness, poolsByFields, type Placement, type SlotUnit } from "./units.ts";
+import {
+  indexTeams,
+  Readiness,
+  poolsByFields,
+  unitsOfClubs,
+  Windows,
+  type Placement,
+  type SlotUnit,
+} from "./units.ts";
 
 /**
  * The plain greedy schedule: slot after slot, field after field, the game that
@@ -13,6 +21,9 @@ import { indexTeams, Readiness, poolsByFields, type Placement, type SlotUnit } f
  * longer than the list schedules, but where it is not, its waits are a floor
  * the builder's choice must reach. Each slot costs a heap step per game placed
  * and per game whose standing changed, so it grows as n log n.
+ *
+ * Two games of one club are never in one slot, and a game goes only into the
+ * slots its teams' windows allow.
  *
  * Returns null when the games need a slot that `slotExists` refuses.
  */
@@ -77,7 +88,20 @@ export function placeGreedy(
   /** Games to rank anew at the next slot: their standing depends on the slot. */
   let again = new Set<number>();
   const readiness = new Readiness(units);
+  const windows = new Windows(units);
+  const clubUnits = unitsOfClubs(units);
+  /** Takes a unit out of the rest of this slot. */
+  const sitOut = (other: number) => {
+    const heap = heapOf(other);
+    if (!heap.has(localIndex[other] ?? 0)) return;
+    heap.remove(localIndex[other] ?? 0);
+    again.add(other);
+  };
   const enqueue = (i: number, slot: number) => {
+    if (!windows.admits(i, slot)) {
+      again.add(i);
+      return;
+    }
     rank(i, slot);
     if (straight[i] === 1) again.add(i);
     heapOf(i).update(localIndex[i] ?? 0);
@@ -90,6 +114,7 @@ export function placeGreedy(
     again = new Set();
     for (const i of refresh) if ((slotOf[i] ?? -1) < 0) enqueue(i, slot);
     for (const i of readiness.startingAt(slot)) enqueue(i, slot);
+    for (const i of windows.shutAt(slot)) sitOut(i);
     for (let f = 1; f <= fieldCount; f++) {
       let pick: number | undefined;
       for (const k of poolsOfField[f] ?? []) {
@@ -101,16 +126,13 @@ export function placeGreedy(
       slotOf[pick] = slot;
       field[pick] = f;
       left--;
+      windows.placed(pick);
       for (const t of teamsOf[pick] ?? []) {
         lastSlot[t] = slot;
-        // Its other games sit out the rest of this slot.
-        for (const other of unitsOfTeam[t] ?? []) {
-          const heap = heapOf(other);
-          if (!heap.has(localIndex[other] ?? 0)) continue;
-          heap.remove(localIndex[other] ?? 0);
-          again.add(other);
-        }
+        // Its other games, and its clubs' games, sit out the rest of this slot.
+        for (const other of unitsOfTeam[t] ?? []) sitOut(other);
       }
+      for (const c of units[pick]?.clubs ?? []) for (const other of clubUnits[c] ?? []) sitOut(other);
       readiness.placed(pick, slot);
     }
   }

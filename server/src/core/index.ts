@@ -1,4 +1,4 @@
-export { buildSchedule, type ScheduleResult } from "./schedule.ts";
+export { buildSchedule, type ScheduleResult, type UnmetWish } from "./schedule.ts";
 export { computeTables } from "./tables.ts";
 export { computeStandings } from "./standings.ts";
 export { resolveFinals } from "./resolveFinals.ts";

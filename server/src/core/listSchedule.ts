@@ -1,5 +1,13 @@
 import { IndexedHeap } from "./heap.ts";
-import { poolsByFields, Readiness, type Placement, type SlotUnit, type TeamIndex } from "./units.ts";
+import {
+  poolsByFields,
+  Readiness,
+  unitsOfClubs,
+  Windows,
+  type Placement,
+  type SlotUnit,
+  type TeamIndex,
+} from "./units.ts";
 
 /** An unlimited past, so that a team that has not played yet counts as fully rested. */
 export const NEVER = -1_000_000;
@@ -171,6 +179,10 @@ interface Pool {
  * most urgent game that can still be played there (none of its teams plays in
  * the slot yet, everything it depends on has ended, one of its fields is free)
  * takes the free field `fieldFor` gives it, until no field or game is left.
+ * A game waits while its teams' windows shut it out, and sits out a slot in
+ * which a game of one of its clubs is played; a club that played in the slot
+ * before counts half as much as a team coming straight from it, so that two
+ * teams of a club follow each other only where nothing else can be played.
  *
  * Returns null when the games need a slot that `slotExists` refuses.
  */
@@ -207,9 +219,18 @@ export function placeInOrder(
 
   /** Units to work out again at the start of the next slot. */
   let again = new Set<number>();
+  const windows = new Windows(units);
+  const clubUnits = unitsOfClubs(units);
+  const clubLast = new Int32Array(clubUnits.length).fill(NEVER);
   const enqueue = (i: number, slot: number) => {
+    if (!windows.admits(i, slot)) {
+      again.add(i);
+      return;
+    }
+    const unit = units[i] as SlotUnit;
     teamState.numbers = teams.ofUnit[i] ?? none;
-    standingOf(units[i] as SlotUnit, i, slot, teamState, sideLast[i] ?? [], standing);
+    standingOf(unit, i, slot, teamState, sideLast[i] ?? [], standing);
+    for (const c of unit.clubs ?? []) if (clubLast[c] === slot - 1) standing[0] = (standing[0] ?? 0) + 0.5;
     writeKey(standing, compiled, keys, i * KEY_LENGTH);
     // Coming straight from the previous slot stops counting in the next one.
     if ((standing[0] ?? 0) > 0) again.add(i);
@@ -228,6 +249,15 @@ export function placeInOrder(
   const freeField = new Array<boolean>(fieldCount + 1).fill(true);
   const hasFreeField = (pool: Pool) => pool.fields.some((f) => freeField[f]);
 
+  /** Takes unit `other` out of the rest of this slot, noting its pool among those `touched`. */
+  const sitOut = (other: number, touched: Set<number>) => {
+    const heap = heapOf(other);
+    if (placement[other] !== undefined || !heap.has(localIndex[other] ?? 0)) return;
+    heap.remove(localIndex[other] ?? 0);
+    touched.add(poolOf[other] ?? 0);
+    again.add(other);
+  };
+
   /** Places unit `i` of pool `k`; answers the pools whose waiting changed. */
   const place = (i: number, k: number, slot: number): Set<number> => {
     const u = units[i] as SlotUnit;
@@ -236,17 +266,16 @@ export function placeInOrder(
     placement[i] = { slot, field };
     for (const f of u.fields) demand[f] = (demand[f] ?? 0) - 1;
     const touched = new Set<number>([k]);
+    windows.placed(i);
     for (const team of teams.ofUnit[i] ?? []) {
       played[team] = (played[team] ?? 0) + 1;
       lastSlot[team] = slot;
       // Its other games sit out the rest of this slot and are worked out anew in the next.
-      for (const other of teams.units[team] ?? []) {
-        const heap = heapOf(other);
-        if (placement[other] !== undefined || !heap.has(localIndex[other] ?? 0)) continue;
-        heap.remove(localIndex[other] ?? 0);
-        touched.add(poolOf[other] ?? 0);
-        again.add(other);
-      }
+      for (const other of teams.units[team] ?? []) sitOut(other, touched);
+    }
+    for (const c of u.clubs ?? []) {
+      clubLast[c] = slot;
+      for (const other of clubUnits[c] ?? []) sitOut(other, touched);
     }
     readiness.placed(i, slot);
     return touched;
@@ -262,6 +291,7 @@ export function placeInOrder(
       for (const f of units[i]?.fields ?? []) demand[f] = (demand[f] ?? 0) + 1;
       enqueue(i, slot);
     }
+    for (const i of windows.shutAt(slot)) sitOut(i, new Set());
 
     freeField.fill(true);
     pools.forEach((pool, k) => {

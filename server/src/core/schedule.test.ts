@@ -588,6 +588,10 @@ describe("bad input", () => {
   });
 
   test("a tournament without groups has an empty schedule", () => {
-    expect(buildSchedule(tournamentOf({ categories: [{ groups: [] }] }))).toEqual({ ok: true, games: [] });
+    expect(buildSchedule(tournamentOf({ categories: [{ groups: [] }] }))).toEqual({
+      ok: true,
+      games: [],
+      unmet: [],
+    });
   });
 });

@@ -1,13 +1,19 @@
-import { fromInstant, Game, type Tournament } from "@zelvano/domain";
+import { fromInstant, Game, teamWindow, wishBreaks, type Team, type Tournament } from "@zelvano/domain";
 import { planFinals, type PlannedFinal, type SideSource } from "./finals.ts";
 import type { ValidationError } from "./result.ts";
 import { roundRobin } from "./roundRobin.ts";
 import { MAX_SCHEDULE_DAYS, SlotClock } from "./slotClock.ts";
-import { placeUnits, type PlaceOptions } from "./slotting.ts";
-import type { SlotUnit } from "./units.ts";
+import { exactPlacement } from "./exactPlacement.ts";
+import { improvePlacement } from "./improve.ts";
+import { placeUnits, searchBudget, type PlaceOptions } from "./slotting.ts";
+import type { Placement, SlotUnit } from "./units.ts";
 import { validateTournament, type CategoryPlan, type GroupPlan, type SchedulePlan } from "./validate.ts";
 
-export type ScheduleResult = { ok: true; games: Game[] } | { ok: false; error: ValidationError };
+/** A wish the schedule could not meet: a team's window, or a club's teams never at once. */
+export type UnmetWish = { kind: "window"; team: number } | { kind: "club"; club: string };
+
+export type ScheduleResult =
+  { ok: true; games: Game[]; unmet: UnmetWish[] } | { ok: false; error: ValidationError };
 
 /** A game before it has a time, a field and a number. */
 interface Draft {
@@ -47,12 +53,47 @@ export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}
   // Even with every field busy in every slot: refused without trying to place a game.
   if (drafts.length > 0 && clock.start(Math.ceil(drafts.length / plan.fieldCount) - 1) === null)
     return tooLong;
-  const placed = placeUnits(
-    drafts.map((d) => d.unit),
-    plan.fieldCount,
-    (slot) => clock.start(slot) !== null,
-    options,
-  );
+  const wishes = wishesOf(plan);
+  const place = (kept: readonly Wish[], how: PlaceOptions) =>
+    placeUnits(
+      withWishes(drafts, kept, clock, plan.slotMinutes),
+      plan.fieldCount,
+      (slot) => clock.start(slot) !== null,
+      how,
+    );
+
+  // The wishes are hard while they let the schedule end on the day it would
+  // end without them; otherwise they are given up one by one, the narrowest
+  // window first and clubs last, until it does. Those given up are named when
+  // the schedule breaks them.
+  let kept = wishes;
+  let placed: Placement[] | null = null;
+  if (wishes.length > 0) {
+    const plain = place([], { ...options, improve: false });
+    if (plain === null) return tooLong;
+    const lastDay = dayOfLastGame(plain, clock);
+    const lastSlot = lastSlotOn(lastDay, plain, clock);
+    for (;;) {
+      const tried = kept.length === 0 ? plain : place(kept, { ...options, improve: false });
+      if (tried !== null && dayOfLastGame(tried, clock) <= lastDay) break;
+      // A small tournament is searched through before a wish is given up.
+      const units = withWishes(drafts, kept, clock, plan.slotMinutes);
+      const exact = exactPlacement(units, plan.fieldCount, lastSlot, EXACT_STEPS);
+      if (exact !== null) {
+        placed =
+          options.improve === false
+            ? exact
+            : improvePlacement(units, exact, plan.fieldCount, {
+                backToBacks: 0,
+                longest: 0,
+                ...searchBudget(units.length),
+              }).placement;
+        break;
+      }
+      kept = kept.slice(1);
+    }
+  }
+  placed ??= place(kept, options);
   if (placed === null) return tooLong;
 
   const order = drafts.map((_, i) => i);
@@ -91,7 +132,126 @@ export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}
     }
     return game;
   });
-  return { ok: true, games };
+  const given = wishes.filter((w) => !kept.includes(w));
+  const broken = [
+    ...wishBreaks(
+      games,
+      plan.groups.flatMap((g) => g.teams),
+      plan.slotMinutes,
+    ).values(),
+  ];
+  const unmet = given.filter((w) =>
+    broken.some((b) =>
+      w.kind === "window" ? b.kind === "window" && b.team === w.team : b.kind === "club" && b.club === w.club,
+    ),
+  );
+  return {
+    ok: true,
+    games,
+    unmet: unmet.map((w) =>
+      w.kind === "window" ? { kind: "window", team: w.team } : { kind: "club", club: w.club },
+    ),
+  };
+}
+
+/** A wish the builder holds to: a team's window in seconds of the day, or that a club's teams never play at once. */
+type Wish =
+  | { kind: "window"; team: number; from: number; until: number }
+  | { kind: "club"; club: string; teams: readonly number[] };
+
+/** The tournament's wishes in the order they are given up: the narrowest window first, then the clubs, the largest first. */
+function wishesOf(plan: SchedulePlan): Wish[] {
+  const teams = plan.groups.flatMap((g) => g.teams);
+  const windows: Wish[] = [];
+  const clubs = new Map<string, number[]>();
+  for (const team of teams) {
+    if (team.id === null) continue;
+    const window = teamWindow(team);
+    if (window !== null)
+      windows.push({
+        kind: "window",
+        team: team.id,
+        from: window.from ?? 0,
+        until: window.until ?? DAY_SECONDS,
+      });
+    const club = clubName(team);
+    if (club !== null) clubs.set(club, [...(clubs.get(club) ?? []), team.id]);
+  }
+  const width = (w: Wish) => (w.kind === "window" ? w.until - w.from : 0);
+  windows.sort((a, b) => width(a) - width(b));
+  const clubWishes: Wish[] = [...clubs]
+    .filter(([, own]) => own.length > 1)
+    .map(([club, own]) => ({ kind: "club", club, teams: own }));
+  clubWishes.sort((a, b) => (b.kind === "club" && a.kind === "club" ? b.teams.length - a.teams.length : 0));
+  return [...windows, ...clubWishes];
+}
+
+const DAY_SECONDS = 24 * 60 * 60;
+
+function clubName(team: Team): string | null {
+  const club = team.club?.trim() ?? "";
+  return club === "" ? null : club;
+}
+
+/** The drafts' units with the wishes kept: their clubs numbered, and the slots their teams' windows allow. */
+function withWishes(
+  drafts: readonly Draft[],
+  kept: readonly Wish[],
+  clock: SlotClock,
+  slotMinutes: number,
+): SlotUnit[] {
+  if (kept.length === 0) return drafts.map((d) => d.unit);
+  const windowOf = new Map<number, Wish & { kind: "window" }>();
+  const clubOf = new Map<number, number>();
+  kept.forEach((w, k) => {
+    if (w.kind === "window") windowOf.set(w.team, w);
+    else for (const team of w.teams) clubOf.set(team, k);
+  });
+  const daySeconds: number[] = [];
+  const secondsAt = (slot: number) => {
+    let s = daySeconds[slot];
+    if (s === undefined) {
+      const at = new Date(clock.start(slot) ?? 0);
+      s = at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds();
+      daySeconds[slot] = s;
+    }
+    return s;
+  };
+  return drafts.map(({ unit, home, visitor }) => {
+    const own = [home, visitor].filter((t) => t !== null);
+    const windows = own.flatMap((t) => windowOf.get(t) ?? []);
+    const clubs = [...new Set(own.flatMap((t) => clubOf.get(t) ?? []))];
+    if (windows.length === 0 && clubs.length === 0) return unit;
+    const from = Math.max(...windows.map((w) => w.from));
+    const until = Math.min(...windows.map((w) => w.until));
+    const allowed =
+      windows.length === 0
+        ? undefined
+        : (slot: number) => {
+            const begins = secondsAt(slot);
+            return begins >= from && begins + slotMinutes * 60 <= until;
+          };
+    return { ...unit, clubs, ...(allowed === undefined ? {} : { allowed }) };
+  });
+}
+
+/** How many tries the exhaustive search may make: a few milliseconds' worth. */
+const EXACT_STEPS = 200_000;
+
+/** The last slot that starts on `day`, at or after the placement's last. */
+function lastSlotOn(day: string, placement: readonly { slot: number }[], clock: SlotClock): number {
+  let last = placement.reduce((m, p) => Math.max(m, p.slot), 0);
+  for (;;) {
+    const next = clock.start(last + 1);
+    if (next === null || fromInstant(next).slice(0, 10) > day) return last;
+    last++;
+  }
+}
+
+/** The day (as "yyyy-MM-dd") the last game of a placement is played. */
+function dayOfLastGame(placement: readonly { slot: number }[], clock: SlotClock): string {
+  const last = placement.reduce((m, p) => Math.max(m, p.slot), 0);
+  return fromInstant(clock.start(last) ?? 0).slice(0, 10);
 }
 
 /** Every group's round robin, then each category's finals, in that order. */

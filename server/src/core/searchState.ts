@@ -1,4 +1,4 @@
-import { indexTeams, type Placement, type SlotUnit } from "./units.ts";
+import { allowedAt, indexTeams, unitsOfClubs, type Placement, type SlotUnit } from "./units.ts";
 import type { ScheduleWaits } from "./waits.ts";
 
 const none = new Int32Array(0);
@@ -9,7 +9,8 @@ const none = new Int32Array(0);
  * back-to-back), kept up to date by each move from the few waits it touches,
  * and the log of what the last change changed. Finals stay where they are, a
  * group game stays before the finals that wait for it and on a field it may
- * use, and nobody plays twice in a slot: so the length is kept.
+ * use, and nobody plays twice in a slot: so the length is kept. A game moves
+ * only into slots its teams' windows allow and where no game of its clubs is.
  *
  * A final's side drawn from group places may be taken by any team of those
  * groups, so each of them waits from its own last group game to the final; a
@@ -26,6 +27,8 @@ export class PlacedSchedule {
   readonly cell: Int32Array;
   /** Each unit's teams, numbered 0, 1, … */
   readonly teamsOf: readonly Int32Array[];
+  /** Each club's units. */
+  readonly clubUnits: readonly number[][];
   /** Each team's games in the order they are played. */
   readonly games: number[][];
   /** The latest slot a unit may move to: before the first final that waits for it. */
@@ -55,6 +58,7 @@ export class PlacedSchedule {
     start.forEach((p, i) => (this.cell[p.slot * width + p.field] = i));
     const teams = indexTeams(units);
     this.teamsOf = teams.ofUnit;
+    this.clubUnits = unitsOfClubs(units);
     this.games = teams.units.map((own) => [...own].sort((a, b) => this.at(a) - this.at(b)));
     this.latest = new Int32Array(units.length).fill(length - 1);
     units.forEach((u, i) =>
@@ -164,6 +168,20 @@ export class PlacedSchedule {
     }
     for (const t of mine) if (!theirs.includes(t) && this.#playsAt(t, s)) return false;
     for (const t of theirs) if (!mine.includes(t) && this.#playsAt(t, si)) return false;
+    const unit = this.units[i] as SlotUnit;
+    if (!allowedAt(unit, s) || !this.#clubFree(unit, i, j, s)) return false;
+    if (j >= 0) {
+      const other = this.units[j] as SlotUnit;
+      if (!allowedAt(other, si) || !this.#clubFree(other, j, i, si)) return false;
+    }
+    return true;
+  }
+
+  /** Whether no game of `unit`'s clubs but `self` and `leaving` (which goes elsewhere) is in slot `s`. */
+  #clubFree(unit: SlotUnit, self: number, leaving: number, s: number): boolean {
+    for (const c of unit.clubs ?? [])
+      for (const k of this.clubUnits[c] ?? [])
+        if (k !== self && k !== leaving && this.slot[k] === s) return false;
     return true;
   }
 

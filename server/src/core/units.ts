@@ -23,6 +23,27 @@ export interface SlotUnit {
   round: number;
   /** Finals: the place at stake (lower matters more, so it is played later). */
   place: number;
+  /**
+   * The clubs of its teams, numbered densely: no two units of one club share a
+   * slot, and a club that played in the slot before makes it wait if it can.
+   */
+  clubs?: readonly number[];
+  /** The slots its teams' windows allow; any slot without it. */
+  allowed?: (slot: number) => boolean;
+}
+
+/** Whether a unit may be played in a slot, as far as its teams' windows go. */
+export function allowedAt(unit: SlotUnit, slot: number): boolean {
+  return unit.allowed === undefined || unit.allowed(slot);
+}
+
+/** Each club's units, by club number. */
+export function unitsOfClubs(units: readonly SlotUnit[]): number[][] {
+  const of: number[][] = [];
+  units.forEach((u, i) => {
+    for (const c of u.clubs ?? []) (of[c] ??= []).push(i);
+  });
+  return of;
 }
 
 export interface Placement {
@@ -137,4 +158,42 @@ export function poolsByFields(units: readonly SlotUnit[]): {
     poolOf[i] = k;
   });
   return { pools, poolOf, localIndex };
+}
+
+/**
+ * The units waiting for a field whose teams' windows may shut: each slot, those
+ * it shuts out stop waiting and are tried again at the next slot, until their
+ * window opens again.
+ */
+export class Windows {
+  readonly #units: readonly SlotUnit[];
+  readonly #waiting = new Set<number>();
+
+  constructor(units: readonly SlotUnit[]) {
+    this.#units = units;
+  }
+
+  /** Whether unit `i` may wait for a field at `slot`. */
+  admits(i: number, slot: number): boolean {
+    const unit = this.#units[i] as SlotUnit;
+    if (unit.allowed === undefined) return true;
+    if (!unit.allowed(slot)) return false;
+    this.#waiting.add(i);
+    return true;
+  }
+
+  /** The waiting units that `slot` lies outside the window of; they wait no more. */
+  shutAt(slot: number): number[] {
+    const shut: number[] = [];
+    for (const i of this.#waiting) {
+      if (allowedAt(this.#units[i] as SlotUnit, slot)) continue;
+      shut.push(i);
+      this.#waiting.delete(i);
+    }
+    return shut;
+  }
+
+  placed(i: number): void {
+    this.#waiting.delete(i);
+  }
 }

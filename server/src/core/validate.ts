@@ -153,6 +153,8 @@ export function validateTournament(t: Tournament): Checked<SchedulePlan> {
     if (group === undefined) {
       return where("group_id", `${label} is in group ${team.group_id}, which the tournament does not have`);
     }
+    const wish = checkWishes(team, label);
+    if (wish !== null) return where(wish[0], wish[1]);
     if (team.category_id !== null && team.category_id !== group.categoryId) {
       return where(
         "category_id",
@@ -312,4 +314,22 @@ export function finalsGameCount(category: CategoryPlan): number {
     return category.placementGames ? (category.size / 2) * Math.log2(category.size) : category.size - 1;
   }
   return 0;
+}
+
+/** What is wrong with a team's wishes, as the field and the message; none when they are sound. */
+function checkWishes(team: Team, label: string): [string, string] | null {
+  if (team.club !== null && team.club.trim() === "")
+    return ["club", `${label} has a club of blanks: leave it out for none`];
+  const from = team.hbegin === null ? null : dailySeconds(team.hbegin);
+  if (team.hbegin !== null && from === null)
+    return ["hbegin", `${label}: the earliest start "${team.hbegin}" is not a time "HH:mm:ss"`];
+  const until = team.hend === null ? null : dailySeconds(team.hend);
+  if (team.hend !== null && until === null)
+    return ["hend", `${label}: the latest end "${team.hend}" is not a time "HH:mm:ss"`];
+  if (from !== null && until !== null && until <= from)
+    return [
+      "hend",
+      `${label}: the latest end ${team.hend ?? ""} must come after the earliest start ${team.hbegin ?? ""}`,
+    ];
+  return null;
 }

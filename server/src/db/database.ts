@@ -11,6 +11,7 @@ import * as versions from "./migrations/005-versions.ts";
 import * as changeAnswers from "./migrations/006-change-answers.ts";
 import * as listEnded from "./migrations/007-list-ended.ts";
 import * as keptAnswers from "./migrations/008-kept-answers.ts";
+import * as teamWishes from "./migrations/009-team-wishes.ts";
 import type { Database } from "./schema.ts";
 import { openSqlite } from "./sqlite-adapter.ts";
 
@@ -66,6 +67,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "006-change-answers": { up: (db) => changeAnswers.up(db), down: (db) => changeAnswers.down(db) },
     "007-list-ended": { up: (db) => listEnded.up(db), down: (db) => listEnded.down(db) },
     "008-kept-answers": { up: (db) => keptAnswers.up(db), down: (db) => keptAnswers.down(db) },
+    "009-team-wishes": { up: (db) => teamWishes.up(db), down: (db) => teamWishes.down(db) },
   };
 }
 

@@ -114,6 +114,10 @@ export interface TeamsTable {
   category_id: number | null;
   group_id: number | null;
   name: string | null;
+  /** The team's wishes for the schedule (`Team`), none for no wish. */
+  club: string | null;
+  hbegin: string | null;
+  hend: string | null;
 }
 
 export interface GamesTable {

@@ -314,6 +314,9 @@ async function readTournament(db: Db, id: number): Promise<StoredTournament | nu
           category_id: t.category_id,
           group_id: t.group_id,
           name: t.name,
+          club: t.club,
+          hbegin: t.hbegin,
+          hend: t.hend,
         }),
     ),
     games,
@@ -448,6 +451,9 @@ async function insertStructure(db: Db, tId: number, t: Tournament): Promise<void
           category_id: team.category_id,
           group_id: team.group_id,
           name: team.name,
+          club: team.club,
+          hbegin: team.hbegin,
+          hend: team.hend,
         })),
       )
       .execute();

@@ -59,7 +59,17 @@ export const CategoryReply = Type.Object({
 
 export const GroupReply = Type.Object({ t_id: int, id: int, cat_id: int, name: text, field: Type.String() });
 
-export const TeamReply = Type.Object({ t_id: int, id: int, category_id: int, group_id: int, name: text });
+/** A team's wishes are sent only when it has them. */
+export const TeamReply = Type.Object({
+  t_id: int,
+  id: int,
+  category_id: int,
+  group_id: int,
+  name: text,
+  club: Type.Optional(Type.String()),
+  hbegin: Type.Optional(Type.String()),
+  hend: Type.Optional(Type.String()),
+});
 
 /** Tables by key (a group's name, a category's id), each its rows in rank order. */
 const Tables = Type.Record(Type.String(), Type.Array(Type.Record(Type.String(), Type.Unknown())));

@@ -119,7 +119,8 @@ export class ScheduleBuilds {
     if (reply.kind === "built") {
       const games = parseJson(reply.games);
       if (!Array.isArray(games)) job.reject(new Error("the schedule worker answered no list of games"));
-      else job.resolve({ ok: true, games: games.map((g, i) => Game.fromJson(g, `[${i}]`)) });
+      else
+        job.resolve({ ok: true, games: games.map((g, i) => Game.fromJson(g, `[${i}]`)), unmet: reply.unmet });
     } else if (reply.kind === "invalid") {
       job.resolve({ ok: false, error: reply.error });
     } else {

@@ -1,4 +1,4 @@
-import type { ValidationError } from "../core/index.ts";
+import type { UnmetWish, ValidationError } from "../core/index.ts";
 
 /** What the server sends a schedule worker: a job number and the tournament as JSON text. */
 export interface BuildRequest {
@@ -8,6 +8,6 @@ export interface BuildRequest {
 
 /** What a schedule worker answers for one job. */
 export type BuildReply =
-  | { job: number; kind: "built"; games: string }
+  | { job: number; kind: "built"; games: string; unmet: UnmetWish[] }
   | { job: number; kind: "invalid"; error: ValidationError }
   | { job: number; kind: "failed"; message: string };

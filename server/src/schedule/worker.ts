@@ -17,7 +17,12 @@ port.on("message", (request: BuildRequest) => {
   try {
     const built = buildSchedule(Tournament.fromJson(parseJson(request.tournament)));
     reply = built.ok
-      ? { job: request.job, kind: "built", games: toJsonText(built.games.map((g) => g.toJson())) }
+      ? {
+          job: request.job,
+          kind: "built",
+          games: toJsonText(built.games.map((g) => g.toJson())),
+          unmet: built.unmet,
+        }
       : { job: request.job, kind: "invalid", error: built.error };
   } catch (error) {
     reply = {
