@@ -30,7 +30,7 @@ describe.each(backends)("the kept answers' migration on %s", (kind) => {
     expect((await save(id, [scored(first, 2, 1)], { key: "across" })).statusCode).toBe(200);
 
     const migrator = migratorOf(storage);
-    const down = await migrator.migrateDown();
+    const down = await migrator.migrateTo("007-list-ended");
     expect(down.error).toBeUndefined();
     const whole = await sql<{
       status: number;
@@ -47,5 +47,35 @@ describe.each(backends)("the kept answers' migration on %s", (kind) => {
     expect((await save(id, [scored(first, 0, 0)])).statusCode).toBe(200);
     expect((await save(id, [scored(first, 2, 1)], { key: "across" })).statusCode).toBe(200);
     expect(await scoreOf(id, first.id)).toEqual([0, 0]);
+  });
+});
+
+describe.each(backends)("the team wishes' migration on %s", (kind) => {
+  let server: TestServer;
+  let storage: Awaited<ReturnType<typeof freshStorage>>["storage"];
+  let owner: string;
+
+  beforeAll(async () => {
+    const fresh = await freshStorage(kind);
+    storage = fresh.storage;
+    server = await serverOn(storage, {}, fresh.drop);
+    owner = await server.signIn("owner");
+  });
+  afterAll(() => server.close());
+
+  test("is undone, dropping the wishes, and done again, leaving teams without any", async () => {
+    const t = cup("Wished");
+    Object.assign(t.teams[0] ?? {}, { club: "Nord", hbegin: "10:00:00" });
+    const id = await createTournament(server.app, owner, t);
+    const migrator = migratorOf(storage);
+    expect((await migrator.migrateTo("008-kept-answers")).error).toBeUndefined();
+    const teams = await sql<Record<string, unknown>>`select * from teams where t_id = ${id}`.execute(
+      storage.db,
+    );
+    expect(Object.keys(teams.rows[0] ?? {})).not.toContain("club");
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const loaded = await server.services.tournaments.load(id);
+    expect(loaded?.tournament.teams.length).toBe(t.teams.length);
+    expect(loaded?.tournament.teams.every((team) => !team.hasWishes())).toBe(true);
   });
 });

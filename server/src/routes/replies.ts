@@ -122,7 +122,17 @@ export const ViewReply = Type.Object(
 );
 
 /** A stored tournament, or a stored change of one. */
-export const SavedReply = Type.Object({ id: Type.Integer() }, { description: "stored" });
+/** A wish of a team the new schedule could not meet: its window, or its club's teams never at once. */
+const UnmetWishReply = Type.Union([
+  Type.Object({ kind: Type.Literal("window"), team: Type.Integer() }),
+  Type.Object({ kind: Type.Literal("club"), club: Type.String() }),
+]);
+
+/** Stored; with a new schedule, the wishes it could not meet, when there are any. */
+export const SavedReply = Type.Object(
+  { id: Type.Integer(), unmet: Type.Optional(Type.Array(UnmetWishReply)) },
+  { description: "stored" },
+);
 
 /** A save of games of which some were changed by someone else since the sender read them: those are not stored. */
 export const ConflictReply = Type.Object(

@@ -17,6 +17,7 @@ import {
   resolveFinals,
   validateTournament,
   type ValidationError,
+  type UnmetWish,
 } from "../core/index.ts";
 import { badRequest, HttpError, notFound } from "../http-errors.ts";
 import { checkRepeat, KEPT_ANSWER_MS, requestDigest } from "../db/kept-answers.ts";
@@ -50,7 +51,7 @@ function createRefused(error: unknown): never {
   return refuseReusedKey(error);
 }
 
-async function scheduleOf(services: Services, t: Tournament): Promise<Game[]> {
+async function scheduleOf(services: Services, t: Tournament): Promise<{ games: Game[]; unmet: UnmetWish[] }> {
   let built;
   try {
     built = await services.schedules.build(t);
@@ -59,7 +60,7 @@ async function scheduleOf(services: Services, t: Tournament): Promise<Game[]> {
     throw error;
   }
   if (!built.ok) throw badRequest(describeInvalid(built.error));
-  return built.games;
+  return { games: built.games, unmet: built.unmet };
 }
 
 /**
@@ -156,7 +157,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     user: number,
     keyHeader: string | string[] | undefined,
     log: FastifyBaseLogger,
-  ): Promise<{ id: number }> {
+  ): Promise<{ id: number; unmet?: UnmetWish[] }> {
     try {
       const t = readTournamentForm(form, services.limits.textLength);
       const value = requestKey(keyHeader);
@@ -178,12 +179,12 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       const perDay = dailyLimit(services);
       if (perDay !== null && (await services.tournaments.createdSince(user, perDay.since)) >= perDay.limit)
         throw new DailyLimitReached(perDay.limit);
-      const games = await scheduleOf(services, t);
+      const { games, unmet } = await scheduleOf(services, t);
       const id = await services.creates.run(user, () =>
         services.tournaments.create(user, t, games, services.now(), { key, perDay }),
       );
       log.info({ tournament: id, games: games.length }, "tournament created");
-      return { id };
+      return unmet.length === 0 ? { id } : { id, unmet };
     } catch (error) {
       return createRefused(error);
     }
@@ -209,7 +210,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       await services.writes.change(id, async (tournaments) => {
         let games: Game[];
         if (schedule !== null) {
-          games = schedule;
+          games = schedule.games;
         } else {
           const stored = await tournaments.load(id);
           if (stored === null) throw notFound();
@@ -228,7 +229,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
         }
         await tournaments.update(id, t, games, services.now());
       });
-      return { id };
+      return schedule === null || schedule.unmet.length === 0 ? { id } : { id, unmet: schedule.unmet };
     },
   );
 
