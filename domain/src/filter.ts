@@ -34,7 +34,7 @@ export function getTeamIdsFilter(filter: GameFilter, tournament: Tournament | nu
  * load starts from the server's complete tournament, so nothing needs undoing.
  */
 export function applyFilter(filter: GameFilter, tournament: Tournament): Tournament {
-  setDoubles(tournament.games, tournament.datetime, tournament.timebetween);
+  setDoubles(tournament.games, tournament.datetime, tournament.timebetween, tournament.teams);
   if (!isFilterActive(filter)) return tournament;
 
   const ids = new Set(getTeamIdsFilter(filter, tournament));

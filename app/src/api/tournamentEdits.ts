@@ -3,12 +3,35 @@ import type { ServerProblem, ServerRequests } from "./ServerRequests.ts";
 
 /** What a create came to. */
 export type CreateAnswer =
-  | { kind: "ok"; id: number }
+  | { kind: "ok"; id: number; unmet: UnmetWish[] }
   | ServerProblem
   /** Status 200 without an integer "id": the tournament may exist all the same. */
   | { kind: "noId"; body: string };
 
 export type SaveAnswer = { kind: "ok" } | ServerProblem;
+
+/** A wish of a team that a new schedule could not meet, as the server names it. */
+export type UnmetWish = { kind: "window"; team: number } | { kind: "club"; club: string };
+
+/** The wishes a save's reply names as not met; anything not of that form is left out. */
+export function unmetOf(body: string): UnmetWish[] {
+  let reply;
+  try {
+    reply = parseJson(body);
+  } catch {
+    return [];
+  }
+  const list = isJsonObject(reply) ? reply.get("unmet") : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item): UnmetWish[] => {
+    if (!isJsonObject(item)) return [];
+    const team = item.get("team");
+    const club = item.get("club");
+    if (item.get("kind") === "window" && typeof team === "number") return [{ kind: "window", team }];
+    if (item.get("kind") === "club" && typeof club === "string") return [{ kind: "club", club }];
+    return [];
+  });
+}
 
 /**
  * The editor's form: the settings (with the structure nested) and then the
@@ -46,7 +69,7 @@ export async function createTournament(
   );
   if (answer.kind !== "ok") return answer;
   const read = idOf(answer.body);
-  return read.kind === "ok" ? read : { kind: "noId", body: answer.body };
+  return read.kind === "ok" ? { ...read, unmet: unmetOf(answer.body) } : { kind: "noId", body: answer.body };
 }
 
 function idOf(body: string): { kind: "ok"; id: number } | { kind: "noId" } {
@@ -66,7 +89,7 @@ export async function updateTournament(
   tournament: Tournament,
   token: string,
   recalc: boolean,
-): Promise<SaveAnswer> {
+): Promise<{ kind: "ok"; unmet: UnmetWish[] } | ServerProblem> {
   const answer = await server.postForm(
     "api/tournaments/myupdate",
     [
@@ -76,7 +99,7 @@ export async function updateTournament(
     ],
     tournamentForm(tournament),
   );
-  return answer.kind === "ok" ? { kind: "ok" } : answer;
+  return answer.kind === "ok" ? { kind: "ok", unmet: unmetOf(answer.body) } : answer;
 }
 
 /** Deletes the tournament; only 204 counts as done. */

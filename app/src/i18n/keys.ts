@@ -109,6 +109,16 @@ export const translationKeys = [
   "collisionLegend",
   "playsTwice",
   "overlapsFinal",
+  "clubAtOnce",
+  "outsideWindow",
+  // A team's wishes for the schedule, in the editor, and those a new schedule could not meet.
+  "teamWishes",
+  "club",
+  "earliestStart",
+  "latestEnd",
+  "wishesHint",
+  "windowOrder",
+  "wishesUnmet",
   "noGameMatches",
   // Told while an edit holds back newer data from the server.
   "newerData",

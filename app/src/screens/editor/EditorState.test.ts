@@ -1,4 +1,4 @@
-import { parseJson, toJsonText, Tournament } from "@zelvano/domain";
+import { parseJson, Team, toJsonText, Tournament } from "@zelvano/domain";
 import { describe, expect, test } from "vitest";
 import { ServerRequests } from "../../api/ServerRequests.ts";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
@@ -274,4 +274,52 @@ test("two editors open at once each keep their own unsaved state", async () => {
   await above.state.leave();
   await below.state.leave();
   expect([above.asked, above.events, below.asked]).toEqual([[], ["close"], ["unsavedData"]]);
+});
+
+describe("a team's wishes", () => {
+  test("set in the team dialog and stored with the group, they are sent and ask for a new schedule", async () => {
+    // The view tests' groups have two teams; a group is stored with three.
+    const stored = storedTournament();
+    const first = stored.teams[0]!;
+    stored.teams.push(new Team({ ...first, id: 99, name: "Third" }));
+    const { state, sent, asked } = editorOn(stored);
+    state.groups.open(0);
+    state.teams.open(0);
+    state.teams.set("club", "Nord");
+    state.teams.set("hbegin", "10:00");
+    state.teams.ok();
+    expect(state.teams.dialog).toBeNull();
+    state.groups.ok();
+    await state.saving.saveAction();
+    expect(asked).toEqual(["warning"]);
+    expect(query(sent[0]!)["recalc"]).toBe("true");
+    const teams = parseJson(sent[0]!.fields["Teams"] ?? "[]") as unknown as ReadonlyMap<string, unknown>[];
+    expect(teams.map((t) => [t.get("club") ?? null, t.get("hbegin") ?? null])).toContainEqual([
+      "Nord",
+      "10:00:00",
+    ]);
+  });
+
+  test("a group dialog cancelled drops the wishes and asks for nothing", async () => {
+    const { state, sent, asked } = editorOn(storedTournament());
+    state.groups.open(0);
+    state.teams.open(0);
+    state.teams.set("club", "Nord");
+    state.teams.ok();
+    state.groups.close();
+    expect(state.tournament.teams.some((t) => t.club !== null)).toBe(false);
+    await state.saving.saveAction();
+    expect(asked).toEqual([]);
+    expect(query(sent[0]!)["recalc"]).toBe("false");
+  });
+
+  test("the wishes a new schedule could not meet are told by team and club", async () => {
+    const { state, events } = editorOn(storedTournament(), () =>
+      json({ id: 12, unmet: [{ kind: "window", team: 1 }, { kind: "club", club: "Nord" }, { kind: "x" }] }),
+    );
+    state.details.setTimebetween("25");
+    await state.saving.saveAction();
+    const name = state.tournament.teams.find((t) => t.id === 1)?.name ?? "";
+    expect(events[0]).toBe(`message wishesUnmet ${name} Nord`);
+  });
 });

@@ -7,6 +7,7 @@ import { DetailsEdits } from "./detailsEdits.ts";
 import type { EditorUi, Question } from "./editorHost.ts";
 import { EditorSaving, type SavingHost } from "./editorSaving.ts";
 import { FinalsEdits } from "./finalsEdits.ts";
+import { TeamEdits } from "./teamEdits.ts";
 import { GroupEdits } from "./groupEdits.ts";
 import { reIndexCat } from "./structureEdits.ts";
 
@@ -34,6 +35,7 @@ export class EditorState extends ScreenState implements SavingHost {
   readonly details: DetailsEdits;
   readonly categories: CategoryEdits;
   readonly groups: GroupEdits;
+  readonly teams: TeamEdits;
   readonly finals: FinalsEdits;
   readonly saving: EditorSaving;
 
@@ -50,6 +52,7 @@ export class EditorState extends ScreenState implements SavingHost {
     this.details = new DetailsEdits(this, highestGameField);
     this.categories = new CategoryEdits(this);
     this.groups = new GroupEdits(this);
+    this.teams = new TeamEdits(this, this.groups);
     this.finals = new FinalsEdits(this);
     this.saving = new EditorSaving(this, server, list);
   }

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from "@ionic/react";
-import { add, trash } from "ionicons/icons";
+import { add, people, peopleOutline, trash } from "ionicons/icons";
 import { useEffect, useId, useRef } from "react";
 import { fill } from "../../i18n/fill.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
@@ -8,6 +8,7 @@ import { EditorDialog } from "./EditorDialog.tsx";
 import { FieldChoice } from "./FieldChoice.tsx";
 import type { EditorState } from "./EditorState.ts";
 import { TEAM_NAME_LENGTH } from "./groupDialogModel.ts";
+import { TeamDialog } from "./TeamDialog.tsx";
 import "./GroupDialog.css";
 
 /** A group's category, field and teams. The teams are the dialog's copies until "ok". */
@@ -135,6 +136,19 @@ export function GroupDialog({ state }: { state: EditorState }) {
                   </div>
                   <IonButton
                     fill="clear"
+                    color={team.hasWishes() ? "primary" : "medium"}
+                    title={fill(t.text("teamWishes"), { team: team.name ?? "" })}
+                    aria-label={fill(t.text("teamWishes"), { team: team.name ?? "" })}
+                    onClick={() => state.teams.open(row)}
+                  >
+                    <IonIcon
+                      slot="icon-only"
+                      icon={team.hasWishes() ? people : peopleOutline}
+                      aria-hidden="true"
+                    />
+                  </IonButton>
+                  <IonButton
+                    fill="clear"
                     color="medium"
                     title={t.text("delete")}
                     aria-label={`${t.text("delete")} ${team.name ?? ""}`}
@@ -146,6 +160,7 @@ export function GroupDialog({ state }: { state: EditorState }) {
               ))}
             </ul>
           </MyCard>
+          <TeamDialog state={state} />
         </>
       )}
     </EditorDialog>

@@ -1,5 +1,10 @@
 import type { ServerRequests } from "../../api/ServerRequests.ts";
-import { createTournament, deleteTournament, updateTournament } from "../../api/tournamentEdits.ts";
+import {
+  createTournament,
+  deleteTournament,
+  updateTournament,
+  type UnmetWish,
+} from "../../api/tournamentEdits.ts";
 import { PROBLEM_TEXTS, problemMessage, type Message } from "../../shell/problemMessages.ts";
 import { tournamentSaved } from "../../shell/tournamentSaved.ts";
 import type { MainScreenState } from "../list/MainScreenState.ts";
@@ -67,6 +72,7 @@ export class EditorSaving {
       this.host.setBusy(false);
       if (answer.kind === "ok") {
         t.id = answer.id;
+        this.tellUnmet(answer.unmet);
         this.list?.addTournament(t);
         this.host.ui?.openView(answer.id, token);
       } else if (answer.kind === "noId") {
@@ -78,6 +84,7 @@ export class EditorSaving {
       const answer = await updateTournament(this.server, t, token, this.host._recalc);
       this.host.setBusy(false);
       if (answer.kind === "ok") {
+        this.tellUnmet(answer.unmet);
         this.list?.tournamentChanged(t);
         tournamentSaved(t.id);
         this.host.ui?.close();
@@ -101,6 +108,21 @@ export class EditorSaving {
     else this.say(problemMessage(answer));
     this.host.setBusy(false);
   };
+
+  /** The wishes the new schedule could not meet are told as the editor closes, so the organiser can see to them. */
+  private tellUnmet(unmet: readonly UnmetWish[]): void {
+    if (unmet.length === 0) return;
+    const t = this.host.tournament;
+    const name = (id: number) => t.teams.find((team) => team.id === id)?.name ?? String(id);
+    const list = (items: string[]) => (items.length === 0 ? "–" : items.join(", "));
+    this.say({
+      key: "wishesUnmet",
+      values: {
+        teams: list(unmet.flatMap((w) => (w.kind === "window" ? [name(w.team)] : []))),
+        clubs: list(unmet.flatMap((w) => (w.kind === "club" ? [w.club] : []))),
+      },
+    });
+  }
 
   private say({ key, values }: Message): void {
     this.host.ui?.showMessage(key, values);

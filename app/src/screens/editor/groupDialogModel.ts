@@ -21,6 +21,8 @@ export interface GroupDialogModel {
   /** One per row of `teams`, from the last "ok". */
   teamMessages: (TranslationKey | null)[];
   fieldChoices: string[];
+  /** A team's wishes changed in the team dialog: storing the group asks for a new schedule. */
+  wishesChanged?: boolean;
 }
 
 export function startGroupDialog(tournament: Tournament, position: number | null): GroupDialogModel {

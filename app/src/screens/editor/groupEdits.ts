@@ -69,7 +69,7 @@ export class GroupEdits {
     if (dialog === null) return;
     if (!validateGroup(this.host.tournament, dialog)) return this.host.update();
     this.dialog = null;
-    this.store(dialog.working, dialog.position, dialog.teams);
+    this.store(dialog.working, dialog.position, dialog.teams, dialog.wishesChanged === true);
   };
 
   remove = (): void => {
@@ -84,9 +84,9 @@ export class GroupEdits {
     this.host.update();
   };
 
-  private store(group: Group | null, position: number | null, teams: readonly Team[]): void {
+  private store(group: Group | null, position: number | null, teams: readonly Team[], wishes = false): void {
     const { recalc } = saveGrp(this.host.tournament, group, position, teams);
-    if (recalc) this.host.setRecalc();
+    if (recalc || wishes) this.host.setRecalc();
     this.host.recordChanged();
   }
 }

@@ -89,7 +89,7 @@ export class GameSelection {
   /** Marks collisions among the games shown (after a move) and renders again. */
   private refresh = (): void => {
     const t = this.view.tournament;
-    if (t !== null) setDoubles(t.games, t.datetime, t.timebetween);
+    if (t !== null) setDoubles(t.games, t.datetime, t.timebetween, t.teams);
     this.view.update();
   };
 

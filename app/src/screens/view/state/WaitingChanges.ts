@@ -73,7 +73,7 @@ export class WaitingChanges {
       tournament.games = tournament.games.map((g) => over.get(g.id) ?? g);
       // Moves on their way change fields and starts: keep the list in the order the server sends it.
       tournament.games.sort((a, b) => (a.field ?? 0) - (b.field ?? 0) || compareText(a.datetime, b.datetime));
-      setDoubles(tournament.games, tournament.datetime, tournament.timebetween);
+      setDoubles(tournament.games, tournament.datetime, tournament.timebetween, tournament.teams);
     }
     this.shown = new Map(tournament.games.map((g) => [g.id, gameText(g)]));
     this.mark();
