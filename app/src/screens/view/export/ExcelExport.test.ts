@@ -33,6 +33,22 @@ function everyCell(workbook: ExcelJS.Workbook): ExcelJS.Cell[] {
   return cells;
 }
 
+describe("a tournament whose teams have wishes", () => {
+  test("keeps them in a teams sheet after the three, one row per team", async () => {
+    const t = smallTournament();
+    Object.assign(t.teams[0]!, { club: "Nord", hbegin: "10:00:00", hend: "14:30:00" });
+    Object.assign(t.teams[1]!, { club: "Nord" });
+    const workbook = await exported(t);
+    expect(workbook.worksheets.map((ws) => ws.name)).toEqual(["Results", "Tables", "Ranking", "Teams"]);
+    const teams = sheet(workbook, "Teams");
+    const row = (r: number) => [1, 2, 3, 4, 5].map((c) => teams.getRow(r).getCell(c).text);
+    expect(row(1)).toEqual(["Teams", "Group", "Club", "Earliest start", "Latest end"]);
+    expect(row(2)).toEqual([t.teams[0]!.name, "A", "Nord", "10:00", "14:30"]);
+    expect(row(3)).toEqual([t.teams[1]!.name, "A", "Nord", "", ""]);
+    expect(teams.rowCount).toBe(t.teams.length + 1);
+  });
+});
+
 describe("the exported workbook, read back", () => {
   let workbook: ExcelJS.Workbook;
   beforeAll(async () => {

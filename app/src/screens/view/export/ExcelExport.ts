@@ -141,8 +141,29 @@ export const ExcelExport = {
       r = ExcelExport._genTable(t, tournament, catIndex, "cat", ranking, table, r);
     }
 
-    // The writer starts without a default sheet, so the three are all the workbook has.
+    // A tournament whose teams wish something of the schedule keeps the wishes
+    // in a fourth sheet; one without any has only the three.
+    if (tournament.teams.some((team) => team.hasWishes()))
+      ExcelExport._genWishes(t, tournament, workbook.addWorksheet(t("teams")));
+
+    // The writer starts without a default sheet, so these are all the workbook has.
     return new Uint8Array(await workbook.xlsx.writeBuffer());
+  },
+
+  /** One row per team: its name, group, club, earliest start and latest end ("HH:mm", empty for none). */
+  _genWishes(t: ExportText, tournament: Tournament, sheet: ExcelJS.Worksheet): void {
+    writeHeaders(sheet, [t("teams"), t("group"), t("club"), t("earliestStart"), t("latestEnd")]);
+    const groupName = new Map(tournament.groups.map((g) => [g.id, g.name ?? ""]));
+    tournament.teams.forEach((team, i) => {
+      const cells = new Map<string, RowProperties>([
+        ["name", new RowProperties(team.name ?? "", "left")],
+        ["group", new RowProperties(groupName.get(team.group_id) ?? "", "center")],
+        ["club", new RowProperties(team.club ?? "", "left")],
+        ["hbegin", new RowProperties(team.hbegin?.slice(0, 5) ?? "", "center")],
+        ["hend", new RowProperties(team.hend?.slice(0, 5) ?? "", "center")],
+      ]);
+      writeRow(sheet, i + 2, cells);
+    });
   },
 
   _genResultsHeaders(t: ExportText, sheet: ExcelJS.Worksheet): void {
@@ -156,11 +177,7 @@ export const ExcelExport = {
       t("visitor"),
       t("result"),
     ];
-    headers.forEach((header, k) => {
-      const cell = sheet.getCell(`${column(k)}1`);
-      cell.value = header;
-      cell.font = { ...ExcelExport.cellStyleBold.font };
-    });
+    writeHeaders(sheet, headers);
   },
 
   /** Writes a title and one line per row from row `first`; answers where the next table starts. */
@@ -187,6 +204,14 @@ export const ExcelExport = {
     return r + 1;
   },
 };
+
+function writeHeaders(sheet: ExcelJS.Worksheet, headers: readonly string[]): void {
+  headers.forEach((header, k) => {
+    const cell = sheet.getCell(`${column(k)}1`);
+    cell.value = header;
+    cell.font = { ...ExcelExport.cellStyleBold.font };
+  });
+}
 
 function writeRow(sheet: ExcelJS.Worksheet, r: number, cells: ReadonlyMap<string, RowProperties>): void {
   let k = 0;
