@@ -79,7 +79,7 @@ test.describe("notes on the games list", () => {
 
     await page.goto(`/tournament/${id}`);
     await expect(page.locator(".games-pane__legend").first()).toHaveText(
-      "A team plays twice at once, or a group game runs into a final. Tap the game to see which.",
+      "A team plays twice at once, a group game runs into a final, or a game goes against a team's wish. Tap the game to see which.",
     );
     await shot("collision-legend");
     const marked = page.locator(".game-row__game", { has: page.locator(".game-row__collision") }).first();

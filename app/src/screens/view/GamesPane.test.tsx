@@ -298,7 +298,8 @@ describe("the move card", () => {
 
 describe("notes on the list", () => {
   const legend = () => document.querySelector(".games-pane__legend")?.textContent ?? null;
-  const LEGEND = "A team plays twice at once, or a group game runs into a final. Tap the game to see which.";
+  const LEGEND =
+    "A team plays twice at once, a group game runs into a final, or a game goes against a team's wish. Tap the game to see which.";
 
   test("a marked game: the legend above the list, and a visitor's tap says which team plays twice", async () => {
     const server = viewServer();

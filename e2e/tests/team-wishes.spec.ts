@@ -1,0 +1,125 @@
+import type { Page } from "@playwright/test";
+import { createTournament, serverToken, viewJson, type ViewReply } from "./api.ts";
+import { expect, SCREENSHOTS, test } from "./fixtures.ts";
+import {
+  answer,
+  editor,
+  expectAccessible,
+  isPhone,
+  press,
+  settled,
+  shotBothThemes,
+  signInAsOwner,
+} from "./editorSteps.ts";
+import { tap } from "./touch.ts";
+
+const dialog = (page: Page, name: string) => page.locator(`ion-modal.${name}.show-modal`);
+const plays = (g: ViewReply["games"][number], team: number) =>
+  g.team_home === team || g.team_visitor === team;
+
+/** Opens the team dialog of a team of the open group dialog, and sets what is given. */
+async function setWishes(page: Page, team: string, wishes: { club?: string; from?: string }) {
+  await press(page, dialog(page, "group-dialog").getByRole("button", { name: `Wishes of ${team}` }));
+  const d = dialog(page, "team-dialog");
+  await expect(d).toBeVisible();
+  if (wishes.club !== undefined) await d.getByLabel("Club").fill(wishes.club);
+  if (wishes.from !== undefined) await d.getByLabel("Earliest start").fill(wishes.from);
+}
+
+async function okTeamDialog(page: Page) {
+  await press(page, dialog(page, "team-dialog").getByRole("button", { name: "OK", exact: true }));
+  await expect(dialog(page, "team-dialog")).toHaveCount(0);
+}
+
+test.describe("a team's wishes", () => {
+  test.setTimeout(120_000);
+  let token: string;
+  test.beforeAll(async ({ request }) => {
+    token = await serverToken(request);
+  });
+
+  test("a club and a window set in the editor are honoured by the new schedule, and a move against the club is flagged", async ({
+    page,
+    browser,
+    request,
+    shot,
+  }, info) => {
+    const id = await createTournament(request, token, {
+      name: `Wishes ${info.project.name}`,
+      sport: 3,
+      datetime: "2099-05-01 09:00:00",
+      fields: 2,
+      groups: [4],
+    });
+    const [a1, a2, a3] = [1, 2, 3];
+    await signInAsOwner(page, token);
+    await page.goto(`/tournament/${id}`);
+    await expect(page.locator(".game-row__game").first()).toBeVisible();
+    await settled(page);
+    await press(page, page.getByRole("button", { name: "Menu", exact: true }));
+    await press(page, page.getByRole("menuitem", { name: "Edit", exact: true }));
+    if (isPhone(page)) {
+      await settled(page);
+      await press(page, editor(page).getByRole("tab", { name: "Groups" }));
+      await settled(page);
+    }
+    await press(page, editor(page).getByRole("button", { name: "Group A" }));
+    await expect(dialog(page, "group-dialog")).toBeVisible();
+
+    await setWishes(page, "A1", { club: "Nord" });
+    await okTeamDialog(page);
+    // The second team picks the club the first one brought; the third may play only from 09:30.
+    await setWishes(page, "A2", { club: "Nord" });
+    await okTeamDialog(page);
+    await setWishes(page, "A3", { from: "09:30" });
+    await shotBothThemes(page, shot, "team-dialog");
+    await expectAccessible(page);
+    await okTeamDialog(page);
+    await expect(dialog(page, "group-dialog").getByRole("button", { name: "Wishes of A3" })).toBeVisible();
+    await press(page, dialog(page, "group-dialog").getByRole("button", { name: "OK", exact: true }));
+    await expect(dialog(page, "group-dialog")).toHaveCount(0);
+    await press(page, editor(page).getByRole("button", { name: "Save" }));
+    await answer(page, "OK");
+    await expect(page.locator(".tournament-view:not(.ion-page-hidden)")).toBeVisible();
+
+    // The new schedule: the two teams of Nord never at once but against each other, A3 from 09:30 on.
+    const built = await expect
+      .poll(async () => {
+        const games = (await viewJson(request, id)).games;
+        return games.filter((g) => plays(g, a3)).every((g) => g.datetime >= "2099-05-01 09:30:00");
+      })
+      .toBe(true)
+      .then(() => viewJson(request, id));
+    const nord = (team: number) =>
+      built.games.filter((g) => plays(g, team) && !(plays(g, a1) && plays(g, a2)));
+    const starts = new Set(nord(a1).map((g) => g.datetime));
+    expect(nord(a2).some((g) => starts.has(g.datetime))).toBe(false);
+
+    // An organiser's move puts a game of A2 beside one of A1: the view flags it and says why.
+    const ofA1 = nord(a1).find((g) => !built.games.some((o) => o !== g && o.datetime === g.datetime));
+    const ofA2 = nord(a2).find((g) => !plays(g, ofA1?.team_home ?? 0) && !plays(g, ofA1?.team_visitor ?? 0));
+    if (ofA1 === undefined || ofA2 === undefined) throw new Error("no games to move");
+    const games = built.games.map((g) =>
+      g.id === ofA2.id ? { ...g, datetime: ofA1.datetime, field: ofA1.field === 1 ? 2 : 1 } : g,
+    );
+    const saved = await request.post(`/api/games/myupdate?id=${id}&recalc=false&access-token=${token}`, {
+      form: { Games: JSON.stringify(games) },
+    });
+    expect(saved.status()).toBe(200);
+    // A visitor's tap on a marked game says what it collides with.
+    const visitor = await browser.newContext({
+      baseURL: info.project.use.baseURL,
+      viewport: page.viewportSize(),
+      hasTouch: true,
+      isMobile: isPhone(page),
+    });
+    const seen = await visitor.newPage();
+    await seen.goto(`/tournament/${id}`);
+    const marked = seen.locator(".game-row__game", { has: seen.locator(".game-row__collision") });
+    await expect(marked).toHaveCount(2);
+    await tap(seen, marked.first());
+    await expect(seen.getByText(/plays at the same time as game \d+ of its club Nord/)).toBeVisible();
+    await seen.screenshot({ path: `${SCREENSHOTS}${info.project.name}-club-collision-explained.png` });
+    await visitor.close();
+  });
+});
