@@ -180,9 +180,10 @@ interface Pool {
  * the slot yet, everything it depends on has ended, one of its fields is free)
  * takes the free field `fieldFor` gives it, until no field or game is left.
  * A game waits while its teams' windows shut it out, and sits out a slot in
- * which a game of one of its clubs is played; a club that played in the slot
- * before counts half as much as a team coming straight from it, so that two
- * teams of a club follow each other only where nothing else can be played.
+ * which a game of one of its clubs is played. Two teams of a club playing one
+ * after the other weigh nothing here: made to count (as half a team coming
+ * straight from the slot before), they saved a few such pairs but cost the
+ * teams' own back-to-backs, which come first.
  *
  * Returns null when the games need a slot that `slotExists` refuses.
  */
@@ -221,7 +222,6 @@ export function placeInOrder(
   let again = new Set<number>();
   const windows = new Windows(units);
   const clubUnits = unitsOfClubs(units);
-  const clubLast = new Int32Array(clubUnits.length).fill(NEVER);
   const enqueue = (i: number, slot: number) => {
     if (!windows.admits(i, slot)) {
       again.add(i);
@@ -230,7 +230,6 @@ export function placeInOrder(
     const unit = units[i] as SlotUnit;
     teamState.numbers = teams.ofUnit[i] ?? none;
     standingOf(unit, i, slot, teamState, sideLast[i] ?? [], standing);
-    for (const c of unit.clubs ?? []) if (clubLast[c] === slot - 1) standing[0] = (standing[0] ?? 0) + 0.5;
     writeKey(standing, compiled, keys, i * KEY_LENGTH);
     // Coming straight from the previous slot stops counting in the next one.
     if ((standing[0] ?? 0) > 0) again.add(i);
@@ -273,10 +272,7 @@ export function placeInOrder(
       // Its other games sit out the rest of this slot and are worked out anew in the next.
       for (const other of teams.units[team] ?? []) sitOut(other, touched);
     }
-    for (const c of u.clubs ?? []) {
-      clubLast[c] = slot;
-      for (const other of clubUnits[c] ?? []) sitOut(other, touched);
-    }
+    for (const c of u.clubs ?? []) for (const other of clubUnits[c] ?? []) sitOut(other, touched);
     readiness.placed(i, slot);
     return touched;
   };

@@ -73,10 +73,14 @@ export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}
     if (plain === null) return tooLong;
     const lastDay = dayOfLastGame(plain, clock);
     const lastSlot = lastSlotOn(lastDay, plain, clock);
+    // A window that holds none of the slots is given up before anything is tried.
+    kept = kept.filter((w) => w.kind !== "window" || windowHoldsASlot(w, lastSlot, clock, plan.slotMinutes));
     for (;;) {
       const tried = kept.length === 0 ? plain : place(kept, { ...options, improve: false });
       if (tried !== null && dayOfLastGame(tried, clock) <= lastDay) break;
-      // A small tournament is searched through before a wish is given up.
+      // Searched through, within a bound of tries, before a wish is given up:
+      // small tournaments wholly, and a large one often finds a way at once
+      // when its tightest games are placed first.
       const units = withWishes(drafts, kept, clock, plan.slotMinutes);
       const exact = exactPlacement(units, plan.fieldCount, lastSlot, EXACT_STEPS);
       if (exact !== null) {
@@ -211,8 +215,7 @@ function withWishes(
   const secondsAt = (slot: number) => {
     let s = daySeconds[slot];
     if (s === undefined) {
-      const at = new Date(clock.start(slot) ?? 0);
-      s = at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds();
+      s = daySecondsOf(clock, slot);
       daySeconds[slot] = s;
     }
     return s;
@@ -246,6 +249,25 @@ function lastSlotOn(day: string, placement: readonly { slot: number }[], clock: 
     if (next === null || fromInstant(next).slice(0, 10) > day) return last;
     last++;
   }
+}
+
+/** Seconds after local midnight at which a slot starts. */
+function daySecondsOf(clock: SlotClock, slot: number): number {
+  const at = new Date(clock.start(slot) ?? 0);
+  return at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds();
+}
+
+function windowHoldsASlot(
+  w: Wish & { kind: "window" },
+  lastSlot: number,
+  clock: SlotClock,
+  slotMinutes: number,
+): boolean {
+  for (let slot = 0; slot <= lastSlot; slot++) {
+    const begins = daySecondsOf(clock, slot);
+    if (begins >= w.from && begins + slotMinutes * 60 <= w.until) return true;
+  }
+  return false;
 }
 
 /** The day (as "yyyy-MM-dd") the last game of a placement is played. */
