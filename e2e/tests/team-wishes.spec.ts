@@ -26,6 +26,30 @@ async function setWishes(page: Page, team: string, wishes: { club?: string; from
   if (wishes.from !== undefined) await d.getByLabel("Earliest start").fill(wishes.from);
 }
 
+/** From the tournament's view, as its owner, to the editor's dialog of group A. */
+async function editGroupA(page: Page, id: number) {
+  await page.goto(`/tournament/${id}`);
+  await expect(page.locator(".game-row__game").first()).toBeVisible();
+  await settled(page);
+  await press(page, page.getByRole("button", { name: "Menu", exact: true }));
+  await press(page, page.getByRole("menuitem", { name: "Edit", exact: true }));
+  if (isPhone(page)) {
+    await settled(page);
+    await press(page, editor(page).getByRole("tab", { name: "Groups" }));
+    await settled(page);
+  }
+  await press(page, editor(page).getByRole("button", { name: "Group A" }));
+  await expect(dialog(page, "group-dialog")).toBeVisible();
+}
+
+/** Closes the group dialog and saves with a new schedule. */
+async function saveGroup(page: Page) {
+  await press(page, dialog(page, "group-dialog").getByRole("button", { name: "OK", exact: true }));
+  await expect(dialog(page, "group-dialog")).toHaveCount(0);
+  await press(page, editor(page).getByRole("button", { name: "Save" }));
+  await answer(page, "OK");
+}
+
 async function okTeamDialog(page: Page) {
   await press(page, dialog(page, "team-dialog").getByRole("button", { name: "OK", exact: true }));
   await expect(dialog(page, "team-dialog")).toHaveCount(0);
@@ -53,18 +77,7 @@ test.describe("a team's wishes", () => {
     });
     const [a1, a2, a3] = [1, 2, 3];
     await signInAsOwner(page, token);
-    await page.goto(`/tournament/${id}`);
-    await expect(page.locator(".game-row__game").first()).toBeVisible();
-    await settled(page);
-    await press(page, page.getByRole("button", { name: "Menu", exact: true }));
-    await press(page, page.getByRole("menuitem", { name: "Edit", exact: true }));
-    if (isPhone(page)) {
-      await settled(page);
-      await press(page, editor(page).getByRole("tab", { name: "Groups" }));
-      await settled(page);
-    }
-    await press(page, editor(page).getByRole("button", { name: "Group A" }));
-    await expect(dialog(page, "group-dialog")).toBeVisible();
+    await editGroupA(page, id);
 
     await setWishes(page, "A1", { club: "Nord" });
     await okTeamDialog(page);
@@ -76,10 +89,7 @@ test.describe("a team's wishes", () => {
     await expectAccessible(page);
     await okTeamDialog(page);
     await expect(dialog(page, "group-dialog").getByRole("button", { name: "Wishes of A3" })).toBeVisible();
-    await press(page, dialog(page, "group-dialog").getByRole("button", { name: "OK", exact: true }));
-    await expect(dialog(page, "group-dialog")).toHaveCount(0);
-    await press(page, editor(page).getByRole("button", { name: "Save" }));
-    await answer(page, "OK");
+    await saveGroup(page);
     await expect(page.locator(".tournament-view:not(.ion-page-hidden)")).toBeVisible();
 
     // The new schedule: the two teams of Nord never at once but against each other, A3 from 09:30 on.
@@ -121,5 +131,32 @@ test.describe("a team's wishes", () => {
     await expect(seen.getByText(/plays at the same time as game \d+ of its club Nord/)).toBeVisible();
     await seen.screenshot({ path: `${SCREENSHOTS}${info.project.name}-club-collision-explained.png` });
     await visitor.close();
+  });
+
+  test("a window the day cannot hold is told on saving, and the schedule is built all the same", async ({
+    page,
+    request,
+    shot,
+  }, info) => {
+    const id = await createTournament(request, token, {
+      name: `Late ${info.project.name}`,
+      sport: 3,
+      datetime: "2099-05-02 09:00:00",
+      fields: 2,
+      groups: [4],
+    });
+    await signInAsOwner(page, token);
+    await editGroupA(page, id);
+    // The day ends at 20:00 and a game takes 10 minutes: nothing starts at 19:55 and ends in time.
+    await setWishes(page, "A1", { from: "19:55" });
+    await okTeamDialog(page);
+    await saveGroup(page);
+    await expect(
+      page.getByText(
+        "The new schedule could not meet every wish. Hours not kept for: A1. Teams playing at the same time in: –.",
+      ),
+    ).toBeVisible();
+    await shot("wishes-unmet");
+    expect((await viewJson(request, id)).games).toHaveLength(6);
   });
 });
