@@ -14,6 +14,15 @@ export { Group } from "./records/group.ts";
 export { Team } from "./records/team.ts";
 export { Game } from "./records/game.ts";
 export { Table } from "./records/table.ts";
+export {
+  LiveChange,
+  LIVE_CHANGE_FORMAT,
+  liveChangeText,
+  readLiveChange,
+  type FinalTeams,
+  type LiveChangeParts,
+} from "./records/liveChange.ts";
+export { applyLiveChange } from "./applyLiveChange.ts";
 export { Tournament, firstPositionsOfFields, type TournamentInit } from "./records/tournament.ts";
 export { hexToColor, colorToHex, type Color } from "./color.ts";
 export { MyDropDownItems } from "./choices.ts";
