@@ -4,7 +4,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import { APP_REQUEST_HEADERS, VIEW_VERSION_HEADER } from "@zelvano/domain";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from "fastify";
 import { serveAppFiles } from "./app-files.ts";
 import { HttpError } from "./http-errors.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -21,6 +21,7 @@ import type { Services } from "./services.ts";
 import { describeApi } from "./openapi.ts";
 import type { TrustProxy } from "./settings.ts";
 import { stopCleanly } from "./stopping.ts";
+import type { ViewCache } from "./view-cache.ts";
 
 export const BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -90,6 +91,13 @@ function dropRestOfBody(raw: IncomingMessage, limit: number): Promise<boolean> {
 
 const isApi = (url: string) => url.startsWith("/api/") || url.startsWith("/index.php/api/");
 
+/** A view whose written reply this instance holds: answered (or 304) without the database's work. */
+function isCachedView(request: FastifyRequest, cache: ViewCache): boolean {
+  if (!request.routeOptions.url?.endsWith("/tournaments/view")) return false;
+  const id: unknown = Reflect.get(request.query ?? {}, "id");
+  return typeof id === "string" && cache.has(Number(id));
+}
+
 /** The request line fit for a log: the path only, since the query carries access tokens and e-mail addresses. */
 export function pathOnly(url: string): string {
   const q = url.indexOf("?");
@@ -131,13 +139,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", () => options.services.schedules.close());
   const guards = createGuards(options.services);
 
-  const perSecond = options.services.limits.requestsPerSecond;
-  if (perSecond !== null) {
-    // The app's own files load many at once and cost little; the API is what is counted.
+  const { requestsPerSecond: perSecond, streamOpensPerSecond } = options.services.limits;
+  if (perSecond !== null || streamOpensPerSecond !== null) {
+    const cache = options.services.views.cache;
+    // The app's own files load many at once and cost little, and so does a
+    // view answered from the cache (a hall's phones all ask for it at once):
+    // the rest of the API is what is counted. Event streams count their opens
+    // on their own (see the events route).
     await app.register(rateLimit, {
-      max: perSecond,
+      global: perSecond !== null,
+      max: perSecond ?? 0,
       timeWindow: 1000,
-      allowList: (request) => !isApi(request.url),
+      allowList: (request) => !isApi(request.url) || isCachedView(request, cache),
       errorResponseBuilder: (_request, context) =>
         new HttpError(429, `too many requests: at most ${context.max} a second; retry in ${context.after}`),
     });

@@ -12,6 +12,7 @@ import { KeyedLock } from "./keyed-lock.ts";
 import {
   DEFAULT_HEARTBEAT_MS,
   DEFAULT_MAX_STREAMS,
+  DEFAULT_MAX_STREAMS_PER_ADDRESS,
   TournamentEvents,
   type TournamentEventsOptions,
 } from "./live/tournament-events.ts";
@@ -102,10 +103,16 @@ export function createServices(
     views: new Views(cache, tournaments, favorites, options.freshness ?? "version"),
     writes: new TournamentWrites(storage.db, new KeyedLock(), cache, changes, keptAnswers),
     changes,
-    events: new TournamentEvents(changes, (id) => tournaments.version(id), {
-      heartbeatMs: options.events?.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
-      maxStreams: options.events?.maxStreams ?? DEFAULT_MAX_STREAMS,
-    }),
+    events: new TournamentEvents(
+      changes,
+      (id) => tournaments.version(id),
+      {
+        heartbeatMs: options.events?.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
+        maxStreams: options.events?.maxStreams ?? DEFAULT_MAX_STREAMS,
+        maxStreamsPerAddress: options.events?.maxStreamsPerAddress ?? DEFAULT_MAX_STREAMS_PER_ADDRESS,
+      },
+      (id) => tournaments.load(id),
+    ),
     creates: new KeyedLock(),
     now: () => formatDateTime(clock()),
     ago: (ms) => formatDateTime(new Date(clock().getTime() - ms)),

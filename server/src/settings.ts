@@ -31,8 +31,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** How long a stop waits for open requests before it cuts them. */
   shutdownDeadlineMs: number;
-  /** Live views' event streams: the most open at once, and how often an idle one hears a heartbeat. */
-  events: { maxStreams: number; heartbeatMs: number };
+  /** Live views' event streams: the most open at once (in all, and from one address), and how often an idle one hears a heartbeat. */
+  events: { maxStreams: number; maxStreamsPerAddress: number; heartbeatMs: number };
   /** How long one schedule build may run in its thread before it is refused. */
   buildTimeLimitMs: number;
   /** How many schedules are built at once, each in its own thread. */
@@ -104,6 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownDeadlineMs: wholeNumber(env, "SHUTDOWN_DEADLINE_S", 10, 0, 3600) * 1000,
     events: {
       maxStreams: wholeNumber(env, "EVENT_STREAMS_MAX", 10_000, 0, 1_000_000),
+      maxStreamsPerAddress: wholeNumber(env, "EVENT_STREAMS_PER_ADDRESS", 2_000, 0, 1_000_000),
       heartbeatMs: wholeNumber(env, "EVENT_HEARTBEAT_S", 20, 1, 3600) * 1000,
     },
     buildTimeLimitMs: wholeNumber(env, "BUILD_TIME_LIMIT_S", BUILD_TIME_LIMIT_MS / 1000, 1, 3600) * 1000,
@@ -117,6 +118,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       textLength: whole(env, "MAX_TEXT_LENGTH", maxTextLength, 1, 10_000) ?? maxTextLength,
       tournamentsPerDay: whole(env, "TOURNAMENTS_PER_DAY", 30, 0, 1_000_000),
       requestsPerSecond: whole(env, "REQUESTS_PER_SECOND", 30, 0, 1_000_000),
+      streamOpensPerSecond: whole(env, "EVENT_OPENS_PER_SECOND", 200, 0, 1_000_000),
     },
   };
 }

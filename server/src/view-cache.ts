@@ -47,6 +47,11 @@ export class ViewCache {
     return view;
   }
 
+  /** Whether a view of the tournament is held, without counting a hit or a miss. */
+  has(id: number): boolean {
+    return this.views.has(id);
+  }
+
   /** The generation to hand back to `set` with a view read from the database now. */
   generation(id: number): number {
     return this.generations.get(id) ?? 0;

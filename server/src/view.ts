@@ -20,6 +20,8 @@ export class WrittenView {
   readonly version: number;
   /** The version as its reply's header says it, made once. */
   readonly versionText: string;
+  /** The entity tag of its signed-out reply. */
+  readonly publicTag: string;
   private readonly open: string;
   /** By role: the replies of a caller without and with the mark, each in every encoding. */
   private readonly ready = new Map<TournamentRole, (Buffer | undefined)[]>();
@@ -31,6 +33,7 @@ export class WrittenView {
     this.ownerId = ownerId;
     this.version = version;
     this.versionText = String(version);
+    this.publicTag = `W/"${version}"`;
     this.size = open.length * 2;
   }
 

@@ -814,11 +814,20 @@ describe("settings", () => {
   });
 
   test.each([
-    ["the defaults", {}, { textLength: 100, tournamentsPerDay: 30, requestsPerSecond: 30 }],
+    [
+      "the defaults",
+      {},
+      { textLength: 100, tournamentsPerDay: 30, requestsPerSecond: 30, streamOpensPerSecond: 200 },
+    ],
     [
       "0 for no limit",
-      { TOURNAMENTS_PER_DAY: "0", REQUESTS_PER_SECOND: "0", MAX_TEXT_LENGTH: "200" },
-      { textLength: 200, tournamentsPerDay: null, requestsPerSecond: null },
+      {
+        TOURNAMENTS_PER_DAY: "0",
+        REQUESTS_PER_SECOND: "0",
+        EVENT_OPENS_PER_SECOND: "0",
+        MAX_TEXT_LENGTH: "200",
+      },
+      { textLength: 200, tournamentsPerDay: null, requestsPerSecond: null, streamOpensPerSecond: null },
     ],
   ])("limits: %s", (_, env, limits) => {
     expect(readSettings({ ...production, ...env }).limits).toEqual(limits);

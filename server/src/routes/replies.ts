@@ -172,6 +172,10 @@ export const JoinReply = Type.Object({
 
 export const NoContent = Type.Null({ description: "done" });
 
+export const NotModified = Type.Null({
+  description: "the version the caller holds (If-None-Match: its ETag) is current",
+});
+
 /** The refusals of the listed statuses, beside a route's answers. */
 function refusals(...statuses: number[]): Record<number, TSchema> {
   return Object.fromEntries(statuses.map((status) => [status, ErrorReply]));
@@ -183,7 +187,7 @@ const GUARDED = [400, 401, 403, 404, 429];
 /** Each route's replies by status, as its `schema.response`. */
 export const REPLIES = {
   list: { 200: ListReply, ...refusals(400, 429) },
-  view: { 200: ViewReply, ...refusals(400, 404, 429) },
+  view: { 200: ViewReply, 304: NotModified, ...refusals(400, 404, 429) },
   toggleFavorite: { 200: FavoriteReply, ...refusals(400, 401, 404, 429) },
   create: { 200: SavedReply, ...refusals(400, 401, 409, 422, 429) },
   update: { 200: SavedReply, ...refusals(...GUARDED) },

@@ -90,4 +90,6 @@ export const JoinForm = Type.Object({ code: Type.String({ minLength: 1, maxLengt
 export const EventsQuery = Type.Object({
   id: wholeNumber(),
   since: Type.Optional(wholeNumber()),
+  /** The form of change the "changed" events carry (`LIVE_CHANGE_FORMAT`); none: the bare version. */
+  changes: Type.Optional(Type.Literal("1")),
 });

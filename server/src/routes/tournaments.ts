@@ -29,6 +29,7 @@ import { readTournamentForm } from "./form-fields.ts";
 import { refuseReusedKey, requestKey } from "./request-key.ts";
 import { callerOf, guardedUser, type Guards } from "./guards.ts";
 import { REPLIES, sendReady } from "./replies.ts";
+import { cachingHeaders } from "./view-headers.ts";
 import { FavoriteQuery, ListQuery, SignedInQuery, TournamentForm, TournamentQuery } from "./schemas.ts";
 
 export function describeInvalid(error: ValidationError): string {
@@ -112,17 +113,18 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       const { view, favorite } = current;
       const isOwner = userId !== null && userId === view.ownerId;
       const role = callerRole(isOwner, isOwner ? null : await services.roles.of(id, userId));
+      reply
+        .header("vary", varyWithEncoding(reply.getHeader("vary")))
+        // A live view tells by the version whether the stream's news is shown already.
+        .header(VIEW_VERSION_HEADER, view.versionText);
+      if (cachingHeaders(request, reply, view, { signedIn: userId !== null, role, favorite }))
+        return reply.code(304).send(null);
       const encoding = pickEncoding(request.headers["accept-encoding"]);
       const bytes = view.reply(role, favorite, encoding, (grown) =>
         services.views.cache.grew(id, view, grown),
       );
       if (encoding !== "identity") reply.header("content-encoding", encoding);
-      reply
-        .header("vary", varyWithEncoding(reply.getHeader("vary")))
-        // A live view tells by the version whether the stream's news is shown already.
-        .header(VIEW_VERSION_HEADER, view.versionText)
-        .type("application/json");
-      return sendReady(reply, bytes);
+      return sendReady(reply.type("application/json"), bytes);
     },
   );
 
