@@ -7,7 +7,7 @@ import { PostgresChangeSignal } from "./db/pg-change-signal.ts";
 import { loadDemoData } from "./demo/load.ts";
 import { createServices } from "./services.ts";
 import { readSettings } from "./settings.ts";
-import { stopWithin } from "./stopping.ts";
+import { drainFor, stopWithin } from "./stopping.ts";
 
 /** How often what is kept of keyed requests is pruned. */
 const PRUNE_EVERY_MS = 10 * 60_000;
@@ -68,7 +68,11 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
     app.log.info({ signal, deadlineMs: settings.shutdownDeadlineMs }, "stopping");
     void (async () => {
       clearInterval(pruning);
-      const { cut } = await stopWithin(app, settings.shutdownDeadlineMs);
+      const { cut } = await stopWithin(
+        app,
+        settings.shutdownDeadlineMs,
+        drainFor(settings.shutdownDrainMs, () => services.events.close()),
+      );
       app.log.info({ views: services.views.cache.stats(), cut }, "stopped");
       await services.changes.close();
       await storage.db.destroy();

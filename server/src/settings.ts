@@ -31,6 +31,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** How long a stop waits for open requests before it cuts them. */
   shutdownDeadlineMs: number;
+  /** How long a stop goes on listening after it ended the event streams, refusing new ones with 503. */
+  shutdownDrainMs: number;
   /** Live views' event streams: the most open at once (in all, and from one address), and how often an idle one hears a heartbeat. */
   events: { maxStreams: number; maxStreamsPerAddress: number; heartbeatMs: number };
   /** How long one schedule build may run in its thread before it is refused. */
@@ -102,6 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     viewFreshness: viewFreshness(env.VIEW_FRESHNESS),
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_S", 30, 1, 3600) * 1000,
     shutdownDeadlineMs: wholeNumber(env, "SHUTDOWN_DEADLINE_S", 10, 0, 3600) * 1000,
+    shutdownDrainMs: wholeNumber(env, "SHUTDOWN_DRAIN_S", 2, 0, 600) * 1000,
     events: {
       maxStreams: wholeNumber(env, "EVENT_STREAMS_MAX", 10_000, 0, 1_000_000),
       maxStreamsPerAddress: wholeNumber(env, "EVENT_STREAMS_PER_ADDRESS", 2_000, 0, 1_000_000),

@@ -75,10 +75,35 @@ export function stopCleanly(app: FastifyInstance, requestTimeoutMs: number): voi
 }
 
 /**
- * Stops the server: no new connections, open requests answered as usual,
- * and any still open after `deadlineMs` cut. Answers whether any were cut.
+ * What a stop does before it takes no more connections: `begin` ends the
+ * live views' streams and refuses new ones (503 with Retry-After), and the
+ * server goes on listening until `wait` is over, so that a stream asked for
+ * meanwhile hears when to come back rather than finding its connection refused.
  */
-export async function stopWithin(app: FastifyInstance, deadlineMs: number): Promise<{ cut: boolean }> {
+export interface Drain {
+  begin: () => void;
+  wait: () => Promise<void>;
+}
+
+/** A drain of `ms`, ending the live views' streams with `begin`. */
+export function drainFor(ms: number, begin: () => void): Drain {
+  return { begin, wait: () => new Promise((resolve) => setTimeout(resolve, ms)) };
+}
+
+/**
+ * Stops the server: after the drain, no new connections, open requests
+ * answered as usual, and any still open after `deadlineMs` cut. Answers
+ * whether any were cut.
+ */
+export async function stopWithin(
+  app: FastifyInstance,
+  deadlineMs: number,
+  drain?: Drain,
+): Promise<{ cut: boolean }> {
+  if (drain !== undefined) {
+    drain.begin();
+    await drain.wait();
+  }
   let cut = false;
   const deadline = setTimeout(() => {
     cut = true;
