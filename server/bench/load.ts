@@ -18,7 +18,10 @@
 // since each answer waits for a round trip to the database) and by signals
 // (judged like SQLite's); there a further case runs two instances on one
 // database under 50 clients that save results and read views, and reports
-// requests/s, errors and results lost.
+// requests/s, errors and results lost. The hall (bench/hall.ts) runs 500
+// phones behind one address against the default limits, on SQLite and split
+// over two instances on PostgreSQL, and fails the run unless every result
+// reaches every phone, nothing is refused and the p99 delay is at most 1 s.
 //
 //   npm run bench:server                      10 s per route
 //   BENCH_SECONDS=3 npm run bench:server      shorter, for a quick look
@@ -43,6 +46,7 @@ import { createServices } from "../src/services.ts";
 import type { Freshness } from "../src/views.ts";
 import { baseUrl, HOST, PROJECT, printTable, signIn, throwAwayDatabase } from "./common.ts";
 import { fanOut } from "./fan-out.ts";
+import { hallOnSqlite, hallOnTwoInstances } from "./hall.ts";
 import { MARATHON } from "./marathon-view.ts";
 import { twoInstances } from "./two-instances.ts";
 
@@ -403,24 +407,27 @@ async function main(): Promise<number> {
   for (const freshnessOnPostgres of databaseUrl === "" ? [] : kept)
     short.push(...(await singleInstance(await postgresDatabase(databaseUrl, freshnessOnPostgres))).short);
   const fanned = await fanOut(streams, saves);
+  let hall = await hallOnSqlite();
   let two = true;
   if (databaseUrl === "") {
     console.log("\nPostgreSQL: skipped, no PostgreSQL (TEST_DATABASE_URL) to run it on");
   } else {
     two = await twoInstances(databaseUrl, seconds, freshness("version"));
+    hall = (await hallOnTwoInstances(databaseUrl)) && hall;
   }
   if (short.length > 0) console.log(`\nbelow ${MIN_RATIO} × the bare route: ${short.join("; ")}`);
-  return short.length === 0 && fanned && two ? 0 : 1;
+  return short.length === 0 && fanned && two && hall ? 0 : 1;
 }
 
 // Should a server or a worker hang, the run still ends: five routes, their
-// warm-up and slices, the two-instance case, and a generous margin.
+// warm-up and slices, the two-instance case, the halls (about a minute each),
+// and a generous margin.
 setTimeout(
   () => {
     console.error("the benchmark did not finish in time");
     process.exit(1);
   },
-  (3 * (9 * WARM_UP_SECONDS + 9 * SLICES * Math.max(1, Math.round(seconds / SLICES))) + seconds + 240) * 1000,
+  (3 * (9 * WARM_UP_SECONDS + 9 * SLICES * Math.max(1, Math.round(seconds / SLICES))) + seconds + 400) * 1000,
 ).unref();
 
 try {
