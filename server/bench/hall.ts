@@ -48,6 +48,12 @@ export interface HallPlan {
   saveEveryMs: number;
   /** The longest random wait of a phone told to load the view again. */
   reloadWaitMs: number;
+  /**
+   * Whether the phones apply the changes their streams bring; without, they
+   * hear bare versions and load the view again at once after each, as the
+   * app did before: the anchor the hall is compared with.
+   */
+  applies: boolean;
 }
 
 export const HALL: HallPlan = {
@@ -56,7 +62,11 @@ export const HALL: HallPlan = {
   saves: 10,
   saveEveryMs: 3_000,
   reloadWaitMs: 3_000,
+  applies: true,
 };
+
+/** The phones as the app was before it applied changes: each loads the view again at once after each event. */
+export const HALL_ANCHOR: HallPlan = { ...HALL, reloadWaitMs: 0, applies: false };
 
 /** A result to be saved, as the phones look for it. */
 interface Target {
@@ -190,10 +200,12 @@ async function hallOn(label: string, instances: readonly Instance[], plan: HallP
     const refused = Object.values(report.counts.refused).reduce((sum, n) => sum + n, 0);
     const p99 = percentile(delays, 99);
     const { counts } = report;
+    const phonesDo = plan.applies
+      ? `phones apply each change, or load the view within ${plan.reloadWaitMs / 1000} s when told to`
+      : "phones load the view again at once after each event (the anchor: the app before it applied changes)";
     console.log(
       `\nhall (${label}): ${plan.phones} phones behind one address arriving over ${plan.arrivalMs / 1000} s, ` +
-        `${plan.saves} saves ${plan.saveEveryMs / 1000} s apart, default limits; phones apply each change, ` +
-        `or load the view within ${plan.reloadWaitMs / 1000} s when told to`,
+        `${plan.saves} saves ${plan.saveEveryMs / 1000} s apart, default limits; ${phonesDo}`,
     );
     printTable(
       ["figure", "value"],
@@ -207,7 +219,7 @@ async function hallOn(label: string, instances: readonly Instance[], plan: HallP
             ` (arrival: ${Object.values(arrived.counts.refused).reduce((s, n) => s + n, 0)})`,
         ],
         ["view loads", String(counts.viewLoads)],
-        ["changes applied / loads after a reload marker", `${counts.applied} / ${counts.reloads}`],
+        ["changes applied / views loaded again after an event", `${counts.applied} / ${counts.reloads}`],
         ["save answered → shown, median (ms)", percentile(delays, 50).toFixed(1)],
         ["save answered → shown, p99 (ms)", p99.toFixed(1)],
         ["save answered → shown, slowest (ms)", (delays.at(-1) ?? 0).toFixed(1)],
@@ -215,20 +227,21 @@ async function hallOn(label: string, instances: readonly Instance[], plan: HallP
     );
     const met = never === 0 && refused === 0 && p99 <= MAX_P99_MS;
     console.log(
-      `hall goal (every result on every phone, nothing refused, p99 ≤ ${MAX_P99_MS} ms): ${met ? "met" : "NOT met"}`,
+      `hall goal (every result on every phone, nothing refused, p99 ≤ ${MAX_P99_MS} ms): ${met ? "met" : "NOT met"}` +
+        (plan.applies ? "" : " (the anchor: shown, not judged)"),
     );
-    return met;
+    return met || !plan.applies;
   } finally {
     child.kill();
   }
 }
 
-/** The hall on one SQLite instance. */
+/** The hall on one SQLite instance (each plan on a server of its own). */
 export async function hallOnSqlite(plan: HallPlan = HALL): Promise<boolean> {
   const dir = mkdtempSync(join(tmpdir(), "zelvano-hall-"));
   const one = await instance(`sqlite:${join(dir, "hall.sqlite")}`);
   try {
-    return await hallOn("one instance, SQLite", [one], plan);
+    return await hallOn(`one instance, SQLite${plan.applies ? "" : ", anchor"}`, [one], plan);
   } finally {
     await one.app.close();
     await one.storage.db.destroy();
@@ -315,12 +328,16 @@ class Phone {
     if (this.loading) return;
     this.counts.reloads++;
     this.loading = true;
-    setTimeout(() => void this.load(), Math.random() * this.hall.plan.reloadWaitMs);
+    const wait = Math.random() * this.hall.plan.reloadWaitMs;
+    if (wait === 0) void this.load();
+    else setTimeout(() => void this.load(), wait);
   }
 
   private openStream(): void {
     const since = this.lastEventId ?? (this.shown === null ? null : String(this.shown));
-    const url = `${this.base}/api/tournaments/events?id=${this.hall.tournament}&changes=1`;
+    const url =
+      `${this.base}/api/tournaments/events?id=${this.hall.tournament}` +
+      (this.hall.plan.applies ? "&changes=1" : "");
     let opened = false;
     readEvents(url, since === null ? {} : { "last-event-id": since }, {
       opened: (res) => {
@@ -338,7 +355,9 @@ class Phone {
         if (event.retry !== null) this.retryMs = event.retry;
         if (event.id !== null) this.lastEventId = event.id;
         if (event.event === "ready") this.wanted = Math.max(this.wanted, Number(event.data));
-        if (event.event !== "changed") {
+        if (event.event === "changed" && !this.hall.plan.applies)
+          this.wanted = Math.max(this.wanted, Number(event.data));
+        if (event.event !== "changed" || !this.hall.plan.applies) {
           if ((this.shown ?? 0) < this.wanted) this.reloadSoon();
           return;
         }

@@ -46,7 +46,7 @@ import { createServices } from "../src/services.ts";
 import type { Freshness } from "../src/views.ts";
 import { baseUrl, HOST, PROJECT, printTable, signIn, throwAwayDatabase } from "./common.ts";
 import { fanOut } from "./fan-out.ts";
-import { hallOnSqlite, hallOnTwoInstances } from "./hall.ts";
+import { HALL_ANCHOR, hallOnSqlite, hallOnTwoInstances } from "./hall.ts";
 import { MARATHON } from "./marathon-view.ts";
 import { twoInstances } from "./two-instances.ts";
 
@@ -407,7 +407,7 @@ async function main(): Promise<number> {
   for (const freshnessOnPostgres of databaseUrl === "" ? [] : kept)
     short.push(...(await singleInstance(await postgresDatabase(databaseUrl, freshnessOnPostgres))).short);
   const fanned = await fanOut(streams, saves);
-  let hall = await hallOnSqlite();
+  let hall = (await hallOnSqlite(HALL_ANCHOR)) && (await hallOnSqlite());
   let two = true;
   if (databaseUrl === "") {
     console.log("\nPostgreSQL: skipped, no PostgreSQL (TEST_DATABASE_URL) to run it on");
