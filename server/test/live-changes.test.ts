@@ -167,6 +167,11 @@ describe.each(backends)("the changes live views hear on %s", (kind) => {
     );
     expect(anonymous.headers["cache-control"]).toMatch(/^public, .*s-maxage=\d+/);
     expect(anonymous.headers["cdn-cache-control"]).toMatch(/stale-while-revalidate=\d+/);
+    // A query member the view does not read makes a cache key of its own, and is answered alike.
+    const keyed = await server.app.inject({
+      url: `/api/tournaments/view?id=${id}&v=${version}&access-token=`,
+    });
+    expect([keyed.statusCode, keyed.headers.etag]).toEqual([200, `W/"${version}"`]);
     const again = await get("", { "if-none-match": `W/"${version}"`, "accept-encoding": "br" });
     expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, "", `W/"${version}"`]);
 

@@ -1,4 +1,4 @@
-import { Game, LiveChange, Table, toJsonText } from "@zelvano/domain";
+import { Game, LiveChange, toJsonText, type Table } from "@zelvano/domain";
 import { computeStandings, computeTables } from "../core/index.ts";
 import type { StoredTournament } from "../db/tournaments.ts";
 
