@@ -2,7 +2,7 @@ import type { ServerResponse } from "node:http";
 import { PassThrough } from "node:stream";
 import { describe, expect, test } from "vitest";
 import { LocalChangeSignal } from "../change-signal.ts";
-import { TournamentEvents } from "./tournament-events.ts";
+import { RETRY_MS, TournamentEvents } from "./tournament-events.ts";
 
 /** A stream's response that keeps what was written, and tells when a text has arrived. */
 function response(): { out: ServerResponse; written: () => string; until: (text: string) => Promise<void> } {
@@ -102,6 +102,22 @@ describe("the live events of a tournament", () => {
     await until("data: 4");
     expect(source.reads).toBe(held + 1);
     expect(written().match(/event: changed/g)).toHaveLength(1);
+    events.close();
+  });
+
+  test("each stream is told when to reconnect, spread over a few seconds so that a hall does not come back at once", () => {
+    const events = new TournamentEvents(
+      new LocalChangeSignal(),
+      versions(new Map([[7, 3]])).versionOf,
+      OPTIONS,
+    );
+    const told = Array.from({ length: 20 }, () => {
+      const { out, written } = response();
+      events.open(7, out, 3, null);
+      return Number(/^retry: (\d+)$/m.exec(written())?.[1]);
+    });
+    for (const ms of told) expect(ms >= RETRY_MS.least && ms < RETRY_MS.least + RETRY_MS.spread).toBe(true);
+    expect(new Set(told).size).toBeGreaterThan(1);
     events.close();
   });
 });
