@@ -257,9 +257,9 @@ describe.each(backends)("limits that fit a hall on %s", (kind) => {
   });
 });
 
-describe("the event streams during a stop", () => {
+describe.each(backends)("the event streams during a stop on %s", (kind) => {
   test("open streams end, and a stream asked for meanwhile hears 503 with Retry-After, not a refused connection", async () => {
-    const server = await startServer("sqlite");
+    const server = await startServer(kind);
     const base = await listen(server);
     const id = await createTournament(server.app, await server.signIn("o"), cup("Stop"));
     const url = `${base}/api/tournaments/events?id=${id}&changes=1`;
@@ -277,7 +277,7 @@ describe("the event streams during a stop", () => {
     during.close();
     checked();
     expect((await stopped).cut).toBe(false);
-    await server.services.changes.close();
+    await server.close();
   });
 });
 

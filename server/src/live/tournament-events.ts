@@ -34,8 +34,9 @@ const KEPT_STEPS = 64;
 
 /**
  * Bytes a stream may leave unsent before it is dropped. Events are a few dozen
- * bytes, so only a client that stopped reading gets near it; it reconnects and
- * catches up by its last event id.
+ * bytes, a change a few hundred (a result, its table and ranking), so only a
+ * client that stopped reading gets near it; it reconnects and catches up by its
+ * last event id. It is looked at before each write: one large change still goes.
  */
 const MAX_UNSENT_BYTES = 64 * 1024;
 
