@@ -34,15 +34,25 @@ export function DialogChResult({ view }: Props) {
       className="view-dialog result-dialog"
       isOpen={open}
       onDidDismiss={() => view.closeDialog("result")}
-      // Ionic moves the focus into the dialog once it is shown; the cursor belongs in the home score.
-      onDidPresent={(event) => {
-        const modal = event.currentTarget as HTMLElement | null;
-        modal?.querySelector<HTMLInputElement>(".score-field")?.focus();
+      // The cursor belongs in the home score from the moment the dialog can take it: as it starts to
+      // slide in (Ionic shows it right after this event), so digits typed at once land there however
+      // long the opening takes. Ionic would take the focus out of a field as the opening starts.
+      keyboardClose={false}
+      onWillPresent={(event) => {
+        const modal = event.currentTarget;
+        queueMicrotask(() => focusHomeScore(modal));
       }}
+      onDidPresent={(event) => focusHomeScore(event.currentTarget)}
     >
       {open ? <ResultEntry key={position} view={view} tournament={tournament} start={position} /> : null}
     </IonModal>
   );
+}
+
+/** Into the home score, unless the cursor is in one of the dialog's fields already. */
+function focusHomeScore(modal: EventTarget | null): void {
+  if (!(modal instanceof HTMLElement) || modal.contains(document.activeElement)) return;
+  modal.querySelector<HTMLInputElement>(".score-field")?.focus();
 }
 
 function ResultEntry({

@@ -1,0 +1,82 @@
+import type { Page } from "@playwright/test";
+import { createTournament, serverToken } from "./api.ts";
+import { editor, newTournamentFromList, press, signInAsOwner } from "./editorSteps.ts";
+import { expect, test } from "./fixtures.ts";
+import { swipe, tap } from "./touch.ts";
+
+const selectedTab = (page: Page) => page.locator(".tournament-view [role=tab][aria-selected=true]");
+const panes = (page: Page) => page.locator(".tournament-view .swipe-tabs__pages");
+
+test.describe("the view on a phone, by touch", () => {
+  let token: string;
+  test.beforeAll(async ({ request }) => {
+    token = await serverToken(request);
+  });
+  test.beforeEach(({}, info) => {
+    test.skip(info.project.name !== "phone", "a phone's gestures");
+  });
+
+  test("the first swipe after the editor saved a new tournament changes the pane", async ({ page }) => {
+    await newTournamentFromList(page, token);
+    const form = editor(page);
+    await press(page, form.getByLabel("Name"));
+    await page.keyboard.type("Swiped first");
+    // The editor's own pages are swiped first, as a person setting it up does.
+    await swipe(page, form.locator(".editor-tabs .swipe-tabs__pages"), -250, 0);
+    await expect(form.getByRole("tab", { name: "Categories" })).toHaveAttribute("aria-selected", "true");
+    await swipe(page, form.locator(".editor-tabs .swipe-tabs__pages"), 250, 0);
+    await expect(form.getByRole("tab", { name: "Details" })).toHaveAttribute("aria-selected", "true");
+    await press(page, form.getByRole("button", { name: "Save" }));
+    await expect(page.locator(".tournament-view ion-title")).toHaveText("Swiped first");
+    await expect(selectedTab(page)).toHaveText("Results");
+
+    await swipe(page, panes(page), -250, 0);
+    await expect(selectedTab(page)).toHaveText("Tables");
+    await swipe(page, panes(page), -250, 0);
+    await expect(selectedTab(page)).toHaveText("Ranking");
+    await swipe(page, panes(page), 250, 0);
+    await expect(selectedTab(page)).toHaveText("Tables");
+  });
+
+  test("the result dialog opened by a tap takes the digits typed at once, while it still slides in", async ({
+    page,
+    request,
+  }) => {
+    const id = await createTournament(request, token, {
+      name: "Typed at once",
+      sport: 3,
+      datetime: "2099-06-01 09:00:00",
+      groups: [3],
+    });
+    await signInAsOwner(page, token);
+    await page.goto(`/tournament/${id}`);
+    const row = page.locator(".game-row__game").first();
+    await expect(row).toBeVisible();
+    // What comes first, the digits or the end of the dialog's opening, as the page heard them.
+    await page.evaluate(() => {
+      const order: string[] = [];
+      Object.assign(window, { __order: order });
+      document.addEventListener("keydown", () => order.push("key"), true);
+      document.addEventListener("ionModalDidPresent", () => order.push("presented"), true);
+    });
+    // The dialog's opening slowed down: the digits come long before it has settled.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
+    await tap(page, row);
+    const dialog = page.locator("ion-modal.result-dialog");
+    const home = dialog.locator("input").first();
+    // Typed as soon as the dialog starts to show, without waiting for the cursor.
+    await expect(dialog).not.toHaveClass(/overlay-hidden/);
+    await page.keyboard.type("12");
+    await expect(home).toHaveValue("12");
+    await expect(dialog.locator("input").nth(1)).toHaveValue("");
+    // Once it is in, the focus stays where the typing went.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __order: string[] }).__order))
+      .toEqual(["key", "key", "presented"]);
+    await expect(home).toBeFocused();
+    await expect(home).toHaveValue("12");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+  });
+});
