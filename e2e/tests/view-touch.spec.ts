@@ -1,6 +1,13 @@
 import type { Page } from "@playwright/test";
 import { createTournament, serverToken } from "./api.ts";
-import { editor, newTournamentFromList, press, signInAsOwner } from "./editorSteps.ts";
+import {
+  editor,
+  expectAccessible,
+  newTournamentFromList,
+  press,
+  shotBothThemes,
+  signInAsOwner,
+} from "./editorSteps.ts";
 import { expect, test } from "./fixtures.ts";
 import { swipe, tap } from "./touch.ts";
 
@@ -79,4 +86,57 @@ test.describe("the view on a phone, by touch", () => {
     await expect(home).toHaveValue("12");
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
   });
+});
+
+/** The tournament's name in the title bar: every letter shown, none cut off or behind an ellipsis. */
+async function expectWholeTitle(page: Page, name: string): Promise<void> {
+  const title = page.locator(".tournament-view:not(.ion-page-hidden) .view-title__name");
+  await expect(title).toHaveText(name);
+  const fits = await title.evaluate((element) => {
+    // The shadow root's box the name sits in, which would cut it off.
+    const host = element.closest("ion-title");
+    const box = host?.shadowRoot?.querySelector(".toolbar-title") ?? host;
+    if (!box) return { clipped: true, overflowing: true };
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const text = range.getBoundingClientRect();
+    const around = box.getBoundingClientRect();
+    return {
+      clipped: box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight,
+      overflowing:
+        text.left < around.left - 0.5 ||
+        text.right > around.right + 0.5 ||
+        text.top < around.top - 0.5 ||
+        text.bottom > around.bottom + 0.5,
+    };
+  });
+  expect(fits, `"${name}" is shown whole`).toEqual({ clipped: false, overflowing: false });
+}
+
+test.describe("the tournament's name in the title bar", () => {
+  // The longest name last: the screenshots show it.
+  const DEMO = ["Youth Handball Cup", "Spring Soccer Day", "Test Tournament", "Esports Bracket Night"];
+  for (const who of ["visitor", "owner"] as const) {
+    test(`shows whole for ${who === "owner" ? "the owner" : "a visitor"}, for every demo tournament`, async ({
+      page,
+      request,
+      shot,
+    }) => {
+      if (who === "owner") await signInAsOwner(page, await serverToken(request));
+      const listed: { id: number; name: string }[] = [];
+      for (const sport of [0, 1, 2, 3]) {
+        const reply = await request.get(`/api/tournaments/index?sportid=${sport}&page=1&access-token=`);
+        listed.push(...((await reply.json()) as { id: number; name: string }[]));
+      }
+      for (const name of DEMO) {
+        const id = listed.find((t) => t.name === name)?.id;
+        expect(id, `${name} is in the demo data`).toBeDefined();
+        await page.goto(`/tournament/${id}`);
+        await expect(page.locator(".game-row__game").first()).toBeVisible();
+        await expectWholeTitle(page, name);
+      }
+      await shotBothThemes(page, shot, `view-title-${who}`);
+      await expectAccessible(page);
+    });
+  }
 });

@@ -61,7 +61,7 @@ export function ViewFrame({
             </IonButton>
           </IonButtons>
           <IonTitle>
-            {title}
+            <span className="view-title__name">{title}</span>
             {noteInTitle ? noteLine : null}
           </IonTitle>
           <IonButtons slot="end">{actions}</IonButtons>
