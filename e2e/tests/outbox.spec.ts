@@ -163,9 +163,25 @@ test.describe("results with no network", () => {
 
     await context.setOffline(false);
     const strip = page.locator(".conflict-note");
-    await expect(strip).toContainText("A result was changed by someone else");
+    // The title bar says that a result waits; the strip says which game and what the server now holds.
     await expect(note(page)).toHaveText("A result was changed by someone else");
+    await expect(strip.locator(".conflict-note__game")).toHaveText([
+      new RegExp(`^Game ${first.id}, \\S.* – \\S.*, now 2 : 2 on the server$`),
+    ]);
+    await expect(strip).not.toContainText("A result was changed by someone else");
     await shot(page, "conflict");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await shot(page, "conflict-dark");
+    // The same strip at tablet size, above the three panes.
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect(page.locator(".view-columns")).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}tablet-outbox-conflict-dark.png` });
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.screenshot({ path: `${SCREENSHOTS}tablet-outbox-conflict.png` });
+    const axe = await new AxeBuilder({ page }).include(".conflict-note").analyze();
+    expect(axe.violations).toEqual([]);
+    await page.setViewportSize(PHONE);
+    await expect(page.locator(".pane-tabs")).toBeVisible();
     for (const r of results.slice(1)) {
       await expect.poll(async () => (await storedGame(request, id, r.id))?.score_home).toBe(r.home);
     }

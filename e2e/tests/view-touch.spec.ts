@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { createTournament, serverToken } from "./api.ts";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { createTournament, serverToken, viewJson, type ViewReply } from "./api.ts";
 import {
   editor,
   expectAccessible,
@@ -26,13 +26,9 @@ test.describe("the view on a phone, by touch", () => {
   test("the first swipe after the editor saved a new tournament changes the pane", async ({ page }) => {
     await newTournamentFromList(page, token);
     const form = editor(page);
-    await press(page, form.getByLabel("Name"));
-    await page.keyboard.type("Swiped first");
-    // The editor's own pages are swiped first, as a person setting it up does.
-    await swipe(page, form.locator(".editor-tabs .swipe-tabs__pages"), -250, 0);
-    await expect(form.getByRole("tab", { name: "Categories" })).toHaveAttribute("aria-selected", "true");
-    await swipe(page, form.locator(".editor-tabs .swipe-tabs__pages"), 250, 0);
-    await expect(form.getByRole("tab", { name: "Details" })).toHaveAttribute("aria-selected", "true");
+    await form.getByLabel("Name").fill("Swiped first");
+    // The editor has come in: a tap while it still slides in is not what this is about.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
     await press(page, form.getByRole("button", { name: "Save" }));
     await expect(page.locator(".tournament-view ion-title")).toHaveText("Swiped first");
     await expect(selectedTab(page)).toHaveText("Results");
@@ -139,4 +135,50 @@ test.describe("the tournament's name in the title bar", () => {
       await expectAccessible(page);
     });
   }
+});
+
+/** Stores results through the owner's request: each game's id with its home and visitor score. */
+async function storeResults(
+  request: APIRequestContext,
+  token: string,
+  id: number,
+  scores: (game: ViewReply["games"][number]) => [number, number] | null,
+): Promise<void> {
+  const games = (await viewJson(request, id)).games.flatMap((g) => {
+    const score = scores(g);
+    return score === null ? [] : [{ ...g, score_home: score[0], score_visitor: score[1] }];
+  });
+  const reply = await request.post(`/api/games/myupdate?id=${id}&recalc=false&access-token=${token}`, {
+    form: { Games: JSON.stringify(games) },
+  });
+  expect(reply.status()).toBe(200);
+}
+
+test("a ranking placed by its finals says so under it", async ({ page, request, shot }, info) => {
+  const token = await serverToken(request);
+  const id = await createTournament(request, token, {
+    name: `Placed ${info.project.name}`,
+    sport: 3,
+    datetime: "2099-07-01 09:00:00",
+    fields: 2,
+    groups: [3, 3],
+    finals: { modus: "ko", modusupto: "4", ko_ps: "0" },
+  });
+  // The home side wins every group game; then the semi-finals are won by the away sides.
+  await storeResults(request, token, id, (g) => (g.round === 0 ? [2, 0] : null));
+  await storeResults(request, token, id, (g) => (g.round > 0 && g.team_home !== null ? [0, 1] : null));
+  await page.goto(`/tournament/${id}`);
+  await expect(page.locator(".game-row__game").first()).toBeVisible();
+  const note = page.getByText("Placed by the finals and placement games, not by points");
+  if (info.project.name === "phone") {
+    await swipe(page, panes(page), -250, 0);
+    await expect(selectedTab(page)).toHaveText("Tables");
+    await swipe(page, panes(page), -250, 0);
+    await expect(selectedTab(page)).toHaveText("Ranking");
+  }
+  await expect(note).toBeInViewport();
+  await shotBothThemes(page, shot, "view-ranking-by-finals");
+  await expectAccessible(page);
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expectAccessible(page);
 });

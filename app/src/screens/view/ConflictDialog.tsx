@@ -4,6 +4,7 @@ import { fill } from "../../i18n/fill.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import type { Translations } from "../../i18n/Translations.ts";
 import { TextButton } from "../../shell/buttons.tsx";
+import { gameTeams, scoreText } from "./ConflictNote.tsx";
 import { startText } from "./startText.ts";
 import type { ChangeToDecide } from "./state/WaitingChanges.ts";
 import "./DialogChResult.css";
@@ -51,7 +52,7 @@ export function ConflictDialog({
                   game: mine.id,
                 })}
               </p>
-              <p className="conflict-dialog__teams">{teams(tournament, mine)}</p>
+              <p className="conflict-dialog__teams">{gameTeams(tournament, mine)}</p>
               <div className="conflict-dialog__results">
                 <Result label={t.text("yourChange")} game={mine} t={t} locale={locale} />
                 {stored === null ? null : (
@@ -87,17 +88,10 @@ function Result({ label, game, t, locale }: { label: string; game: Game; t: Tran
   return (
     <div className="conflict-dialog__result">
       <span className="conflict-dialog__label">{label}</span>
-      <span className="conflict-dialog__score">
-        {game.score_home ?? "-"} : {game.score_visitor ?? "-"}
-      </span>
+      <span className="conflict-dialog__score">{scoreText(game)}</span>
       <span className="conflict-dialog__where">
         {t.text("field")} {game.field} · {startText(game.datetime, locale)}
       </span>
     </div>
   );
-}
-
-function teams(tournament: Tournament | null, game: Game): string {
-  const name = (id: number | null) => tournament?.teams.find((team) => team.id === id)?.name ?? "-";
-  return `${name(game.team_home)} – ${name(game.team_visitor)}`;
 }

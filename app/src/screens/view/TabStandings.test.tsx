@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { json } from "../../testing/fakeServer.ts";
-import { gameRows, openView, viewJson, viewServer } from "./viewTesting.tsx";
+import { game, gameRows, openView, viewJson, viewServer } from "./viewTesting.tsx";
 
 const TABLET_TALL = { width: 1024, height: 2000 };
 const cells = (table: HTMLElement) =>
@@ -52,5 +52,30 @@ describe("rankings", () => {
       within(screen.getByRole("table", { name })).getByRole("columnheader", { name: "Dif" });
     expect(difHeading("Category Under 14")).toHaveClass("score-table__cell--right");
     expect(difHeading("Group A")).not.toHaveClass("score-table__cell--right");
+  });
+});
+
+describe("a ranking placed by its finals", () => {
+  const NOTE = "Placed by the finals and placement games, not by points";
+  const final = (scores: Record<string, unknown>) =>
+    game(6, 2, "11:00", 5, 6, { category: 2, round: 1, grp: "C", final_kind: "game", ...scores });
+  const noteUnder = (name: string) =>
+    screen.getByRole("table", { name }).closest(".score-tables__card")?.querySelector(".score-tables__note");
+
+  test.each([
+    ["a final with its result says so", { score_home: 1, score_visitor: 3 }, NOTE],
+    ["a final without its result does not", { score_home: null, score_visitor: null }, undefined],
+    ["half a result does not", { score_home: 2, score_visitor: null }, undefined],
+  ])("%s", async (_, scores, note) => {
+    const games = [...(viewJson()["games"] as unknown[]), final(scores)];
+    await open({ games });
+    expect(noteUnder("Category Under 14")?.textContent).toBe(note);
+    // The other category's ranking has no final with a result: no note.
+    expect(noteUnder("Category 9")).toBeNull();
+  });
+
+  test("group games alone, however scored, say nothing", async () => {
+    await open();
+    expect(screen.queryByText(NOTE)).toBeNull();
   });
 });

@@ -15,9 +15,24 @@ export function TabStandings({ tournament }: { tournament: Tournament | null }) 
             table={ranking}
             difHeadingRight
           />
+          {decidedByFinals(ranking.key, tournament) ? (
+            <p className="score-tables__note">{t.text("rankingByFinals")}</p>
+          ) : null}
         </div>
       ))}
     </div>
+  );
+}
+
+/**
+ * Once a final or placement game of the category has its result, the places
+ * follow from those games and no longer from the points: a team may rank below
+ * one with fewer points, and the ranking says why.
+ */
+export function decidedByFinals(key: string, tournament: Tournament): boolean {
+  return tournament.games.some(
+    (g) =>
+      String(g.category) === key && (g.round ?? 0) > 0 && g.score_home !== null && g.score_visitor !== null,
   );
 }
 

@@ -40,7 +40,9 @@ export function ViewBody({
     <div className="view-body">
       {failure}
       {newerDataHeld ? <NewerDataNote /> : null}
-      {toDecide === null ? null : <ConflictNote kind={toDecide.kind} onResolve={state.openDecision} />}
+      {toDecide === null ? null : (
+        <ConflictNote change={toDecide} tournament={tournament} onResolve={state.openDecision} />
+      )}
       {isTablet ? (
         <div className="view-columns">
           <div className="view-columns__pane" aria-label={t.text("results")}>
