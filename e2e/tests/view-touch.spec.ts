@@ -19,9 +19,7 @@ test.describe("the view on a phone, by touch", () => {
   test.beforeAll(async ({ request }) => {
     token = await serverToken(request);
   });
-  test.beforeEach(({}, info) => {
-    test.skip(info.project.name !== "phone", "a phone's gestures");
-  });
+  test.skip(({ isMobile }) => !isMobile, "a phone's gestures");
 
   test("the first swipe after the editor saved a new tournament changes the pane", async ({ page }) => {
     await newTournamentFromList(page, token);
