@@ -35,7 +35,7 @@ describe("loading", () => {
   ])("%s: the view request carries the id and the list's token", async (_, token, url) => {
     const server = viewServer();
     await openView(server, { token });
-    await screen.findByText("Spring Cup", { selector: "ion-title" });
+    await screen.findByText("Spring Cup", { selector: "ion-title .view-title__name" });
     expect(viewRequests(server).at(-1)?.url).toMatch(url);
     expect(viewRequests(server).at(-1)?.headers).toMatchObject({ Accept: "application/json" });
     await waitFor(() => expect(progressBar()).toBeNull());
@@ -44,7 +44,7 @@ describe("loading", () => {
   test("opened from the list, the tournament is asked for once", async () => {
     const server = viewServer();
     await openView(server, { token: "tok-9" });
-    await screen.findByText("Spring Cup", { selector: "ion-title" });
+    await screen.findByText("Spring Cup", { selector: "ion-title .view-title__name" });
     await waitFor(() => expect(progressBar()).toBeNull());
     expect(viewRequests(server)).toHaveLength(1);
   });
@@ -70,7 +70,7 @@ describe("loading", () => {
     const replies: (HttpOutcome | Promise<HttpOutcome>)[] = [json(viewJson()), second.promise];
     const server = viewServer(() => replies.shift() ?? json(viewJson()));
     await openView(server);
-    await screen.findByText("Spring Cup", { selector: "ion-title" });
+    await screen.findByText("Spring Cup", { selector: "ion-title .view-title__name" });
     await userEvent.click(refreshButton());
     expect(progressBar()).not.toBeNull();
     second.resolve(json(viewJson({ name: "Later" })));
@@ -164,7 +164,7 @@ describe("the owner's menu", () => {
   test("someone else's tournament has no menu", async () => {
     const server = viewServer();
     await openView(server, { token: "tok-9" });
-    await screen.findByText("Spring Cup", { selector: "ion-title" });
+    await screen.findByText("Spring Cup", { selector: "ion-title .view-title__name" });
     expect(() => toolbarButton("Menu")).toThrow();
   });
 
