@@ -59,6 +59,20 @@ test.describe("the view on a phone, by touch", () => {
       Object.assign(window, { __order: order });
       document.addEventListener("keydown", () => order.push("key"), true);
       document.addEventListener("ionModalDidPresent", () => order.push("presented"), true);
+      // Where the cursor is once the dialog's first frame is on screen: where a key typed then goes.
+      document.addEventListener(
+        "ionModalWillPresent",
+        () =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const focused = document.activeElement;
+              order.push(
+                focused instanceof HTMLInputElement ? `shown, cursor in ${focused.ariaLabel}` : "shown",
+              );
+            }),
+          ),
+        true,
+      );
     });
     // The dialog's opening slowed down: the digits come long before it has settled.
     const cdp = await page.context().newCDPSession(page);
@@ -73,9 +87,15 @@ test.describe("the view on a phone, by touch", () => {
     await expect(home).toHaveValue("12");
     await expect(dialog.locator("input").nth(1)).toHaveValue("");
     // Once it is in, the focus stays where the typing went.
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __order: string[] }).__order))
-      .toEqual(["key", "key", "presented"]);
+    const order = () => page.evaluate(() => (window as unknown as { __order: string[] }).__order);
+    await expect.poll(order).toContain("presented");
+    const heard = await order();
+    expect(heard.filter((e) => e.startsWith("shown"))).toEqual([
+      expect.stringMatching(/^shown, cursor in Home: /),
+    ]);
+    // Both digits were typed while the dialog still came in.
+    expect(heard.filter((e) => e === "key")).toHaveLength(2);
+    expect(heard.indexOf("presented")).toBeGreaterThan(heard.lastIndexOf("key"));
     await expect(home).toBeFocused();
     await expect(home).toHaveValue("12");
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
