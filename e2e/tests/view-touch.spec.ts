@@ -9,7 +9,7 @@ import {
   signInAsOwner,
 } from "./editorSteps.ts";
 import { expect, test } from "./fixtures.ts";
-import { swipe, tap } from "./touch.ts";
+import { setAnimationSpeed, shownCentre, swipe, swipeAt, tap } from "./touch.ts";
 
 const selectedTab = (page: Page) => page.locator(".tournament-view [role=tab][aria-selected=true]");
 const panes = (page: Page) => page.locator(".tournament-view .swipe-tabs__pages");
@@ -21,17 +21,30 @@ test.describe("the view on a phone, by touch", () => {
   });
   test.skip(({ isMobile }) => !isMobile, "a phone's gestures");
 
-  test("the first swipe after the editor saved a new tournament changes the pane", async ({ page }) => {
+  test("the first swipe after the editor saved a new tournament changes the pane, while the view still comes in", async ({
+    page,
+  }) => {
     await newTournamentFromList(page, token);
     const form = editor(page);
     await form.getByLabel("Name").fill("Swiped first");
     // The editor has come in: a tap while it still slides in is not what this is about.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    // The view's coming in slowed down, so the finger lands inside it; the page tells whether it did.
+    await page.evaluate(() => {
+      const w = window as { landedMidway?: boolean };
+      let entered = false;
+      document.addEventListener("ionViewDidEnter", () => (entered = true), { capture: true });
+      window.addEventListener("touchstart", () => (w.landedMidway ??= !entered), { capture: true });
+    });
+    await setAnimationSpeed(page, 0.05);
     await press(page, form.getByRole("button", { name: "Save" }));
-    await expect(page.locator(".tournament-view ion-title")).toHaveText("Swiped first");
-    await expect(selectedTab(page)).toHaveText("Results");
-
-    await swipe(page, panes(page), -250, 0);
+    const shown = page.locator(".tournament-view:not(.ion-page-hidden)");
+    await page.evaluate(() => delete (window as { landedMidway?: boolean }).landedMidway);
+    const box = await shownCentre(shown.locator(".swipe-tabs__pages"));
+    await swipeAt(page, box, -250, 0);
+    expect(await page.evaluate(() => (window as { landedMidway?: boolean }).landedMidway)).toBe(true);
+    await setAnimationSpeed(page, 1);
+    await expect(shown.locator("ion-title")).toHaveText("Swiped first");
     await expect(selectedTab(page)).toHaveText("Tables");
     await swipe(page, panes(page), -250, 0);
     await expect(selectedTab(page)).toHaveText("Ranking");
@@ -75,9 +88,7 @@ test.describe("the view on a phone, by touch", () => {
       );
     });
     // The dialog's opening slowed down: the digits come long before it has settled.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Animation.enable");
-    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
+    await setAnimationSpeed(page, 0.05);
     await tap(page, row);
     const dialog = page.locator("ion-modal.result-dialog");
     const home = dialog.locator("input").first();
@@ -88,7 +99,7 @@ test.describe("the view on a phone, by touch", () => {
     await expect(dialog.locator("input").nth(1)).toHaveValue("");
     // Once it is in, the focus stays where the typing went.
     const order = () => page.evaluate(() => (window as unknown as { __order: string[] }).__order);
-    await expect.poll(order).toContain("presented");
+    await expect.poll(order, { timeout: 20_000 }).toContain("presented");
     const heard = await order();
     expect(heard.filter((e) => e.startsWith("shown"))).toEqual([
       expect.stringMatching(/^shown, cursor in Home: /),
@@ -98,7 +109,7 @@ test.describe("the view on a phone, by touch", () => {
     expect(heard.indexOf("presented")).toBeGreaterThan(heard.lastIndexOf("key"));
     await expect(home).toBeFocused();
     await expect(home).toHaveValue("12");
-    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await setAnimationSpeed(page, 1);
   });
 });
 
