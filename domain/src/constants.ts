@@ -45,7 +45,13 @@ export const MAX_TEAMS_PER_GROUP = 32;
  * header missing here is refused by the shell's browser engine before the
  * request leaves. The app's HTTP client takes no other.
  */
-export const APP_REQUEST_HEADERS = ["Accept", "Authorization", "Content-Type", "Idempotency-Key"] as const;
+export const APP_REQUEST_HEADERS = [
+  "Accept",
+  "Authorization",
+  "Content-Type",
+  "Idempotency-Key",
+  "If-None-Match",
+] as const;
 
 export type AppRequestHeader = (typeof APP_REQUEST_HEADERS)[number];
 

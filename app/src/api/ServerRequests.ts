@@ -76,6 +76,21 @@ export class ServerRequests {
     return answerOf(await this.http.get(this.url(path, query), ACCEPT_JSON), expected);
   }
 
+  /**
+   * GET that asks whether the version the caller holds (`tag`, its ETag) still
+   * stands: a 304 answers "unchanged", with no body to read. No tag asks as `get`.
+   */
+  async getUnlessUnchanged(
+    path: string,
+    query: Query,
+    tag: string | null,
+  ): Promise<ServerAnswer | { kind: "unchanged" }> {
+    const headers: RequestHeaders = tag === null ? ACCEPT_JSON : { ...ACCEPT_JSON, "If-None-Match": tag };
+    const outcome = await this.http.get(this.url(path, query), headers);
+    if (tag !== null && outcome.kind === "reply" && outcome.status === 304) return { kind: "unchanged" };
+    return answerOf(outcome, 200);
+  }
+
   /** POST of a form whose fields are JSON texts; `headers` go with the "Accept" header. */
   async postForm(
     path: string,

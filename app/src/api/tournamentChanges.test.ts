@@ -36,7 +36,7 @@ describe("a tournament's change stream", () => {
     vi.advanceTimersByTime(4_999);
     expect(opened).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(last().url).toBe(`${BASE_URL}api/tournaments/events?id=7&since=6`);
+    expect(last().url).toBe(`${BASE_URL}api/tournaments/events?id=7&changes=1&since=6`);
     // Refused again: the wait grows.
     last().handlers.state("closed");
     vi.advanceTimersByTime(14_999);
@@ -92,6 +92,6 @@ describe("a tournament's change stream", () => {
     vi.advanceTimersByTime(1);
     expect(opened).toHaveLength(2);
     expect(opened[0]?.closed).toBe(true);
-    expect(last().url).toBe(`${BASE_URL}api/tournaments/events?id=7&since=3`);
+    expect(last().url).toBe(`${BASE_URL}api/tournaments/events?id=7&changes=1&since=3`);
   });
 });

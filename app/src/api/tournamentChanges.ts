@@ -1,3 +1,4 @@
+import { readLiveChange, type LiveChange } from "@zelvano/domain";
 import type { EventStreamConnection, OpenEventStream } from "../platform/live/EventStream.ts";
 import type { ServerRequests } from "./ServerRequests.ts";
 
@@ -7,7 +8,11 @@ import type { ServerRequests } from "./ServerRequests.ts";
  */
 export type TournamentChange = "ready" | "changed" | "deleted";
 
-export type HearChange = (change: TournamentChange, version: number | null) => void;
+/**
+ * `live` is what changed, with a "changed" whose data the reader took; none
+ * where the server did not say or said something unreadable: the view loads.
+ */
+export type HearChange = (change: TournamentChange, version: number | null, live: LiveChange | null) => void;
 
 const EVENTS = ["ready", "changed", "deleted", "alive"] as const;
 
@@ -71,17 +76,21 @@ export class TournamentChanges {
     this.connection = null;
   }
 
-  /** The URL of the stream, with the last version heard of when this is a stream opened again. */
+  /**
+   * The URL of the stream, asking to hear what changed, with the last version
+   * heard of when this is a stream opened again.
+   */
   url(): string {
     return this.server.url("api/tournaments/events", [
       ["id", this.tournamentId],
+      ["changes", 1],
       ...(this.lastVersion === null ? [] : ([["since", this.lastVersion]] as const)),
     ]);
   }
 
   private connect(): void {
     this.connection = this.openStream(this.url(), EVENTS, {
-      event: (name, data) => {
+      event: (name, data, lastEventId) => {
         if (name === "alive") {
           const seconds = Number(data);
           if (Number.isFinite(seconds) && seconds > 0) this.heartbeatMs = seconds * 1000;
@@ -91,13 +100,16 @@ export class TournamentChanges {
         if (name === "deleted") {
           // Gone for good: nothing more will come, and reopening would only hear 404.
           this.stop();
-          this.onChange("deleted", null);
+          this.onChange("deleted", null, null);
           return;
         }
-        const version = Number(data);
-        if (!Number.isSafeInteger(version) || (name !== "ready" && name !== "changed")) return;
+        if (name !== "ready" && name !== "changed") return;
+        const live = name === "changed" ? changeOf(data) : null;
+        // A change's data is no version: its id is, as its `to` says.
+        const version = live?.to ?? versionOf(name === "changed" ? lastEventId : data) ?? versionOf(data);
+        if (version === null) return;
         this.lastVersion = version;
-        this.onChange(name, version);
+        this.onChange(name, version, live);
       },
       state: (state) => {
         if (state === "open") {
@@ -140,4 +152,19 @@ export class TournamentChanges {
       if (this.running) this.connect();
     }, wait);
   }
+}
+
+/** What a "changed" event says changed; none for a bare version (an older server) or data the reader refused. */
+function changeOf(data: string): LiveChange | null {
+  if (versionOf(data) !== null) return null;
+  try {
+    return readLiveChange(data);
+  } catch {
+    return null;
+  }
+}
+
+function versionOf(text: string): number | null {
+  const version = Number(text);
+  return text.trim() !== "" && Number.isSafeInteger(version) ? version : null;
 }

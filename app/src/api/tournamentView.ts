@@ -1,5 +1,5 @@
 import { getDateTime, parseJson, Tournament, VIEW_VERSION_HEADER } from "@zelvano/domain";
-import type { ServerAnswer, ServerProblem, ServerRequests } from "./ServerRequests.ts";
+import type { Query, ServerAnswer, ServerProblem, ServerRequests } from "./ServerRequests.ts";
 
 /** What a view request came to: the decoded tournament, or why there is none. */
 export type ViewAnswer =
@@ -7,7 +7,9 @@ export type ViewAnswer =
    * `body` is the reply as it came, for a copy kept on the device; `version`
    * the stored version it shows, null where the server did not say.
    */
-  | { kind: "ok"; tournament: Tournament; body: string; version: number | null }
+  | { kind: "ok"; tournament: Tournament; body: string; version: number | null; tag: string | null }
+  /** 304: the version the request named (its ETag) is still the server's. */
+  | { kind: "unchanged" }
   | ServerProblem
   /** Status 200 with a body that is no tournament: the server's fault, reported to the error capture. */
   | { kind: "unreadable"; error: unknown };
@@ -18,32 +20,58 @@ export function requestTournamentView(
   tournamentId: string,
   token: string,
 ): Promise<ServerAnswer> {
-  return server.get("api/tournaments/view", [
+  return server.get("api/tournaments/view", viewQuery(tournamentId, token));
+}
+
+function viewQuery(tournamentId: string, token: string): Query {
+  return [
     ["id", tournamentId],
     ["access-token", token],
-  ]);
+  ];
 }
 
 /**
  * The complete tournament with its games, tables and standings; `started` is
  * this same request started earlier (see `ViewRequests`), whose answer is taken
- * instead of asking again.
+ * instead of asking again. `shown` is the ETag of the version on the screen:
+ * the server then answers "unchanged" while it stands, sending no view.
  */
 export async function fetchTournamentView(
   server: ServerRequests,
   tournamentId: string,
   token: string,
   started?: Promise<ServerAnswer>,
+  shown: string | null = null,
 ): Promise<ViewAnswer> {
-  const answer = await (started ?? requestTournamentView(server, tournamentId, token));
+  const answer = await (started ??
+    server.getUnlessUnchanged("api/tournaments/view", viewQuery(tournamentId, token), shown));
   if (answer.kind !== "ok") return answer;
   try {
     const tournament = decodeTournamentView(answer.body);
     checkStarts(tournament);
-    return { kind: "ok", tournament, body: answer.body, version: versionOf(answer.headers) };
+    const version = versionOf(answer.headers);
+    return { kind: "ok", tournament, body: answer.body, version, tag: answer.headers?.["etag"] ?? null };
   } catch (error) {
     return { kind: "unreadable", error };
   }
+}
+
+/**
+ * The ETag of a later version of the view a reply brought, for a view that
+ * applied the changes since: the server's tag has the version first and then
+ * what it says of the caller (`W/"13"`, signed in `W/"13-owner-1"`). Where the
+ * platform does not let the app read the tag (a shell on another origin), a
+ * signed-out view's is its version alone; a signed-in one's cannot be told.
+ */
+export function laterViewTag(
+  reply: { version: number | null; tag: string | null },
+  signedIn: boolean,
+  version: number,
+): string | null {
+  if (reply.version === null) return null;
+  const head = `W/"${reply.version}`;
+  if (reply.tag === null) return signedIn ? null : `W/"${version}"`;
+  return reply.tag.startsWith(head) ? `W/"${version}${reply.tag.slice(head.length)}` : null;
 }
 
 /** The version a view reply says it shows; null when it says none or nothing readable. */

@@ -10,7 +10,8 @@ export type ViewOrCopy = ViewAnswer | { kind: "kept"; tournament: Tournament; ke
  * The view request through the copies kept on the device: each tournament the
  * server sends is kept; with no network the kept copy stands in. A refusal
  * (the tournament is gone, or no longer the caller's) shows no copy.
- * `started` is this request started earlier, as `fetchTournamentView` takes it.
+ * `started` is this request started earlier, and `shown` the ETag of the
+ * version on the screen, as `fetchTournamentView` takes them.
  */
 export async function fetchViewOrCopy(
   server: ServerRequests,
@@ -18,8 +19,9 @@ export async function fetchViewOrCopy(
   tournamentId: string,
   token: string,
   started?: Promise<ServerAnswer>,
+  shown: string | null = null,
 ): Promise<ViewOrCopy> {
-  const answer = await fetchTournamentView(server, tournamentId, token, started);
+  const answer = await fetchTournamentView(server, tournamentId, token, started, shown);
   if (answer.kind === "ok") {
     void copies.keepView(tournamentId, answer.body);
     return answer;

@@ -53,6 +53,7 @@ async function liveView(replies: (HttpOutcome | Promise<HttpOutcome>)[]) {
   const streams = fakeStreams();
   const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok", {
     events: streams.open,
+    reloadWait: () => 0,
   });
   state.attach(ui);
   await state.reload();
@@ -82,7 +83,7 @@ describe("a view follows the server's changes", () => {
 
   test("the stream asks for the tournament shown, at the server's base address", async () => {
     const { streams } = await liveView([withResult(null, null)]);
-    expect(streams.last().url).toBe(`${BASE_URL}api/tournaments/events?id=7`);
+    expect(streams.last().url).toBe(`${BASE_URL}api/tournaments/events?id=7&changes=1`);
   });
 
   test("a quiet load with no network leaves the view as it is and says nothing; it loads again once the stream is back", async () => {
@@ -119,6 +120,7 @@ describe("a view follows the server's changes", () => {
     const streams = fakeStreams();
     const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok", {
       events: streams.open,
+      reloadWait: () => 0,
     });
     state.attach(ui);
     state.start();
@@ -170,6 +172,7 @@ describe("a view follows the server's changes", () => {
       const streams = fakeStreams();
       const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok", {
         events: streams.open,
+        reloadWait: () => 0,
       });
       state.attach(ui);
       state.start();

@@ -1,3 +1,4 @@
+import { applyLiveChange, setDoubles, type LiveChange } from "@zelvano/domain";
 import { TournamentChanges, type TournamentChange } from "../../../api/tournamentChanges.ts";
 import type { ServerRequests } from "../../../api/ServerRequests.ts";
 import type { OpenEventStream } from "../../../platform/live/EventStream.ts";
@@ -5,17 +6,32 @@ import type { TournamentViewState } from "./TournamentViewState.ts";
 
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
+/** The longest wait before a view loads again for a change it could not apply. */
+export const RELOAD_SPREAD_MS = 4000;
+
+/** How long to wait before loading a change the view could not apply; spread so a hall does not load at once. */
+export type ReloadWait = () => number;
+
+const spreadReload: ReloadWait = () => Math.random() * RELOAD_SPREAD_MS;
 
 /**
- * Keeps an open view in step with the server: each change it hears of is
- * loaded quietly, as soon as nobody is in the middle of an edit. While the
- * owner types scores or has games selected, the view only says that newer
- * data is there; the owner's save or cancel loads it.
+ * Keeps an open view in step with the server. A change the stream tells is
+ * applied to the tournament shown, with no request; one it cannot apply (a
+ * new schedule, a version missed) is loaded quietly after a random wait, as
+ * soon as nobody is in the middle of an edit. While the owner has the result
+ * dialog open or games selected, or typed a score the change also brings,
+ * the view only says that newer data is there; the owner's save or cancel
+ * loads it. Other typed scores stay as they are while the change shows.
  */
 export class LiveUpdates {
   private readonly view: TournamentViewState;
   private readonly changes: TournamentChanges;
+  private readonly reloadWait: ReloadWait;
   private stopWatching: (() => void) | null = null;
+  /** Changes heard and not yet shown, in the order heard. */
+  private pending: LiveChange[] = [];
+  /** The wait before loading what could not be applied. */
+  private reloadTimer: ReturnType<typeof setTimeout> | null = null;
   /** A quiet load came to nothing: tried again later, and once the stream is back. */
   private behind = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
@@ -25,13 +41,19 @@ export class LiveUpdates {
   /** A version was heard while a load or save ran: once it is over, whether it is shown decides. */
   private heardWhileBusy = false;
 
-  constructor(view: TournamentViewState, server: ServerRequests, openStream: OpenEventStream) {
+  constructor(
+    view: TournamentViewState,
+    server: ServerRequests,
+    openStream: OpenEventStream,
+    reloadWait: ReloadWait = spreadReload,
+  ) {
     this.view = view;
+    this.reloadWait = reloadWait;
     this.changes = new TournamentChanges(
       server,
       view.tournamentId,
       openStream,
-      (change, version) => this.heard(change, version),
+      (change, version, live) => this.heard(change, version, live),
       () => this.reconnected(),
     );
   }
@@ -49,9 +71,10 @@ export class LiveUpdates {
     this.changes.stop();
     if (this.retry !== null) clearTimeout(this.retry);
     this.retry = null;
+    this.cancelReload();
   }
 
-  private heard(change: TournamentChange, version: number | null): void {
+  private heard(change: TournamentChange, version: number | null, live: LiveChange | null): void {
     if (change === "deleted") {
       // Said plainly by the load's own note, unless it would end an edit.
       if (!this.view.isEditing()) void this.view.reload();
@@ -61,14 +84,101 @@ export class LiveUpdates {
       this.heardVersion = version;
     // "ready" says the version the tournament stands at: news only when the view shows an older one.
     if (this.showsHeard()) return;
-    if (this.view.isBusy()) {
+    if (live !== null) this.pending.push(live);
+    if (this.isBusy()) {
       // The load under way (or the one after a save) may bring it already.
       this.heardWhileBusy = true;
       return;
     }
-    this.view.loader.newerData = true;
-    this.catchUp();
-    this.view.update();
+    this.applyHeard();
+  }
+
+  /** A load or a save is under way: what it shows next decides what news is left. */
+  private isBusy(): boolean {
+    return this.view.isBusy() || this.view.loader.fetching;
+  }
+
+  /**
+   * Shows the changes heard, in turn, each on the version before it; what
+   * cannot be applied is loaded after a wait. A change the owner's edit would
+   * lose is held, the view saying newer data is there.
+   */
+  private applyHeard(): void {
+    const view = this.view;
+    const shown = () => view.loader.shownVersion;
+    for (;;) {
+      this.pending = this.pending.filter((c) => shown() === null || c.to > (shown() ?? 0));
+      const change = this.pending[0];
+      if (change === undefined) break;
+      if (this.holds(change)) {
+        view.loader.newerData = true;
+        view.update();
+        return;
+      }
+      if (!this.apply(change)) break;
+    }
+    if (this.showsHeard()) {
+      this.pending = [];
+      this.cancelReload();
+    } else if (view.isEditing()) {
+      // Loaded once the edit is over, which spreads a hall's loads by itself; said at once.
+      view.loader.newerData = true;
+      view.update();
+    } else {
+      this.reloadLater();
+    }
+  }
+
+  /**
+   * Whether the owner's edit stands in the change's way: the result dialog
+   * or a selection hold positions in the list, and a typed score would be
+   * overwritten by the server's.
+   */
+  private holds(change: LiveChange): boolean {
+    const view = this.view;
+    if (view.dialog?.kind === "result" || !view.selection.isEmpty || view.selection.retimed.size > 0)
+      return true;
+    const ids = [...change.games.map((g) => g.id), ...change.finals.map((f) => f.id)];
+    return ids.some((id) => view.results.unsaved.has(id));
+  }
+
+  /** Applies one change to the tournament shown; false leaves it as it was. */
+  private apply(change: LiveChange): boolean {
+    const view = this.view;
+    const t = view.tournament;
+    // A narrowed list lacks what the change names; the load narrows the new one.
+    if (t === null || view.filter.isActive) return false;
+    if (!applyLiveChange(t, view.loader.shownVersion, change)) return false;
+    const ids = new Set<number>();
+    for (const g of change.games) if (g.id !== null) ids.add(g.id);
+    for (const f of change.finals) ids.add(f.id);
+    view.waiting.takeChanged(t, ids);
+    view.menu.takeLoaded(t);
+    setDoubles(t.games, t.datetime, t.timebetween, t.teams);
+    view.loader.advanced(change.to);
+    view.update();
+    return true;
+  }
+
+  /**
+   * Loads what could not be applied after a random wait, so that a hall's
+   * phones, told the same change at the same moment, do not all load at once.
+   */
+  private reloadLater(): void {
+    if (this.reloadTimer !== null || this.stopWatching === null) return;
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = null;
+      if (this.stopWatching === null || this.showsHeard()) return;
+      this.pending = [];
+      this.view.loader.newerData = true;
+      this.catchUp();
+      this.view.update();
+    }, this.reloadWait());
+  }
+
+  private cancelReload(): void {
+    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
+    this.reloadTimer = null;
   }
 
   /**
@@ -112,16 +222,14 @@ export class LiveUpdates {
 
   private catchUp(): void {
     const view = this.view;
-    if (this.heardWhileBusy && !view.isBusy()) {
+    if (this.stopWatching === null) return;
+    if (this.heardWhileBusy && !this.isBusy()) {
       this.heardWhileBusy = false;
-      if (!this.showsHeard() && !view.loader.newerData) {
-        view.loader.newerData = true;
-        // Says so where an edit holds the news; the view's own subscription brings it back here.
-        view.update();
-        return;
-      }
+      if (!view.loader.newerData) this.applyHeard();
     }
-    if (this.stopWatching === null || !view.loader.newerData || view.isEditing() || view.isBusy()) return;
+    if (!view.loader.newerData || view.isEditing() || this.isBusy()) return;
+    // The load brings everything heard so far.
+    this.pending = [];
     void view.loader.loadQuietly().then((shown) => {
       if (shown) this.retries = 0;
       else if (!view.loader.newerData) {

@@ -1,6 +1,7 @@
 import type { Tournament } from "@zelvano/domain";
 import type { ServerAnswer, ServerRequests } from "../../../api/ServerRequests.ts";
 import type { KeptCopies } from "../../../offline/KeptCopies.ts";
+import { laterViewTag } from "../../../api/tournamentView.ts";
 import { fetchViewOrCopy } from "../../../offline/viewWithCopies.ts";
 import { log } from "../../../platform/logs/log.ts";
 
@@ -16,6 +17,8 @@ interface FetchedTournament {
   keptAt: number | null;
   /** The stored version it shows; null for a kept copy and where the server does not say. */
   version: number | null;
+  /** The reply's ETag, where the platform let the app read it. */
+  tag: string | null;
 }
 
 /** What a load asks of the rest of the view. */
@@ -54,6 +57,10 @@ export class TournamentLoader {
   newerData = false;
   /** A loud load is under way (the progress bar shows). */
   running = false;
+  /** View requests on their way, loud or quiet. */
+  private requests = 0;
+  /** What the reply of the tournament shown said of its version; none for a kept copy. */
+  private shownReply: { version: number | null; tag: string | null } | null = null;
 
   private readonly server: ServerRequests;
   private readonly copies: KeptCopies;
@@ -99,8 +106,8 @@ export class TournamentLoader {
     if (generation !== this.generation) return false;
     this.running = false;
     if (!("tournament" in fetched)) {
-      // What was shown stays shown; the view says why and offers a retry.
-      this.loadFailure = fetched.failure;
+      // What was shown stays shown; the view says why and offers a retry. (A loud load names no version.)
+      this.loadFailure = "failure" in fetched ? fetched.failure : null;
       this.steps.update();
       return false;
     }
@@ -108,19 +115,29 @@ export class TournamentLoader {
     return true;
   };
 
+  /** Whether a view request (a load, loud or quiet) is on its way: news heard now may be in its answer. */
+  get fetching(): boolean {
+    return this.requests > 0;
+  }
+
   /**
    * A load for news from the server: no progress bar, and a failure or a copy
    * kept on the device leaves the view as it is, unsaid. An edit begun while it
    * ran, or under way when it began, is not disturbed: the view then says that
-   * newer data is there.
+   * newer data is there. It asks whether the version shown still stands, and
+   * the server's "unchanged" keeps it (answered true: the server's is shown).
    */
   loadQuietly = async (): Promise<boolean> => {
     const generation = ++this.generation;
     this.newerData = false;
     this.steps.starting(true);
-    const fetched = await this.fetch();
+    const fetched = await this.fetch(this.shownTag());
     if (generation !== this.generation) return false;
     this.running = false;
+    if ("unchanged" in fetched) {
+      this.steps.update();
+      return true;
+    }
     if (!("tournament" in fetched) || fetched.keptAt !== null) {
       this.steps.update();
       return false;
@@ -140,6 +157,7 @@ export class TournamentLoader {
     // With no network the copy kept on the device is shown, with the failure note saying so.
     this.keptAt = fetched.keptAt;
     this.shownVersion = fetched.version;
+    this.shownReply = fetched.keptAt === null ? { version: fetched.version, tag: fetched.tag } : null;
     if (fetched.keptAt !== null) this.loadFailure = "noConnection";
     // The maps belong to the tournament shown, so they change with it.
     this.catIndex = fetched.catIndex;
@@ -149,18 +167,42 @@ export class TournamentLoader {
     this.steps.update();
   }
 
-  /** The view request, with the id-to-position maps of the tournament it brought. */
-  private async fetch(): Promise<FetchedTournament | { failure: Exclude<LoadFailure, null> }> {
+  /**
+   * The tournament shown now stands at a later version, changed in place to
+   * what the server said changed: a load asks whether that one still stands.
+   */
+  advanced(version: number): void {
+    this.shownVersion = version;
+  }
+
+  /** The ETag of the version shown, as the server would write it; none where it cannot be told. */
+  private shownTag(): string | null {
+    const version = this.shownVersion;
+    if (this.shownReply === null || version === null) return null;
+    return laterViewTag(this.shownReply, this.accessToken() !== "", version);
+  }
+
+  /**
+   * The view request, with the id-to-position maps of the tournament it
+   * brought; `shown` is the ETag of the version on the screen, if asked with it.
+   */
+  private async fetch(
+    shown: string | null = null,
+  ): Promise<FetchedTournament | { failure: Exclude<LoadFailure, null> } | { unchanged: true }> {
     const started = this.firstRequest?.();
     this.firstRequest = undefined;
+    this.requests += 1;
     const answer = await fetchViewOrCopy(
       this.server,
       this.copies,
       this.tournamentId,
       this.accessToken(),
       started,
-    );
+      shown,
+    ).finally(() => (this.requests -= 1));
     switch (answer.kind) {
+      case "unchanged":
+        return { unchanged: true };
       case "ok":
       case "kept": {
         const tournament = answer.tournament;
@@ -171,6 +213,7 @@ export class TournamentLoader {
           keptAt: answer.kind === "kept" ? answer.keptAt : null,
           // A kept copy may be of any version: the next news loads the server's.
           version: answer.kind === "ok" ? answer.version : null,
+          tag: answer.kind === "ok" ? answer.tag : null,
         };
       }
       case "noConnection":

@@ -14,7 +14,7 @@ import { ScreenState } from "../../../shell/ScreenState.ts";
 import { Collisions } from "./Collisions.ts";
 import { GameSelection } from "./GameSelection.ts";
 import { LinkSharing } from "./LinkSharing.ts";
-import { LiveUpdates } from "./LiveUpdates.ts";
+import { LiveUpdates, type ReloadWait } from "./LiveUpdates.ts";
 import type { DialogKind, OpenDialog } from "./OpenDialog.ts";
 import { OwnerMenu } from "./OwnerMenu.ts";
 import { ResultEntry } from "./ResultEntry.ts";
@@ -69,6 +69,7 @@ export class TournamentViewState extends ScreenState implements ViewContext {
       events,
       firstRequest,
       outbox,
+      reloadWait,
     }: {
       copies?: KeptCopies;
       share?: FileShare;
@@ -76,6 +77,8 @@ export class TournamentViewState extends ScreenState implements ViewContext {
       events?: OpenEventStream;
       firstRequest?: () => Promise<ServerAnswer>;
       outbox?: Outbox;
+      /** How long the view waits before loading a change it could not apply. */
+      reloadWait?: ReloadWait;
     } = {},
   ) {
     super();
@@ -139,7 +142,7 @@ export class TournamentViewState extends ScreenState implements ViewContext {
         update: () => this.update(),
       },
     );
-    this.live = new LiveUpdates(this, server, events ?? openEventSource);
+    this.live = new LiveUpdates(this, server, events ?? openEventSource, reloadWait);
   }
 
   get ui(): TournamentViewUi | null {

@@ -64,18 +64,34 @@ export class WaitingChanges {
    */
   takeLoaded(tournament: Tournament): void {
     this.loaded = new Map(tournament.games.map((g) => [g.id, gameText(g)]));
-    const over = new Map<number | null, Game>();
-    for (const change of this.mine()) {
-      if (change.state === "refused") continue;
-      for (const g of readGames(change.games)) over.set(g.id, g);
-    }
+    const over = this.onTheirWay();
     if (over.size > 0) {
       tournament.games = tournament.games.map((g) => over.get(g.id) ?? g);
-      // Moves on their way change fields and starts: keep the list in the order the server sends it.
-      tournament.games.sort((a, b) => (a.field ?? 0) - (b.field ?? 0) || compareText(a.datetime, b.datetime));
-      setDoubles(tournament.games, tournament.datetime, tournament.timebetween, tournament.teams);
+      putInOrder(tournament);
     }
     this.shown = new Map(tournament.games.map((g) => [g.id, gameText(g)]));
+    this.mark();
+  }
+
+  /**
+   * Games the server changed since the last load (`ids`), put into the shown
+   * tournament by a live change: they are the server's now, what a save is
+   * compared with, and a change on its way still shows over its game.
+   */
+  takeChanged(tournament: Tournament, ids: ReadonlySet<number>): void {
+    const over = this.onTheirWay();
+    let moved = false;
+    tournament.games.forEach((g, position) => {
+      if (g.id === null || !ids.has(g.id)) return;
+      this.loaded.set(g.id, gameText(g));
+      const mine = over.get(g.id);
+      if (mine !== undefined) {
+        moved ||= mine.field !== g.field || mine.datetime !== g.datetime;
+        tournament.games[position] = mine;
+      }
+      this.shown.set(g.id, gameText(mine ?? g));
+    });
+    if (moved) putInOrder(tournament);
     this.mark();
   }
 
@@ -128,6 +144,16 @@ export class WaitingChanges {
     return online ? null : { key: "offlineNow" };
   }
 
+  /** The games of the changes on their way, by id, the latest change of each game last. */
+  private onTheirWay(): Map<number | null, Game> {
+    const over = new Map<number | null, Game>();
+    for (const change of this.mine()) {
+      if (change.state === "refused") continue;
+      for (const g of readGames(change.games)) over.set(g.id, g);
+    }
+    return over;
+  }
+
   private mine(): QueuedChange[] {
     return this.outbox.changesOf(this.tournamentId);
   }
@@ -139,6 +165,12 @@ export class WaitingChanges {
       for (const g of readGames(change.games)) this.marks.mark(g.id);
     }
   }
+}
+
+/** Moves on their way change fields and starts: the list is kept in the order the server sends it. */
+function putInOrder(tournament: Tournament): void {
+  tournament.games.sort((a, b) => (a.field ?? 0) - (b.field ?? 0) || compareText(a.datetime, b.datetime));
+  setDoubles(tournament.games, tournament.datetime, tournament.timebetween, tournament.teams);
 }
 
 function gameText(g: Game): string {
