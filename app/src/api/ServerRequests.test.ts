@@ -140,3 +140,24 @@ test("a delete counts only its expected 204 as done; the request asks for JSON",
   expect(await requests.delete("api/x", [["id", 1]])).toEqual({ kind: "serverFault", status: 200 });
   expect(server.requests[0]?.headers).toEqual({ Accept: "application/json" });
 });
+
+describe("a request that names the version it holds", () => {
+  test.each<[string, string | null, HttpOutcome, ServerAnswer | { kind: "unchanged" }]>([
+    ["304 to the tag sent: unchanged", 'W/"6"', reply(304), { kind: "unchanged" }],
+    ["200 to the tag sent: the new version", 'W/"6"', reply(200, "{}"), { kind: "ok", body: "{}" }],
+    // A 304 nobody asked for is a proxy's doing, with no view in it.
+    ["304 with no tag sent", null, reply(304), { kind: "serverFault", status: 304 }],
+  ])("%s", async (_name, tag, outcome, expected) => {
+    const server = createFakeServer();
+    server.on("api/tournaments/view", () => outcome);
+    const answer = await new ServerRequests(server.http, BASE_URL).getUnlessUnchanged(
+      "api/tournaments/view",
+      [["id", 7]],
+      tag,
+    );
+    expect(answer).toEqual(expected);
+    expect(server.requests[0]?.headers).toEqual(
+      tag === null ? { Accept: "application/json" } : { Accept: "application/json", "If-None-Match": tag },
+    );
+  });
+});

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { ServerRequests } from "../../../api/ServerRequests.ts";
 import type { HttpOutcome } from "../../../platform/http/HttpClient.ts";
 import type { EventStreamHandlers, OpenEventStream } from "../../../platform/live/EventStream.ts";
@@ -295,5 +295,171 @@ describe("an owner in the middle of an edit is not interrupted", () => {
     await vi.waitFor(() => expect(state.loader.newerData).toBe(true));
     expect(resultPosition(state)).toBe(0);
     expect(scoreOfFirst(state)).toEqual([5, null]);
+  });
+});
+
+/** A "changed" event's data as a stream asked with changes=1 sends it. */
+const changeText = (from: number, to: number, parts: Record<string, unknown> = {}) =>
+  JSON.stringify({ format: 1, from, to, ...parts });
+
+/** Game 1 of the small tournament with a result, as the server sends it after a save. */
+const firstWon = game(1, 1, "09:00", 1, 2, { score_home: 3, score_visitor: 1 });
+const tableA = [{ name: "FC North", games: 3, pt: 6, goals_made: 8, goals_got: 2, dif: 6 }];
+
+/** The small tournament at version 5, with or without owner and tag. */
+const atFive = (more: Record<string, unknown> = {}, headers: Record<string, string> = {}): HttpOutcome => ({
+  ...json(viewJson(more)),
+  headers: { "x-tournament-version": "5", ...headers },
+});
+
+const tableRows = (state: TournamentViewState, key: string) =>
+  state.tournament?.tables.find((t) => t.key === key)?.rows.map((r) => [r.get("name"), r.get("pt")]);
+
+describe("a view applies the change its stream tells", () => {
+  test("the result, its table, the ranking and the final's teams show at once, with no request", async () => {
+    const { state, streams, views, loadingSeen } = await liveView([atFive()]);
+    const renders = loadingSeen.length;
+    streams.send(
+      "changed",
+      changeText(5, 6, {
+        games: [firstWon],
+        finals: [{ id: 5, team_home: 1, team_visitor: null }],
+        tables: { A: tableA },
+        standings: { "9": tableA },
+      }),
+    );
+    expect(views()).toBe(1);
+    expect(scoreOfFirst(state)).toEqual([3, 1]);
+    expect(tableRows(state, "A")).toEqual([["FC North", 6]]);
+    expect(state.tournament?.standings.find((t) => t.key === "9")?.rows[0]?.get("pt")).toBe(6);
+    const final = state.tournament?.games.find((g) => g.id === 5);
+    expect([final?.team_home, final?.team_visitor]).toEqual([1, null]);
+    // Rendered again, with no progress bar, and the next change starts from the version applied.
+    expect(loadingSeen.length).toBeGreaterThan(renders);
+    expect(loadingSeen).not.toContain(true);
+    expect([state.loader.shownVersion, state.loader.newerData]).toEqual([6, false]);
+    streams.send("changed", changeText(6, 7, { games: [{ ...firstWon, score_home: 4 }] }));
+    expect([views(), scoreOfFirst(state)]).toEqual([1, [4, 1]]);
+  });
+
+  test("a change the view shows already, and the stream's ready of it, ask for nothing", async () => {
+    const { state, streams, views } = await liveView([atFive()]);
+    streams.send("changed", changeText(5, 6, { games: [firstWon] }));
+    streams.send("changed", changeText(5, 6, { games: [firstWon] }));
+    streams.send("ready", "6");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([views(), scoreOfFirst(state), state.loader.newerData]).toEqual([1, [3, 1], false]);
+  });
+});
+
+describe("a change the view cannot apply is loaded after a random wait", () => {
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    ["a version missed between", changeText(6, 7, { games: [firstWon] })],
+    ["a new schedule", changeText(5, 6, { reload: true })],
+    ["a game the view lacks", changeText(5, 6, { games: [game(99, 1, "11:00", 1, 2)] })],
+    ["data the reader refuses", '{"format":1,"from":5,"to":"six"}'],
+  ])("%s: nothing is asked before the wait is over", async (_name, data) => {
+    const waits: number[] = [];
+    const queue = [atFive(), { ...atFive(), headers: { "x-tournament-version": "7" } }];
+    const server = viewServer(() => (queue.length > 1 ? queue.shift() : queue[0]) ?? json(viewJson()));
+    const streams = fakeStreams();
+    const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok", {
+      events: streams.open,
+      reloadWait: () => (waits.push(2500), 2500),
+    });
+    state.attach(ui);
+    await state.reload();
+    state.live.start();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    streams.last().handlers.event("changed", data, "7");
+    await vi.advanceTimersByTimeAsync(2499);
+    expect([viewRequests(server).length, waits, state.loader.newerData]).toEqual([1, [2500], false]);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(state.loader.shownVersion).toBe(7));
+    expect(viewRequests(server)).toHaveLength(2);
+    state.live.stop();
+  });
+
+  test("two changes it cannot apply, heard before the wait is over, are loaded once", async () => {
+    const { streams, views } = await liveView([atFive(), atFive({}, { "x-tournament-version": "8" })]);
+    streams.send("changed", changeText(6, 7));
+    streams.send("changed", changeText(7, 8));
+    await vi.waitFor(() => expect(views()).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(views()).toBe(2);
+  });
+
+  test.each([
+    ["signed out, where the platform hides the tag", "", {}, 'W/"6"'],
+    ["signed in, with the tag the reply carried", "tok", { etag: 'W/"5-owner-1"' }, 'W/"6-owner-1"'],
+  ])(
+    "%s: the load asks whether the version shown stands, and a 304 keeps what is shown",
+    async (_name, token, headers, asked) => {
+      const server = viewServer(() => atFive({}, headers));
+      const streams = fakeStreams();
+      const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", token, {
+        events: streams.open,
+        reloadWait: () => 0,
+      });
+      state.attach(ui);
+      await state.reload();
+      state.live.start();
+      streams.send("changed", changeText(5, 6, { games: [firstWon] }));
+      server.on("api/tournaments/view", () => ({ kind: "reply", status: 304, body: "" }));
+      // A later version told with no change (a stream opened again): the server may still stand at the one shown.
+      streams.send("ready", "7");
+      await vi.waitFor(() => expect(viewRequests(server)).toHaveLength(2));
+      expect(viewRequests(server)[1]?.headers["If-None-Match"]).toBe(asked);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([scoreOfFirst(state), state.loader.loadFailure, state.loader.newerData]).toEqual([
+        [3, 1],
+        null,
+        false,
+      ]);
+      state.live.stop();
+    },
+  );
+});
+
+describe("an owner's typed scores stay while changes show", () => {
+  test("a change of another game shows; the typed score stays, still unsaved", async () => {
+    const { state, streams, views } = await liveView([atFive({ isowner: 1 })]);
+    state.openResultDialog(0);
+    state.results.setScore(0, "home", "9");
+    state.closeDialog("result");
+    streams.send(
+      "changed",
+      changeText(5, 6, { games: [game(2, 1, "09:20", 3, 4, { grp: "B", score_home: 1, score_visitor: 0 })] }),
+    );
+    const second = state.tournament?.games.find((g) => g.id === 2);
+    expect([views(), scoreOfFirst(state), second?.score_home, state.results.unsaved.has(1)]).toEqual([
+      1,
+      [9, null],
+      1,
+      true,
+    ]);
+    expect(state.loader.newerData).toBe(false);
+  });
+
+  test.each([
+    [
+      "of the game typed in",
+      (s: TournamentViewState) => (s.results.setScore(0, "home", "9"), s.closeDialog("result")),
+    ],
+    ["while the result dialog is open", (s: TournamentViewState) => void s.results.setScore(1, "home", "9")],
+  ])("a change %s is held, the view saying newer data is there", async (_name, type) => {
+    const { state, streams, views } = await liveView([atFive({ isowner: 1 })]);
+    state.openResultDialog(0);
+    type(state);
+    const typed = state.tournament?.games.map((g) => g.score_home);
+    streams.send("changed", changeText(5, 6, { games: [firstWon] }));
+    expect([views(), state.tournament?.games.map((g) => g.score_home), state.loader.newerData]).toEqual([
+      1,
+      typed,
+      true,
+    ]);
   });
 });

@@ -100,3 +100,32 @@ describe("changes waiting on the device", () => {
     expect(waiting.note()).toEqual(note);
   });
 });
+
+describe("a live change over the changes waiting", () => {
+  test("a waiting game stays shown as waiting; the server's other games are what a save is compared with", async () => {
+    const { make } = setUp();
+    const { outbox, waiting } = make();
+    const t = loaded();
+    waiting.takeLoaded(t);
+    t.games[1]!.score_home = 4;
+    t.games[1]!.score_visitor = 4;
+    expect(await waiting.submit(t.games)).toBe("queued");
+    // The server's change brings another result for the waiting game 2, and one for game 4.
+    const changed = loaded();
+    changed.games[1]!.score_home = 0;
+    changed.games[1]!.score_visitor = 1;
+    changed.games[3]!.score_home = 5;
+    changed.games[3]!.score_visitor = 5;
+    t.games[1] = changed.games[1]!;
+    t.games[3] = changed.games[3]!;
+    waiting.takeChanged(t, new Set([2, 4]));
+    expect(scores(t).filter(([id]) => id === 2 || id === 4)).toEqual([
+      [2, 4, 4],
+      [4, 5, 5],
+    ]);
+    expect([waiting.marks.has(2), waiting.marks.has(4)]).toEqual([true, false]);
+    // Nothing was typed since: a save sends nothing, game 4 least of all.
+    expect(await waiting.submit(t.games)).toBe("sent");
+    expect(outbox.list()).toHaveLength(1);
+  });
+});
