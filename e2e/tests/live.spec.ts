@@ -6,9 +6,16 @@ import { expect, SCREENSHOTS, test } from "./fixtures.ts";
 
 const PHONE = { width: 390, height: 844 };
 
-type Game = Record<string, unknown> & { id: number; round: number; grp: string | null };
+type Game = Record<string, unknown> & {
+  id: number;
+  round: number;
+  grp: string | null;
+  team_home: number | null;
+  team_visitor: number | null;
+};
 interface CupView {
   games: Game[];
+  teams: { id: number; name: string }[];
   tables: Record<
     string,
     { name: string; games: number; pt: number; goals_made: number; goals_got: number; dif: number }[]
@@ -76,19 +83,28 @@ test.describe("live results", () => {
     );
   });
 
-  test("a result the owner saves shows on a spectator's phone within 2 s, with its table", async ({
+  test("a result the owner saves shows on a spectator's phone within 2 s, with its table and the final it decides, and the phone asks for no view", async ({
     browser,
     request,
   }, info) => {
     test.skip(info.project.name !== "phone", "one spectator phone and one owner are enough");
-    const game = original.games.find((g) => g.round === 0);
-    if (game === undefined || game.grp === null) throw new Error("the cup has no group games");
-    // Every view request of the spectator's, and its stream once it is open.
+    const first = original.games.find((g) => g.round === 0);
+    if (first === undefined || first.grp === null) throw new Error("the cup has no group games");
+    // The group's games are played but its last: the owner's result completes it, and the finals get their teams.
+    const group = original.games.filter((g) => g.round === 0 && g.grp === first.grp);
+    const game = group.at(-1);
+    if (game === undefined || game.grp === null) throw new Error("the cup's group has no games");
+    await saveGames(request, token, id, [
+      ...group.slice(0, -1).map((g, i) => ({ ...g, score_home: i + 2, score_visitor: i % 3 })),
+      { ...game, score_home: null, score_visitor: null },
+    ]);
+    const before = await cupView(request, id);
+    // Every view request in the spectator's browser, and its stream once it is open.
     const viewAsks: string[] = [];
     let streamOpen: Promise<unknown> = Promise.resolve();
     const spectator = await openCup(browser, id, null, PHONE, async (page) => {
-      page.on("request", (r) => {
-        if (r.url().includes("tournaments/view?")) viewAsks.push(r.url());
+      page.context().on("request", (r) => {
+        if (r.url().includes("/api/tournaments/view")) viewAsks.push(r.url());
       });
       streamOpen = page.waitForResponse((r) => r.url().includes("tournaments/events?"));
     });
@@ -116,16 +132,32 @@ test.describe("live results", () => {
       `section[aria-label="Group ${game.grp}"] .score-table__line:not(.score-table__line--head)`,
     );
     await expect(table).toHaveText(tableLines(stored.tables[game.grp] ?? []), { timeout: 2000 });
-    // The owner's save, and only that, was loaded once more.
-    expect(viewAsks).toHaveLength(2);
-    expect(tableLines(stored.tables[game.grp] ?? [])).not.toEqual(
-      tableLines(original.tables[game.grp] ?? []),
-    );
+    expect(tableLines(stored.tables[game.grp] ?? [])).not.toEqual(tableLines(before.tables[game.grp] ?? []));
+    // The change came with the event: the spectator's phone asked for no view after its first.
+    expect(viewAsks).toHaveLength(1);
     // No loading strip and no note for the spectator: the change just shows.
     await expect(spectator.page.locator('[role="progressbar"]')).toHaveCount(0);
     await expect(spectator.page.locator(".newer-data")).toHaveCount(0);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(120);
     await spectator.page.screenshot({ path: `${SCREENSHOTS}phone-live-spectator-results.png` });
+
+    // A final the result decided shows its team; the list's rows come as it scrolls.
+    const decided = stored.games.find((g) => {
+      const was = before.games.find((b) => b.id === g.id);
+      return g.round > 0 && g.team_home !== null && g.team_home !== was?.team_home;
+    });
+    if (decided === undefined) throw new Error("the group's last result decided no final");
+    const team = stored.teams.find((t) => t.id === decided.team_home)?.name ?? "";
+    const finalTeam = row(spectator.page, decided.id).locator(".game-row__team").first();
+    await expect
+      .poll(async () => {
+        if ((await finalTeam.count()) > 0) return finalTeam.textContent();
+        await list.evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+        return null;
+      })
+      .toBe(team);
+    expect(viewAsks).toHaveLength(1);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await spectator.page.getByRole("tablist").getByText("Tables").click();
     await expect(table.first()).toBeInViewport();
     await spectator.page.screenshot({ path: `${SCREENSHOTS}phone-live-spectator-tables.png` });
