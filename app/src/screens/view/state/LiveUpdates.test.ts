@@ -308,7 +308,9 @@ const tableA = [{ name: "FC North", games: 3, pt: 6, goals_made: 8, goals_got: 2
 
 /** The small tournament at version 5, with or without owner and tag. */
 const atFive = (more: Record<string, unknown> = {}, headers: Record<string, string> = {}): HttpOutcome => ({
-  ...json(viewJson(more)),
+  kind: "reply",
+  status: 200,
+  body: JSON.stringify(viewJson(more)),
   headers: { "x-tournament-version": "5", ...headers },
 });
 
@@ -362,7 +364,7 @@ describe("a change the view cannot apply is loaded after a random wait", () => {
     ["data the reader refuses", '{"format":1,"from":5,"to":"six"}'],
   ])("%s: nothing is asked before the wait is over", async (_name, data) => {
     const waits: number[] = [];
-    const queue = [atFive(), { ...atFive(), headers: { "x-tournament-version": "7" } }];
+    const queue = [atFive(), atFive({}, { "x-tournament-version": "7" })];
     const server = viewServer(() => (queue.length > 1 ? queue.shift() : queue[0]) ?? json(viewJson()));
     const streams = fakeStreams();
     const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok", {
