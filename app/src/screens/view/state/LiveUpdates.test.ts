@@ -465,3 +465,45 @@ describe("an owner's typed scores stay while changes show", () => {
     ]);
   });
 });
+
+describe("a list narrowed by the filter takes the part of a change it shows", () => {
+  const gameTwo = (more: Record<string, unknown>) => game(2, 1, "09:20", 3, 4, { grp: "B", ...more });
+  const tableB = [{ name: "TSV East", games: 3, pt: 4, goals_made: 3, goals_got: 2, dif: 1 }];
+
+  /** The view narrowed to group B: games 2 and 4, table B. */
+  async function groupB() {
+    const live = await liveView([atFive()]);
+    live.state.filter.set({ group: "B" });
+    await live.state.reload();
+    expect(live.state.tournament?.games.map((g) => g.id)).toEqual([2, 4]);
+    return live;
+  }
+
+  test.each([
+    ["a game shown", { games: [gameTwo({ score_home: 2, score_visitor: 2 })] }, [2, 2]],
+    ["a game the filter hides", { games: [firstWon] }, [null, null]],
+  ])("a change of %s shows, and its table, with no request", async (_name, parts, second) => {
+    const { state, streams, views } = await groupB();
+    streams.send("changed", changeText(5, 6, { ...parts, tables: { A: tableA, B: tableB } }));
+    const shown = state.tournament?.games[0];
+    expect([views(), [shown?.score_home, shown?.score_visitor], state.loader.shownVersion]).toEqual([
+      2,
+      second,
+      6,
+    ]);
+    expect(state.tournament?.tables.map((t) => t.key)).toEqual(["B"]);
+    expect(tableRows(state, "B")).toEqual([["TSV East", 4]]);
+  });
+
+  test.each([
+    ["a move of a game shown", { games: [gameTwo({ field: 2 })] }],
+    ["a final's new teams", { finals: [{ id: 5, team_home: 3, team_visitor: null }] }],
+    ["a hidden game that now plays a team of the group", { games: [{ ...firstWon, team_visitor: 3 }] }],
+  ])("%s is loaded, and narrowed anew", async (_name, parts) => {
+    const { state, streams, views } = await groupB();
+    streams.send("changed", changeText(5, 6, parts));
+    await vi.waitFor(() => expect(views()).toBe(3));
+    await vi.waitFor(() => expect(state.loader.newerData).toBe(false));
+    expect(state.tournament?.tables.map((t) => t.key)).toEqual(["B"]);
+  });
+});

@@ -1,4 +1,14 @@
-import { applyLiveChange, setDoubles, type LiveChange } from "@zelvano/domain";
+import {
+  applyLiveChange,
+  getTeamIdsFilter,
+  isFilterActive,
+  LiveChange,
+  setDoubles,
+  type Game,
+  type GameFilter,
+  type Table,
+  type Tournament,
+} from "@zelvano/domain";
 import { TournamentChanges, type TournamentChange } from "../../../api/tournamentChanges.ts";
 import type { ServerRequests } from "../../../api/ServerRequests.ts";
 import type { OpenEventStream } from "../../../platform/live/EventStream.ts";
@@ -143,18 +153,19 @@ export class LiveUpdates {
   }
 
   /** Applies one change to the tournament shown; false leaves it as it was. */
-  private apply(change: LiveChange): boolean {
+  private apply(heard: LiveChange): boolean {
     const view = this.view;
     const t = view.tournament;
-    // A narrowed list lacks what the change names; the load narrows the new one.
-    if (t === null || view.filter.isActive) return false;
-    if (!applyLiveChange(t, view.loader.shownVersion, change)) return false;
+    const filter = view.filter.applied;
+    const change = t === null || !isFilterActive(filter) ? heard : narrowed(heard, t, filter);
+    if (t === null || change === null || !applyLiveChange(t, view.loader.shownVersion, change)) return false;
     const ids = new Set<number>();
     for (const g of change.games) if (g.id !== null) ids.add(g.id);
     for (const f of change.finals) ids.add(f.id);
     view.waiting.takeChanged(t, ids);
     view.menu.takeLoaded(t);
-    setDoubles(t.games, t.datetime, t.timebetween, t.teams);
+    // Collisions change with moves and finals' teams alone, which a narrowed list loads (see `narrowed`).
+    if (change === heard) setDoubles(t.games, t.datetime, t.timebetween, t.teams);
     view.loader.advanced(change.to);
     view.update();
     return true;
@@ -238,4 +249,43 @@ export class LiveUpdates {
       }
     });
   }
+}
+
+/**
+ * The part of a change a list narrowed by `filter` shows: the games, tables
+ * and rankings it holds. None where the change would alter what the filter
+ * lets through or the collisions marked over the whole tournament (a move, a
+ * final's new teams): the view then loads and narrows the new tournament.
+ */
+function narrowed(change: LiveChange, t: Tournament, filter: GameFilter): LiveChange | null {
+  if (change.reload || change.finals.length > 0) return null;
+  const shown = new Map(t.games.map((g) => [g.id, g]));
+  const teams = new Set(getTeamIdsFilter(filter, t));
+  const plays = (team: number | null) => team !== null && teams.has(String(team));
+  for (const game of change.games) {
+    const before = shown.get(game.id);
+    if (
+      before === undefined
+        ? plays(game.team_home) || plays(game.team_visitor)
+        : changesPlaceOrSides(before, game)
+    )
+      return null;
+  }
+  const keys = (tables: readonly Table[]) => new Set(tables.map((table) => table.key));
+  const tables = keys(t.tables);
+  const standings = keys(t.standings);
+  return new LiveChange(change.from, change.to, {
+    games: change.games.filter((g) => shown.has(g.id)),
+    tables: change.tables.filter((table) => tables.has(table.key)),
+    standings: change.standings.filter((table) => standings.has(table.key)),
+  });
+}
+
+function changesPlaceOrSides(before: Game, after: Game): boolean {
+  return (
+    before.field !== after.field ||
+    before.datetime !== after.datetime ||
+    before.team_home !== after.team_home ||
+    before.team_visitor !== after.team_visitor
+  );
 }

@@ -4,6 +4,8 @@ import type { ViewContext } from "./ViewContext.ts";
 /** The team name or group the list is narrowed to. Edited in the filter dialog; applied by every load. */
 export class ViewFilter {
   readonly filter: GameFilter = { name: "", group: "" };
+  /** The filter the tournament shown was narrowed with: edits since take effect with the next load. */
+  applied: GameFilter = { name: "", group: "" };
 
   private readonly view: ViewContext;
 
@@ -28,6 +30,7 @@ export class ViewFilter {
   }
 
   apply(tournament: Tournament): Tournament {
+    this.applied = { ...this.filter };
     return applyFilter(this.filter, tournament);
   }
 }
