@@ -8,8 +8,6 @@ export type ViewAnswer =
    * the stored version it shows, null where the server did not say.
    */
   | { kind: "ok"; tournament: Tournament; body: string; version: number | null; tag: string | null }
-  /** 304: the version the request named (its ETag) is still the server's. */
-  | { kind: "unchanged" }
   | ServerProblem
   /** Status 200 with a body that is no tournament: the server's fault, reported to the error capture. */
   | { kind: "unreadable"; error: unknown };
@@ -30,21 +28,43 @@ function viewQuery(tournamentId: string, token: string): Query {
   ];
 }
 
+/** A view request that named the version on the screen: "unchanged" (304) while it stands. */
+export type ViewRevalidation = ViewAnswer | { kind: "unchanged" };
+
 /**
  * The complete tournament with its games, tables and standings; `started` is
  * this same request started earlier (see `ViewRequests`), whose answer is taken
- * instead of asking again. `shown` is the ETag of the version on the screen:
- * the server then answers "unchanged" while it stands, sending no view.
+ * instead of asking again.
  */
 export async function fetchTournamentView(
   server: ServerRequests,
   tournamentId: string,
   token: string,
   started?: Promise<ServerAnswer>,
-  shown: string | null = null,
 ): Promise<ViewAnswer> {
-  const answer = await (started ??
-    server.getUnlessUnchanged("api/tournaments/view", viewQuery(tournamentId, token), shown));
+  return readView(await (started ?? requestTournamentView(server, tournamentId, token)));
+}
+
+/**
+ * The view, asked with the ETag of the version on the screen (`shown`): the
+ * server answers "unchanged" while it stands, sending no view. No tag asks as
+ * `fetchTournamentView`.
+ */
+export async function revalidateTournamentView(
+  server: ServerRequests,
+  tournamentId: string,
+  token: string,
+  shown: string | null,
+): Promise<ViewRevalidation> {
+  const answer = await server.getUnlessUnchanged(
+    "api/tournaments/view",
+    viewQuery(tournamentId, token),
+    shown,
+  );
+  return answer.kind === "unchanged" ? answer : readView(answer);
+}
+
+function readView(answer: ServerAnswer): ViewAnswer {
   if (answer.kind !== "ok") return answer;
   try {
     const tournament = decodeTournamentView(answer.body);

@@ -1,17 +1,23 @@
 import type { Tournament } from "@zelvano/domain";
 import type { ServerAnswer, ServerRequests } from "../api/ServerRequests.ts";
-import { decodeTournamentView, fetchTournamentView, type ViewAnswer } from "../api/tournamentView.ts";
+import {
+  decodeTournamentView,
+  fetchTournamentView,
+  revalidateTournamentView,
+  type ViewRevalidation,
+} from "../api/tournamentView.ts";
 import type { KeptCopies } from "./KeptCopies.ts";
 
 /** A view answer, or with no network the copy kept when the tournament was last opened. */
-export type ViewOrCopy = ViewAnswer | { kind: "kept"; tournament: Tournament; keptAt: number };
+export type ViewOrCopy = ViewRevalidation | { kind: "kept"; tournament: Tournament; keptAt: number };
 
 /**
  * The view request through the copies kept on the device: each tournament the
  * server sends is kept; with no network the kept copy stands in. A refusal
  * (the tournament is gone, or no longer the caller's) shows no copy.
- * `started` is this request started earlier, and `shown` the ETag of the
- * version on the screen, as `fetchTournamentView` takes them.
+ * `started` is this request started earlier, as `fetchTournamentView` takes
+ * it; `shown` the ETag of the version on the screen, as
+ * `revalidateTournamentView` takes it (with no `started`).
  */
 export async function fetchViewOrCopy(
   server: ServerRequests,
@@ -21,7 +27,9 @@ export async function fetchViewOrCopy(
   started?: Promise<ServerAnswer>,
   shown: string | null = null,
 ): Promise<ViewOrCopy> {
-  const answer = await fetchTournamentView(server, tournamentId, token, started, shown);
+  const answer = await (shown === null || started !== undefined
+    ? fetchTournamentView(server, tournamentId, token, started)
+    : revalidateTournamentView(server, tournamentId, token, shown));
   if (answer.kind === "ok") {
     void copies.keepView(tournamentId, answer.body);
     return answer;
