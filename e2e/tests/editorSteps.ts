@@ -121,3 +121,45 @@ export async function shotBothThemes(page: Page, shot: (name: string) => Promise
   await shot(`${name}-dark`);
   await page.emulateMedia({ colorScheme: "light" });
 }
+
+/**
+ * Each field of an editor's form (and the details' switch box) with the contrast of its
+ * outline against the ground it stands on, and of its value's letters.
+ */
+export function fieldLooks(root: Element) {
+  const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = rgb(colour);
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const ratio = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const ground = (start: Element | null) => {
+    for (let e = start; e !== null; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      const parts = rgb(colour);
+      if (parts.length === 3 || (parts[3] ?? 0) > 0) return colour;
+    }
+    return "rgb(255, 255, 255)";
+  };
+  const fields = root.querySelectorAll<HTMLElement>(
+    ".editor-field input, .editor-field select, .editor-field__value, .tab-details__direct",
+  );
+  return Array.from(fields).map((field) => {
+    const style = getComputedStyle(field);
+    const edged = ["Top", "Right", "Bottom", "Left"].every(
+      (side) => parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) >= 1,
+    );
+    const valueOf = field.classList.contains("tab-details__direct")
+      ? (field.querySelector("ion-toggle") ?? field)
+      : field;
+    return {
+      name: field.id || field.className,
+      outline: edged ? ratio(style.borderTopColor, ground(field.parentElement)) : 0,
+      text: ratio(getComputedStyle(valueOf).color, ground(field)),
+    };
+  });
+}

@@ -5,6 +5,7 @@ import {
   answer,
   editor,
   expectAccessible,
+  fieldLooks,
   isPhone,
   press,
   settled,
@@ -23,7 +24,20 @@ async function setWishes(page: Page, team: string, wishes: { club?: string; from
   const d = dialog(page, "team-dialog");
   await expect(d).toBeVisible();
   if (wishes.club !== undefined) await d.getByLabel("Club").fill(wishes.club);
-  if (wishes.from !== undefined) await d.getByLabel("Earliest start").fill(wishes.from);
+  if (wishes.from !== undefined) await typeTime(page, "Earliest start", wishes.from);
+}
+
+/** Opens a window's picker from the team dialog, types the time into it and presses Enter. */
+async function typeTime(page: Page, field: "Earliest start" | "Latest end", time: string) {
+  await press(page, dialog(page, "team-dialog").getByRole("button", { name: field }));
+  const picker = dialog(page, "editor-picker");
+  await expect(picker.locator("ion-datetime.datetime-ready")).toBeVisible();
+  const typed = picker.getByLabel(`${field} (HH:MM)`);
+  await typed.focus();
+  await page.keyboard.press("ControlOrMeta+a");
+  await page.keyboard.type(time);
+  await page.keyboard.press("Enter");
+  await expect(picker).toHaveCount(0);
 }
 
 /** From the tournament's view, as its owner, to the editor's dialog of group A. */
@@ -85,8 +99,31 @@ test.describe("a team's wishes", () => {
     await setWishes(page, "A2", { club: "Nord" });
     await okTeamDialog(page);
     await setWishes(page, "A3", { from: "09:30" });
+    // Times read on a 24-hour clock whatever the browser's language; an unset end is an empty box.
+    const team = dialog(page, "team-dialog");
+    await expect(team.getByRole("button", { name: "Earliest start" })).toHaveText("09:30");
+    await typeTime(page, "Latest end", "18:45");
+    await expect(team.getByRole("button", { name: "Latest end" })).toHaveText("18:45");
     await shotBothThemes(page, shot, "team-dialog");
-    await expectAccessible(page);
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await settled(page);
+      const looks = await team.locator(".team-dialog__card").evaluate(fieldLooks);
+      expect(looks.map((look) => look.name)).toHaveLength(3);
+      for (const look of looks) {
+        // The club's box, like the times', stands out of the card at 3:1; values as legible as body text.
+        expect.soft(look.outline, `${scheme} ${look.name}: outline`).toBeGreaterThanOrEqual(3);
+        expect.soft(look.text, `${scheme} ${look.name}: value`).toBeGreaterThanOrEqual(7);
+      }
+      await expectAccessible(page);
+    }
+    await page.emulateMedia({ colorScheme: "light" });
+    // "delete" in a window's picker gives the wish up again.
+    await press(page, team.getByRole("button", { name: "Latest end" }));
+    await expect(dialog(page, "editor-picker").locator("ion-datetime.datetime-ready")).toBeVisible();
+    await press(page, dialog(page, "editor-picker").getByRole("button", { name: "Delete" }));
+    await expect(dialog(page, "editor-picker")).toHaveCount(0);
+    await expect(team.getByRole("button", { name: "Latest end" })).toHaveText("");
     await okTeamDialog(page);
     await expect(dialog(page, "group-dialog").getByRole("button", { name: "Wishes of A3" })).toBeVisible();
     await saveGroup(page);

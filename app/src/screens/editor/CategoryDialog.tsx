@@ -6,13 +6,13 @@ import { SHORT_NAME_LENGTH } from "./categoryDialogModel.ts";
 import { ColorPickerDialog } from "./ColorPickerDialog.tsx";
 import { EditorDialog } from "./EditorDialog.tsx";
 import type { EditorState } from "./EditorState.ts";
+import { PickerField } from "./PickerField.tsx";
 
 /** A category's names and colour; "ok" stores the copy, "cancel" forgets it, "delete" removes the category. */
 export function CategoryDialog({ state }: { state: EditorState }) {
   const t = useTranslations();
   const shortId = useId();
   const longId = useId();
-  const colorId = useId();
   const dialog = state.categories.dialog;
   const working = dialog?.working;
   return (
@@ -57,22 +57,15 @@ export function CategoryDialog({ state }: { state: EditorState }) {
               </span>
             )}
           </div>
-          <div className="editor-field category-dialog__color">
-            <span className="editor-field__label" id={colorId}>
-              {t.text("color")}
-            </span>
-            <button
-              type="button"
-              className="category-dialog__swatch"
-              id={`${colorId}-value`}
-              aria-labelledby={`${colorId} ${colorId}-value`}
-              aria-haspopup="dialog"
-              style={{ background: colorToHex(working.color) }}
-              onClick={state.categories.openColorPicker}
-            >
-              <span className="category-dialog__swatch-text">{colorToHex(working.color)}</span>
-            </button>
-          </div>
+          <PickerField
+            label={t.text("color")}
+            className="category-dialog__color"
+            boxClassName="category-dialog__swatch"
+            boxStyle={{ background: colorToHex(working.color) }}
+            onOpen={state.categories.openColorPicker}
+          >
+            <span className="category-dialog__swatch-text">{colorToHex(working.color)}</span>
+          </PickerField>
         </MyCard>
       )}
       <ColorPickerDialog state={state} />

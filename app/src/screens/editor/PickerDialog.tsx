@@ -17,6 +17,8 @@ interface Props {
   onPick: (value: string) => void;
   /** Closed without a choice. */
   onClose: () => void;
+  /** When given, "delete" is offered, and leaves the value empty. */
+  onClear?: (() => void) | undefined;
 }
 
 /**
@@ -24,7 +26,17 @@ interface Props {
  * with the arrow keys; the time columns scroll by touch and take typed digits.
  * Only "ok" hands a value back.
  */
-export function PickerDialog({ open, presentation, value, min, max, label, onPick, onClose }: Props) {
+export function PickerDialog({
+  open,
+  presentation,
+  value,
+  min,
+  max,
+  label,
+  onPick,
+  onClose,
+  onClear,
+}: Props) {
   const { locale } = useLocalization();
   const typedId = useId();
   const [chosen, setChosen] = useState<string | null>(null);
@@ -87,7 +99,15 @@ export function PickerDialog({ open, presentation, value, min, max, label, onPic
             />
           </div>
         ) : null}
-        <OkCancelButtons hideDelete onOk={ok} onCancel={close} />
+        <OkCancelButtons
+          hideDelete={onClear === undefined}
+          onDelete={() => {
+            onClear?.();
+            close();
+          }}
+          onOk={ok}
+          onCancel={close}
+        />
       </section>
     </IonModal>
   );
@@ -106,7 +126,8 @@ export function pickedDay(iso: string): string | null {
 
 const two = (n: number) => String(n).padStart(2, "0");
 
-function timeOfDay({ hour, minute }: { hour: number; minute: number }): string {
+/** "HH:mm" of an hour and minute. */
+export function timeOfDay({ hour, minute }: { hour: number; minute: number }): string {
   return `${two(hour)}:${two(minute)}`;
 }
 

@@ -8,6 +8,7 @@ import { MyCard } from "../../shell/MyCard.tsx";
 import { dateBounds, hourMinute, initialDate, shownTime, type DetailsMessage } from "./detailsForm.ts";
 import type { EditorState } from "./EditorState.ts";
 import { pickedDay, pickedTime, PickerDialog } from "./PickerDialog.tsx";
+import { PickerField } from "./PickerField.tsx";
 import "./TabDetails.css";
 
 const SPORTS = [
@@ -32,7 +33,7 @@ const two = (n: number) => String(n).padStart(2, "0");
  */
 export function TabDetails({ state }: { state: EditorState; version: number }) {
   const t = useTranslations();
-  const ids = { name: useId(), date: useId(), sport: useId(), from: useId(), to: useId(), tb: useId() };
+  const ids = { name: useId(), sport: useId(), tb: useId() };
   const fieldsId = useId();
   const pointsId = useId();
   const [picker, setPicker] = useState<Picker>(null);
@@ -65,21 +66,9 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
           {message(form.messages.name)}
         </div>
         <div className="editor-row">
-          <div className="editor-field">
-            <span className="editor-field__label" id={ids.date}>
-              {t.text("datetime")}
-            </span>
-            <button
-              type="button"
-              className="editor-field__value"
-              id={`${ids.date}-value`}
-              aria-labelledby={`${ids.date} ${ids.date}-value`}
-              aria-haspopup="dialog"
-              onClick={() => setPicker("date")}
-            >
-              {(tournament.datetime ?? "").slice(0, 10)}
-            </button>
-          </div>
+          <PickerField label={t.text("datetime")} onOpen={() => setPicker("date")}>
+            {(tournament.datetime ?? "").slice(0, 10)}
+          </PickerField>
           <div className="editor-field">
             <label htmlFor={ids.sport}>{t.text("sport")}</label>
             <select
@@ -103,38 +92,17 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
           </div>
         </div>
         <div className="editor-row">
-          <div className="editor-field">
-            <span className="editor-field__label" id={ids.from}>
-              {t.text("From")}
-            </span>
-            <button
-              type="button"
-              className="editor-field__value"
-              id={`${ids.from}-value`}
-              aria-labelledby={`${ids.from} ${ids.from}-value`}
-              aria-haspopup="dialog"
-              onClick={() => setPicker("begin")}
-            >
-              {shownTime(tournament.hbegin)}
-            </button>
-          </div>
-          <div className="editor-field">
-            <span className="editor-field__label" id={ids.to}>
-              {t.text("To")}
-            </span>
-            <button
-              type="button"
-              className="editor-field__value"
-              id={`${ids.to}-value`}
-              aria-labelledby={`${ids.to} ${ids.to}-value`}
-              aria-haspopup="dialog"
-              aria-invalid={form.messages.hend !== undefined}
-              onClick={() => setPicker("end")}
-            >
-              {shownTime(tournament.hend)}
-            </button>
-            {message(form.messages.hend)}
-          </div>
+          <PickerField label={t.text("From")} onOpen={() => setPicker("begin")}>
+            {shownTime(tournament.hbegin)}
+          </PickerField>
+          <PickerField
+            label={t.text("To")}
+            invalid={form.messages.hend !== undefined}
+            message={message(form.messages.hend)}
+            onOpen={() => setPicker("end")}
+          >
+            {shownTime(tournament.hend)}
+          </PickerField>
         </div>
         <div className="editor-row">
           <div className="editor-field">
