@@ -149,9 +149,16 @@ test.describe("the tournament's name in the title bar", () => {
     }) => {
       if (who === "owner") await signInAsOwner(page, await serverToken(request));
       const listed: { id: number; name: string }[] = [];
+      // Tests before this one add tournaments of their own, so a demo one may stand on a later page.
       for (const sport of [0, 1, 2, 3]) {
-        const reply = await request.get(`/api/tournaments/index?sportid=${sport}&page=1&access-token=`);
-        listed.push(...((await reply.json()) as { id: number; name: string }[]));
+        for (let page = 1; page <= 100; page++) {
+          const reply = await request.get(
+            `/api/tournaments/index?sportid=${sport}&page=${page}&access-token=`,
+          );
+          const rows = (await reply.json()) as { id: number; name: string }[];
+          if (rows.length === 0) break;
+          listed.push(...rows);
+        }
       }
       for (const name of DEMO) {
         const id = listed.find((t) => t.name === name)?.id;
