@@ -65,3 +65,17 @@ export function printTable(head: readonly string[], lines: readonly (readonly st
   for (const line of lines) console.log(format(line));
   console.log();
 }
+
+/** The value at percentile `p` of values sorted ascending (0 for none). */
+export const percentile = (sorted: readonly number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+
+/** The median of the values (0 for none). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return 0;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}

@@ -16,7 +16,7 @@ import { emulatorVerifier } from "../src/auth/id-token.ts";
 import { openStorage } from "../src/db/database.ts";
 import { tournamentForm } from "../src/demo/load.ts";
 import { createServices } from "../src/services.ts";
-import { baseUrl, HOST, PROJECT, printTable, signIn } from "./common.ts";
+import { baseUrl, HOST, percentile, PROJECT, printTable, signIn } from "./common.ts";
 
 /** Every stream must hear of a save within this. */
 const MAX_DELIVERY_MS = 1000;
@@ -56,9 +56,6 @@ function nextMessage(child: ChildProcess, waitMs: number): Promise<ClientMessage
     child.on("message", take);
   });
 }
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 
 /** Answers whether every save reached every stream within `MAX_DELIVERY_MS`. */
 export async function fanOut(streams: number, rounds: number): Promise<boolean> {

@@ -1,37 +1,44 @@
-// Load benchmark of the read routes, signed in as the app is and anonymous as
-// a spectator is: the tournament list, and the views of the demo handball cup
-// and of a 1,518-game tournament, each measured against a bare Fastify route
-// that sends the same ready bytes with the same headers from memory, asked
-// with the same query (so it reads and parses the same request). The bare
-// route is the ceiling; what is left between the two is our per-request work
-// (the app's hooks, query checks, token and favourite look-ups, the cached
-// view's version check and lookup). Each view and its bare route run one right
-// after the other in every round, so each round gives a ratio; the median of
-// the rounds should reach 0.8. Besides requests/s, the table shows the server
-// thread's CPU time per request (autocannon runs in its own threads), which a
-// busy machine disturbs far less. The run exits non-zero on any error or
-// non-2xx reply, and on a ratio under 0.8 only where it comes from slices long
-// enough to judge by (BENCH_SECONDS of 10 or more); shorter runs show them.
-// The views run on SQLite and, where PostgreSQL is there (TEST_DATABASE_URL, as
-// `npm run bench:server` provides where it is installed), on PostgreSQL too,
-// kept current by versions (its default: their ratios are shown, not judged,
-// since each answer waits for a round trip to the database) and by signals
-// (judged like SQLite's); there a further case runs two instances on one
-// database under 50 clients that save results and read views, and reports
-// requests/s, errors and results lost. The hall (bench/hall.ts) runs 500
+// Load benchmark of the read routes, signed in as a spectator's app is (a user
+// who marked the tournament) and anonymous: the tournament list, and the views
+// of the demo handball cup and of a 1,518-game tournament, each measured
+// against a bare Fastify route that sends the same ready bytes with the same
+// headers from memory, asked with the same query (so it reads and parses the
+// same request). The bare route is the ceiling; what is left between the two
+// is our per-request work (the app's hooks, query checks, token and favourite
+// look-ups, the cached view's freshness and lookup). Each view and its bare
+// route run one right after the other in every round (BENCH_ROUNDS of them),
+// so each round gives a ratio; the median of the rounds should reach 0.8.
+// autocannon runs in worker threads, so the load generator shares neither the
+// servers' event loop nor one thread of its own among all connections. Besides
+// requests/s, the table shows the server thread's CPU time per request, which
+// a busy machine disturbs far less. The run exits non-zero on any error or
+// non-2xx reply, and on a ratio under 0.8 only where it comes from enough
+// rounds of slices long enough to judge by (BENCH_SECONDS of 10 or more);
+// shorter runs show them. The views run on SQLite and, where PostgreSQL is
+// there (TEST_DATABASE_URL, as `npm run bench:server` provides where it is
+// installed), on PostgreSQL too: kept current by bounded checks (its default)
+// and by signals, both judged like SQLite's, and by versions (shown, not
+// judged, since each answer waits for a round trip to the database; so are a
+// tournament's owner's and helpers' answers under bounded checks). Then come
+// the fan-out of a save to many live views (bench/fan-out.ts), the mixed load
+// of lists, views and saves on both databases (bench/mixed.ts), and two
+// instances on one PostgreSQL database under 50 clients that save results and
+// read views (bench/two-instances.ts). The hall (bench/hall.ts) runs 500
 // phones behind one address against the default limits, on SQLite and split
 // over two instances on PostgreSQL, and fails the run unless every result
 // reaches every phone, nothing is refused and the p99 delay is at most 1 s.
 //
-//   npm run bench:server                      10 s per route
+//   npm run bench:server                      10 s per route and round set
 //   BENCH_SECONDS=3 npm run bench:server      shorter, for a quick look
 //
-// Settings (environment): BENCH_SECONDS (1–60, default 10), BENCH_CONNECTIONS
-// (1–256, default 10), BENCH_WORKERS (0–8, default 2: autocannon's own threads,
-// so the load generator does not share the event loop with the servers; 0 runs
-// it on the main thread), BENCH_FRESHNESS ("version" or "signal"), BENCH_STREAMS
-// (1–20,000, default 1,000: the live views' event streams of the fan-out case,
-// bench/fan-out.ts) and BENCH_SAVES (1–1,000, default 20: the saves they hear).
+// Settings (environment): BENCH_SECONDS (1–60, default 10: five slices' worth),
+// BENCH_ROUNDS (1–25, default 7), BENCH_CONNECTIONS (1–256, default 10),
+// BENCH_WORKERS (0–8, default 4: autocannon's own threads; 0 runs it on the
+// main thread), BENCH_FRESHNESS ("bounded", "version" or "signal"),
+// BENCH_CASES (of views, fan-out, mixed, two-instances, hall; default all),
+// BENCH_MIXED_SECONDS (1–600, default 60), BENCH_STREAMS (1–20,000, default
+// 1,000: the live views' event streams of the fan-out case) and BENCH_SAVES
+// (1–1,000, default 20: the saves they hear).
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -42,18 +49,23 @@ import { buildApp } from "../src/app.ts";
 import { emulatorVerifier } from "../src/auth/id-token.ts";
 import { openStorage, type Storage } from "../src/db/database.ts";
 import { loadDemoData, tournamentForm } from "../src/demo/load.ts";
+import { PostgresChangeSignal } from "../src/db/pg-change-signal.ts";
 import { createServices } from "../src/services.ts";
 import type { Freshness } from "../src/views.ts";
-import { baseUrl, HOST, PROJECT, printTable, signIn, throwAwayDatabase } from "./common.ts";
+import { baseUrl, HOST, median, PROJECT, printTable, signIn, throwAwayDatabase } from "./common.ts";
 import { fanOut } from "./fan-out.ts";
 import { HALL_ANCHOR, hallOnSqlite, hallOnTwoInstances } from "./hall.ts";
+import { mixedLoad } from "./mixed.ts";
 import { MARATHON } from "./marathon-view.ts";
 import { twoInstances } from "./two-instances.ts";
 
 const MIN_RATIO = 0.8;
+/** Under the mixed load, PostgreSQL's p99 may be at most this many times SQLite's. */
+const MIXED_P99_FACTOR = 2;
+const MIN_MIXED_SECONDS_JUDGED = 30;
 const DEMO_CUP = "Youth Handball Cup";
 const WARM_UP_SECONDS = 1;
-/** Turns each route takes. */
+/** BENCH_SECONDS is cut into this many slices: each slice is one route's turn in one round. */
 const SLICES = 5;
 /** Ratios decide the run's outcome only from this many rounds of slices this long. */
 const MIN_ROUNDS_JUDGED = 5;
@@ -95,13 +107,26 @@ function setting(name: string, fallback: number, min: number, max: number): numb
 
 const seconds = setting("BENCH_SECONDS", 10, 1, 60);
 const connections = setting("BENCH_CONNECTIONS", 10, 1, 256);
-const workers = setting("BENCH_WORKERS", 2, 0, 8);
+const workers = setting("BENCH_WORKERS", 4, 0, 8);
+/** Rounds of slices: each gives a ratio per view, and the median of them is judged. */
+const rounds = setting("BENCH_ROUNDS", 7, 1, 25);
 const streams = setting("BENCH_STREAMS", 1000, 1, 20_000);
 const saves = setting("BENCH_SAVES", 20, 1, 1000);
-/** As the server picks them unless told: signals alone for one SQLite instance, versions for two on PostgreSQL. */
+const mixedSeconds = setting("BENCH_MIXED_SECONDS", 60, 1, 600);
+const CASES = ["views", "fan-out", "mixed", "two-instances", "hall"] as const;
+const cases = (process.env.BENCH_CASES ?? "")
+  .split(",")
+  .map((c) => c.trim())
+  .filter((c) => c !== "");
+for (const c of cases)
+  if (!CASES.some((known) => known === c))
+    throw new Error(`BENCH_CASES names cases of ${CASES.join(", ")}, not "${c}"`);
+/** As the server picks them unless told: signals alone for one SQLite instance, bounded checks on PostgreSQL. */
 const chosen = process.env.BENCH_FRESHNESS;
-const freshness = (fallback: Freshness): Freshness =>
-  chosen === "signal" || chosen === "version" ? chosen : fallback;
+const isFreshness = (text: string | undefined): text is Freshness =>
+  text === "signal" || text === "bounded" || text === "version";
+const freshness = (fallback: Freshness): Freshness => (isFreshness(chosen) ? chosen : fallback);
+const kept: Freshness[] = isFreshness(chosen) ? [chosen] : ["bounded", "version", "signal"];
 
 /** The reply's bytes as sent, and how they were encoded. */
 /** A reply as sent: its bytes and the headers the bare routes send alike. */
@@ -177,20 +202,12 @@ async function measure(url: string, duration: number): Promise<Slice> {
   const result = await load(url, duration);
   const used = process.threadCpuUsage(before);
   return {
-    rate: result.requests.p50,
+    // The whole slice's mean: the median of its one-second samples is one of two or three.
+    rate: result.requests.total / duration,
     cpuMicros: result.requests.total > 0 ? (used.user + used.system) / result.requests.total : 0,
     p99: result.latency.p99,
     total: result.requests.total,
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  if (sorted.length === 0) return 0;
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 /** A database to run one instance on: SQLite in a new folder, or a new PostgreSQL database. */
@@ -206,7 +223,8 @@ interface BenchDatabase {
 const VERSION_NOT_JUDGED =
   "(kept current by versions: every view answer waits for one database round trip, so that a write " +
   "through any instance is in the next view at once; a bare route from memory has none, so these ratios " +
-  "are shown, not held to the limit: the same views kept current by signals are)";
+  "are shown, not held to the limit; bounded checks, the default, answer a tournament's owner and helpers " +
+  "so, and everyone else within 50 ms: those are held to it)";
 
 function sqliteDatabase(): BenchDatabase {
   const dir = mkdtempSync(join(tmpdir(), "zelvano-bench-"));
@@ -221,7 +239,7 @@ function sqliteDatabase(): BenchDatabase {
 
 async function postgresDatabase(adminUrl: string, kept: Freshness): Promise<BenchDatabase> {
   const database = await throwAwayDatabase(adminUrl);
-  return { ...database, label: `PostgreSQL, ${kept}`, freshness: kept, judged: kept === "signal" };
+  return { ...database, label: `PostgreSQL, ${kept}`, freshness: kept, judged: kept !== "version" };
 }
 
 /** The views compared with their bare routes, by who asks. */
@@ -261,16 +279,18 @@ async function singleInstance(database: BenchDatabase): Promise<{ short: string[
     await app.listen({ host: HOST, port: 0 });
     const ours = baseUrl(app);
     const token = await signIn(ours, "bench-user");
-    // A favourite, so that the favourite look-up finds one.
-    await fetch(`${ours}/api/tournaments/togglefavorite?t_id=${cupId}&access-token=${token}`);
+    const organiser = await signIn(ours, "bench-organiser");
     const marathon = tournamentOf({ ...MARATHON, sport: 3 });
-    const created = await fetch(`${ours}/api/tournaments/create?recalc=true&access-token=${token}`, {
+    const created = await fetch(`${ours}/api/tournaments/create?recalc=true&access-token=${organiser}`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body: tournamentForm(marathon),
     });
     if (created.status !== 200) throw new Error(`creating the marathon: ${await created.text()}`);
     const marathonId = Number(Reflect.get((await created.json()) as object, "id"));
+    // The signed-in caller follows both as a spectator who marked them, so that the look-up of the mark finds one.
+    for (const id of [cupId, marathonId])
+      await fetch(`${ours}/api/tournaments/togglefavorite?t_id=${id}&access-token=${token}`);
 
     const ids = { cup: cupId, "1,518 games": marathonId };
     const viewUrl = (what: keyof typeof ids, caller: string) =>
@@ -316,8 +336,8 @@ async function singleInstance(database: BenchDatabase): Promise<{ short: string[
     // odd rounds and the bare route first in even ones, so that a busy spell of
     // the machine weighs on both alike. Each round gives one ratio per view.
     const ratios = new Map<string, number[]>(VIEWS.map(([what, caller]) => [`${what}, ${caller}`, []]));
-    for (let round = 1; round <= SLICES; round++) {
-      console.log(`round ${round} of ${SLICES} …`);
+    for (let round = 1; round <= rounds; round++) {
+      console.log(`round ${round} of ${rounds} …`);
       const [listName, listUrl] = routes[0] ?? ["list", list];
       slices.get(listName)?.push(await measure(listUrl, slice));
       for (const [what, caller] of VIEWS) {
@@ -361,7 +381,7 @@ async function singleInstance(database: BenchDatabase): Promise<{ short: string[
       }),
     );
     // Short slices on a busy machine swing too far to judge by: below that the figures are only shown.
-    const judged = SLICES >= MIN_ROUNDS_JUDGED && slice >= MIN_SLICE_SECONDS_JUDGED;
+    const judged = rounds >= MIN_ROUNDS_JUDGED && slice >= MIN_SLICE_SECONDS_JUDGED;
     const short: string[] = [];
     for (const [what, caller] of VIEWS) {
       const key = `${what}, ${caller}`;
@@ -398,36 +418,91 @@ async function singleInstance(database: BenchDatabase): Promise<{ short: string[
   }
 }
 
+/** A case runs when BENCH_CASES names it, or names none. */
+function runs(name: (typeof CASES)[number]): boolean {
+  return cases.length === 0 || cases.includes(name);
+}
+
+/**
+ * The mixed load on SQLite and, where it is there, on PostgreSQL as several
+ * instances run it (its signal, views kept current as it keeps them by
+ * default); PostgreSQL's p99 must stay within `MIXED_P99_FACTOR` × SQLite's.
+ */
+async function mixedCase(databaseUrl: string): Promise<boolean> {
+  const sqlite = sqliteDatabase();
+  let ok = true;
+  let onSqlite;
+  try {
+    onSqlite = await mixedLoad({ ...sqlite, label: "SQLite" }, mixedSeconds);
+  } finally {
+    await sqlite.drop();
+  }
+  ok &&= onSqlite.ok;
+  if (databaseUrl === "") return ok;
+  const database = await throwAwayDatabase(databaseUrl);
+  const kept = freshness("bounded");
+  let onPostgres;
+  try {
+    onPostgres = await mixedLoad(
+      {
+        label: "PostgreSQL",
+        url: database.url,
+        freshness: kept,
+        changes: () => PostgresChangeSignal.open(database.url),
+      },
+      mixedSeconds,
+    );
+  } finally {
+    await database.drop();
+  }
+  ok &&= onPostgres.ok;
+  const factor = onPostgres.p99 / (onSqlite.p99 || 1);
+  const judged = mixedSeconds >= MIN_MIXED_SECONDS_JUDGED;
+  console.log(
+    `mixed load p99, PostgreSQL ÷ SQLite: ${factor.toFixed(2)} (${onPostgres.p99.toFixed(1)} ms ÷ ` +
+      `${onSqlite.p99.toFixed(1)} ms; at most ${MIXED_P99_FACTOR} wanted` +
+      `${judged ? "" : `, judged from BENCH_MIXED_SECONDS=${MIN_MIXED_SECONDS_JUDGED} or more`})`,
+  );
+  return ok && (!judged || factor <= MIXED_P99_FACTOR);
+}
+
 async function main(): Promise<number> {
   // Each case runs and reports whatever the one before came to.
   const databaseUrl = process.env.TEST_DATABASE_URL ?? "";
-  const short = (await singleInstance(sqliteDatabase())).short;
-  // PostgreSQL's default (versions) and the cache path alone (signals), unless one was chosen.
-  const kept: Freshness[] = chosen === "signal" || chosen === "version" ? [chosen] : ["version", "signal"];
-  for (const freshnessOnPostgres of databaseUrl === "" ? [] : kept)
-    short.push(...(await singleInstance(await postgresDatabase(databaseUrl, freshnessOnPostgres))).short);
-  const fanned = await fanOut(streams, saves);
-  let hall = (await hallOnSqlite(HALL_ANCHOR)) && (await hallOnSqlite());
+  const short: string[] = [];
+  if (runs("views")) {
+    short.push(...(await singleInstance(sqliteDatabase())).short);
+    // PostgreSQL's default (bounded), every answer checked (version) and the cache path alone (signal), unless one was chosen.
+    for (const freshnessOnPostgres of databaseUrl === "" ? [] : kept)
+      short.push(...(await singleInstance(await postgresDatabase(databaseUrl, freshnessOnPostgres))).short);
+  }
+  const fanned = runs("fan-out") ? await fanOut(streams, saves) : true;
+  const mixed = runs("mixed") ? await mixedCase(databaseUrl) : true;
+  let hall = runs("hall") ? (await hallOnSqlite(HALL_ANCHOR)) && (await hallOnSqlite()) : true;
   let two = true;
   if (databaseUrl === "") {
     console.log("\nPostgreSQL: skipped, no PostgreSQL (TEST_DATABASE_URL) to run it on");
   } else {
-    two = await twoInstances(databaseUrl, seconds, freshness("version"));
-    hall = (await hallOnTwoInstances(databaseUrl)) && hall;
+    if (runs("two-instances")) two = await twoInstances(databaseUrl, seconds, freshness("bounded"));
+    if (runs("hall")) hall = (await hallOnTwoInstances(databaseUrl)) && hall;
   }
   if (short.length > 0) console.log(`\nbelow ${MIN_RATIO} × the bare route: ${short.join("; ")}`);
-  return short.length === 0 && fanned && two && hall ? 0 : 1;
+  return short.length === 0 && fanned && mixed && two && hall ? 0 : 1;
 }
 
 // Should a server or a worker hang, the run still ends: five routes, their
-// warm-up and slices, the two-instance case, the halls (about a minute each),
-// and a generous margin.
+// warm-up and slices, the mixed loads, the two-instance case, the halls (about
+// a minute each), and a generous margin.
 setTimeout(
   () => {
     console.error("the benchmark did not finish in time");
     process.exit(1);
   },
-  (3 * (9 * WARM_UP_SECONDS + 9 * SLICES * Math.max(1, Math.round(seconds / SLICES))) + seconds + 400) * 1000,
+  (4 * (9 * WARM_UP_SECONDS + 9 * rounds * Math.max(1, Math.round(seconds / SLICES))) +
+    2 * mixedSeconds +
+    seconds +
+    460) *
+    1000,
 ).unref();
 
 try {

@@ -30,8 +30,8 @@ const services = createServices(
   {
     viewCacheBytes: settings.viewCacheBytes,
     events: settings.events,
-    // One SQLite instance hears its own writes at once; instances on PostgreSQL check versions.
-    freshness: settings.viewFreshness ?? (storage.dialect === "postgres" ? "version" : "signal"),
+    // One SQLite instance hears its own writes at once; instances on PostgreSQL also check versions, now and then.
+    freshness: settings.viewFreshness ?? (storage.dialect === "postgres" ? "bounded" : "signal"),
     ...(changes === undefined ? {} : { changes }),
   },
 );

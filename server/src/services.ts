@@ -1,4 +1,4 @@
-import { formatDateTime } from "@zelvano/domain";
+import { callerRole, formatDateTime, may } from "@zelvano/domain";
 import type { IdTokenVerifier } from "./auth/id-token.ts";
 import { LocalChangeSignal, type ChangeSignal } from "./change-signal.ts";
 import type { Storage } from "./db/database.ts";
@@ -57,6 +57,8 @@ export interface ServiceOptions {
   /** The most bytes of written views kept in memory. */
   viewCacheBytes?: number;
   freshness?: Freshness;
+  /** The clock "bounded" freshness measures the age of its checks by (milliseconds, never going back). */
+  freshnessClock?: () => number;
   /** The signal shared with the other instances on the database; this process alone by default. */
   changes?: ChangeSignal;
   events?: Partial<TournamentEventsOptions>;
@@ -100,7 +102,11 @@ export function createServices(
     members,
     roles,
     verifier,
-    views: new Views(cache, tournaments, favorites, options.freshness ?? "version"),
+    views: new Views(cache, tournaments, favorites, options.freshness ?? "version", {
+      ...(options.freshnessClock === undefined ? {} : { clock: options.freshnessClock }),
+      mayWrite: async (id, userId, ownerId) =>
+        may(callerRole(userId === ownerId, await roles.of(id, userId)), "enterResults"),
+    }),
     writes: new TournamentWrites(storage.db, new KeyedLock(), cache, changes, keptAnswers),
     changes,
     events: new TournamentEvents(

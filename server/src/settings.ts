@@ -26,7 +26,7 @@ export interface Settings {
   /** The most bytes of written views one instance keeps in memory. */
   viewCacheBytes: number;
   /** How cached views are known to be current (see `Freshness`); none: as suits the database. */
-  viewFreshness: "version" | "signal" | null;
+  viewFreshness: "version" | "bounded" | "signal" | null;
   /** How long a request, its body included, may take before it is cut. */
   requestTimeoutMs: number;
   /** How long a stop waits for open requests before it cuts them. */
@@ -58,8 +58,8 @@ function wholeNumber(
 
 function viewFreshness(text: string | undefined): Settings["viewFreshness"] {
   if (text === undefined || text === "") return null;
-  if (text === "version" || text === "signal") return text;
-  throw new Error(`VIEW_FRESHNESS must be "version" or "signal", not ${text}`);
+  if (text === "version" || text === "bounded" || text === "signal") return text;
+  throw new Error(`VIEW_FRESHNESS must be "version", "bounded" or "signal", not ${text}`);
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1"]);

@@ -13,7 +13,9 @@ import type { ViewCache } from "./view-cache.ts";
  * of the server. A write that stored something moves the tournament's version
  * on, once, and is signalled to every instance, the cached view dropped here
  * at once; a write that stored nothing (a refusal, a repeat) leaves the
- * version where it was, so that no live view loads again for it. Writes of one
+ * version where it was, so that no live view loads again for it. The row is
+ * held for as few round trips as may be: what the write reads is one
+ * statement, and the signal goes out once the row is let go. Writes of one
  * tournament in this process also queue in memory first, so that they do not
  * hold database connections while they wait.
  */
@@ -39,25 +41,28 @@ export class TournamentWrites {
   }
 
   /** Runs the change on the tournament's repository inside its transaction; 404 for no such tournament. */
-  change<T>(id: number, run: (tournaments: TournamentsRepository) => Promise<T>): Promise<T> {
-    return this.lock.run(id, async () => {
-      // Unless it is known to have stored nothing, every instance hears of it.
-      let stored = true;
-      try {
-        return await this.db.transaction().execute(async (trx) => {
-          const tournaments = new TournamentsRepository(trx, undefined, this.keptAnswers);
-          if ((await tournaments.lockForWrite(id)) === null) throw notFound();
-          const result = await run(tournaments);
-          stored = tournaments.stored;
-          if (stored) await tournaments.moveVersion(id);
-          return result;
-        });
-      } finally {
-        if (stored) {
-          this.views.drop(id);
-          await this.signal.publish({ tournament: id }).catch(() => undefined);
+  async change<T>(id: number, run: (tournaments: TournamentsRepository) => Promise<T>): Promise<T> {
+    // Unless it is known to have stored nothing, every instance hears of it.
+    let stored = true;
+    try {
+      return await this.lock.run(id, async () => {
+        try {
+          return await this.db.transaction().execute(async (trx) => {
+            const tournaments = new TournamentsRepository(trx, undefined, this.keptAnswers);
+            if ((await tournaments.lockForWrite(id)) === null) throw notFound();
+            const result = await run(tournaments);
+            stored = tournaments.stored;
+            if (!stored) await tournaments.keepVersion(id);
+            return result;
+          });
+        } finally {
+          // Before the next write of this instance begins: its views read after this one.
+          if (stored) this.views.drop(id);
         }
-      }
-    });
+      });
+    } finally {
+      // The next write need not wait for the signal's round trip; the answer does.
+      if (stored) await this.signal.publish({ tournament: id }).catch(() => undefined);
+    }
   }
 }

@@ -5,13 +5,46 @@ import { VersionChecks } from "./version-checks.ts";
 import { writeView, type WrittenView } from "./view.ts";
 
 /**
- * How a cached view is known to be current. "version": every answer checks the
- * tournament's stored version first (which also says whether the caller marked
- * it), so a write through any instance is in the next view everywhere; the
- * checks of answers asked at once are one query. "signal": the change signal alone drops cached views, so another
- * instance's write is seen once its signal has arrived.
+ * How a cached view is known to be current.
+ *
+ * "version": every answer checks the tournament's stored version first (which
+ * also says whether the caller marked it), so a write through any instance is
+ * in the next view everywhere; the checks of answers asked at once are one
+ * query, but every answer waits for a round trip to the database.
+ *
+ * "bounded": the change signal drops cached views as in "signal", and a cached
+ * view is trusted for `STALE_AT_MOST_MS` after the check (or read) that found
+ * it current began; past that the next answer checks again. So one instance's
+ * own writes show at once, another's once its signal arrives, and at the
+ * latest that long after they were stored, even when a signal is lost. Those
+ * who may write the tournament are answered as under "version": what they
+ * stored through any instance is in their next view.
+ *
+ * "signal": the change signal alone drops cached views, so another instance's
+ * write is seen once its signal has arrived.
  */
-export type Freshness = "version" | "signal";
+export type Freshness = "version" | "bounded" | "signal";
+
+/** Under "bounded", how long after its check a cached view (and the caller's mark) is answered without one. */
+export const STALE_AT_MOST_MS = 50;
+
+/** Past this many callers noted for one view, its notes start again: each costs only one check. */
+const MOST_CALLERS_NOTED = 10_000;
+
+/** When a view was last found current for a caller (null: anonymous), and the caller's mark as found then. */
+interface Checked {
+  at: number;
+  favorite: boolean;
+  /** The favourites' generation of the caller when that check was asked. */
+  favorites: number;
+}
+
+export interface ViewsOptions {
+  /** Milliseconds on a clock that never goes back. */
+  clock?: () => number;
+  /** Whether the user may store changes of the tournament (so reads their own writes under "bounded"). */
+  mayWrite?: (id: number, userId: number, ownerId: number) => Promise<boolean>;
+}
 
 /** The current written view of a tournament, from the cache where it is current. */
 export class Views {
@@ -20,18 +53,25 @@ export class Views {
   private readonly favorites: FavoritesRepository;
   private readonly freshness: Freshness;
   readonly checks: VersionChecks;
+  private readonly clock: () => number;
+  private readonly mayWrite: (id: number, userId: number, ownerId: number) => Promise<boolean>;
+  /** Under "bounded": when each cached view was last found current, by caller. Gone with the view. */
+  private readonly checked = new WeakMap<WrittenView, Map<number | null, Checked>>();
 
   constructor(
     cache: ViewCache,
     tournaments: TournamentsRepository,
     favorites: FavoritesRepository,
     freshness: Freshness,
+    options: ViewsOptions = {},
   ) {
     this.cache = cache;
     this.tournaments = tournaments;
     this.favorites = favorites;
     this.freshness = freshness;
     this.checks = new VersionChecks((ids, users) => tournaments.versionsAndFavorites(ids, users));
+    this.clock = options.clock ?? (() => performance.now());
+    this.mayWrite = options.mayWrite ?? (async () => true);
   }
 
   /** The view, and whether the caller marked the tournament; none for no such tournament. */
@@ -40,18 +80,56 @@ export class Views {
     if (cached !== undefined) {
       if (this.freshness === "signal")
         return { view: cached, favorite: await this.favorites.isFavorite(userId, id) };
+      if (this.freshness === "bounded") {
+        const favorite = await this.recentlyChecked(id, cached, userId);
+        if (favorite !== null) return { view: cached, favorite };
+      }
+      // Taken before the check goes out: it reads what was stored by then, or later.
+      const asked = this.clock();
+      const favorites = this.favorites.generation(userId);
       const stored = await this.checks.check(id, userId);
       if (stored === null) {
         this.cache.drop(id);
         return null;
       }
-      if (stored.version === cached.version) return { view: cached, favorite: stored.favorite };
+      if (stored.version === cached.version) {
+        this.note(cached, userId, { at: asked, favorite: stored.favorite, favorites });
+        return { view: cached, favorite: stored.favorite };
+      }
     }
     const generation = this.cache.generation(id);
+    const asked = this.clock();
     const stored = await this.tournaments.load(id);
     if (stored === null) return null;
     const view = writeView(stored);
     this.cache.set(id, generation, view);
+    // The read is a check for anonymous callers; a signed-in one's mark is checked next time.
+    this.note(view, null, { at: asked, favorite: false, favorites: 0 });
     return { view, favorite: await this.favorites.isFavorite(userId, id) };
+  }
+
+  /** Under "bounded": the caller's mark when the view was found current recently enough for them, else none. */
+  private async recentlyChecked(
+    id: number,
+    view: WrittenView,
+    userId: number | null,
+  ): Promise<boolean | null> {
+    const last = this.checked.get(view)?.get(userId);
+    if (last === undefined || this.clock() - last.at >= STALE_AT_MOST_MS) return null;
+    if (userId === null) return last.favorite;
+    // Marked or unmarked through this instance (or as the signal told) since: read again.
+    if (last.favorites !== this.favorites.generation(userId)) return null;
+    if (await this.mayWrite(id, userId, view.ownerId)) return null;
+    return last.favorite;
+  }
+
+  private note(view: WrittenView, userId: number | null, found: Checked): void {
+    if (this.freshness !== "bounded") return;
+    let byCaller = this.checked.get(view);
+    if (byCaller === undefined) this.checked.set(view, (byCaller = new Map()));
+    const last = byCaller.get(userId);
+    if (last !== undefined && last.at >= found.at) return;
+    if (last === undefined && byCaller.size >= MOST_CALLERS_NOTED) byCaller.clear();
+    byCaller.set(userId, found);
   }
 }

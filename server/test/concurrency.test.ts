@@ -63,7 +63,7 @@ describe.each(backends)("one tournament written at once on %s", (kind) => {
     }
   });
 
-  test.each(["version", "signal"] as const)(
+  test.each(["version", "bounded", "signal"] as const)(
     "a view read before a write is not kept after it (views kept current by %s)",
     async (freshness) => {
       const own = await startServer(kind, undefined, { services: { freshness } });

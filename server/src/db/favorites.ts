@@ -42,6 +42,11 @@ export class FavoritesRepository {
     return (await this.of(userId)).has(tournamentId);
   }
 
+  /** Moves on whenever the user's marks may have changed (0 for nobody signed in). */
+  generation(userId: number | null): number {
+    return userId === null ? 0 : (this.generations.get(userId) ?? 0);
+  }
+
   /** The user's marks may have changed: read them again when next asked. */
   forget(userId: number): void {
     this.marked.delete(userId);

@@ -21,9 +21,21 @@ export class GamesRepository {
     this.stored = stored;
   }
 
+  /**
+   * The tournament's games as its write read them (under its row's lock, in
+   * the same transaction): the next save compares with these rather than
+   * reading them again. None once a save stored anything.
+   */
+  readRows: readonly GamesTable[] | null = null;
+
   /** The tournament's games ordered by field, then start, then number. */
   async ofTournament(id: number): Promise<Game[]> {
-    const rows = await this.db
+    return (await GamesRepository.rowsOf(this.db, id)).map(gameOf);
+  }
+
+  /** The rows of the tournament's games ordered by field, then start, then number. */
+  static rowsOf(db: Db, id: number): Promise<GamesTable[]> {
+    return db
       .selectFrom("games")
       .selectAll()
       .where("t_id", "=", id)
@@ -31,7 +43,6 @@ export class GamesRepository {
       .orderBy("datetime")
       .orderBy("id")
       .execute();
-    return rows.map(gameOf);
   }
 
   /**
@@ -42,9 +53,9 @@ export class GamesRepository {
    */
   async save(id: number, games: readonly Game[], timebetween: number | null, now: string): Promise<boolean> {
     const db = this.db;
-    const stored = new Map(
-      (await db.selectFrom("games").selectAll().where("t_id", "=", id).execute()).map((row) => [row.id, row]),
-    );
+    const rows = this.readRows ?? (await db.selectFrom("games").selectAll().where("t_id", "=", id).execute());
+    this.readRows = null;
+    const stored = new Map(rows.map((row) => [row.id, row]));
     const added: GamesTable[] = [];
     let changed = 0;
     for (const game of games) {
@@ -111,7 +122,7 @@ function gameRow(tId: number, g: Game): GamesTable {
   };
 }
 
-function gameOf(row: GamesTable): Game {
+export function gameOf(row: GamesTable): Game {
   return new Game({
     t_id: row.t_id,
     id: row.id,

@@ -1,13 +1,27 @@
 import { Category, colorToHex, Group, hexToColor, Team, Tournament, type Game } from "@zelvano/domain";
-import { sql, type CompiledQuery, type Kysely, type Transaction } from "kysely";
+import {
+  PostgresAdapter,
+  sql,
+  type CompiledQuery,
+  type Kysely,
+  type Selectable,
+  type Transaction,
+} from "kysely";
 import type pg from "pg";
 import { storable } from "../core/postedValues.ts";
 import { finishTime } from "../core/finishTime.ts";
 import { chunks } from "./batches.ts";
 import { compiledByShape } from "./compiled-by-shape.ts";
-import { GamesRepository } from "./games.ts";
+import { gameOf, GamesRepository } from "./games.ts";
 import { checkRepeat, KeptAnswersRepository } from "./kept-answers.ts";
-import type { Database } from "./schema.ts";
+import type {
+  CategoriesTable,
+  Database,
+  GamesTable,
+  GroupsTable,
+  TeamsTable,
+  TournamentsTable,
+} from "./schema.ts";
 import { endedMark, listPage, type ListedTournament } from "./tournamentList.ts";
 
 export type { ListedTournament } from "./tournamentList.ts";
@@ -84,27 +98,30 @@ export class TournamentsRepository {
   }
 
   /**
-   * Takes the tournament's row for the rest of the transaction, leaving it as
-   * it is: writes of one tournament wait for each other on every instance (a
-   * row lock on PostgreSQL; SQLite has one writer). Answers the stored
-   * version, none for no such tournament.
+   * Takes the tournament's row for the rest of the transaction: writes of one
+   * tournament wait for each other on every instance (a row lock on
+   * PostgreSQL; SQLite has one writer). Moves its version on at once, as a
+   * write that stores something must (views of the version before are then
+   * stale), so that the write needs no statement more for it; one that stored
+   * nothing moves it back (`keepVersion`) before it commits. Answers the
+   * version stored before, none for no such tournament.
    */
   async lockForWrite(id: number): Promise<number | null> {
     if (!storable(id)) return null;
     const row = await this.db
       .updateTable("tournaments")
-      .set((eb) => ({ version: eb.ref("version") }))
+      .set((eb) => ({ version: eb("version", "+", 1) }))
       .where("id", "=", id)
       .returning("version")
       .executeTakeFirst();
-    return row?.version ?? null;
+    return row === undefined ? null : row.version - 1;
   }
 
-  /** Moves the version on once a write stored something: views of the version before are stale. */
-  async moveVersion(id: number): Promise<void> {
+  /** The write that took the row stored nothing: its version stays what it was. */
+  async keepVersion(id: number): Promise<void> {
     await this.db
       .updateTable("tournaments")
-      .set((eb) => ({ version: eb("version", "+", 1) }))
+      .set((eb) => ({ version: eb("version", "-", 1) }))
       .where("id", "=", id)
       .execute();
   }
@@ -246,15 +263,26 @@ export class TournamentsRepository {
 
   /**
    * The whole tournament, games ordered by field, then start, then number: one
-   * snapshot, so that it is all of one version.
+   * snapshot, so that it is all of one version. In a write, the save of its
+   * games that follows compares with the games read here.
    */
   async load(id: number): Promise<StoredTournament | null> {
     if (!storable(id)) return null;
-    if (this.db.isTransaction) return readTournament(this.db, id);
+    // One statement reads one snapshot: one round trip, where a write holding
+    // the tournament's lock would otherwise wait for seven.
+    if (this.db.getExecutor().adapter instanceof PostgresAdapter)
+      return this.rememberGames(await readAtOnce(this.db, id));
+    if (this.db.isTransaction) return this.rememberGames(await readTournament(this.db, id));
     return this.db
       .transaction()
       .setIsolationLevel("repeatable read")
-      .execute((trx) => readTournament(trx, id));
+      .execute(async (trx) => (await readTournament(trx, id))?.stored ?? null);
+  }
+
+  private rememberGames(read: ReadTournament | null): StoredTournament | null {
+    // Only a transaction's read stays what is stored until it writes (it holds the tournament's row).
+    if (read !== null && this.db.isTransaction) this.games.readRows = read.games;
+    return read?.stored ?? null;
   }
 
   /** How many tournaments the user created at `since` or later. */
@@ -268,15 +296,65 @@ export class TournamentsRepository {
   }
 }
 
-async function readTournament(db: Db, id: number): Promise<StoredTournament | null> {
+/** A tournament as read, and its games' rows as stored. */
+interface ReadTournament {
+  stored: StoredTournament;
+  games: readonly GamesTable[];
+}
+
+async function readTournament(db: Db, id: number): Promise<ReadTournament | null> {
   const row = await db.selectFrom("tournaments").selectAll().where("id", "=", id).executeTakeFirst();
   if (row === undefined) return null;
   const [categories, groups, teams, games] = await Promise.all([
     db.selectFrom("categories").selectAll().where("t_id", "=", id).orderBy("position").execute(),
     db.selectFrom("groups").selectAll().where("t_id", "=", id).orderBy("position").execute(),
     db.selectFrom("teams").selectAll().where("t_id", "=", id).orderBy("position").execute(),
-    new GamesRepository(db).ofTournament(id),
+    GamesRepository.rowsOf(db, id),
   ]);
+  return { stored: storedOf(row, categories, groups, teams, games), games };
+}
+
+/** `readTournament` in one PostgreSQL statement: the parts as JSON arrays, each in its order. */
+async function readAtOnce(db: Db, id: number): Promise<ReadTournament | null> {
+  const row = await db
+    .selectFrom("tournaments as t")
+    .selectAll("t")
+    .select([
+      sql<
+        CategoriesTable[]
+      >`(select coalesce(json_agg(c order by c.position), '[]') from categories c where c.t_id = t.id)`.as(
+        "the_categories",
+      ),
+      sql<
+        GroupsTable[]
+      >`(select coalesce(json_agg(g order by g.position), '[]') from "groups" g where g.t_id = t.id)`.as(
+        "the_groups",
+      ),
+      sql<
+        TeamsTable[]
+      >`(select coalesce(json_agg(m order by m.position), '[]') from teams m where m.t_id = t.id)`.as(
+        "the_teams",
+      ),
+      sql<
+        GamesTable[]
+      >`(select coalesce(json_agg(g order by g.field, g.datetime, g.id), '[]') from games g where g.t_id = t.id)`.as(
+        "the_games",
+      ),
+    ])
+    .where("t.id", "=", id)
+    .executeTakeFirst();
+  if (row === undefined) return null;
+  const { the_categories, the_groups, the_teams, the_games, ...tournament } = row;
+  return { stored: storedOf(tournament, the_categories, the_groups, the_teams, the_games), games: the_games };
+}
+
+function storedOf(
+  row: Selectable<TournamentsTable>,
+  categories: readonly CategoriesTable[],
+  groups: readonly GroupsTable[],
+  teams: readonly TeamsTable[],
+  games: readonly GamesTable[],
+): StoredTournament {
   const tournament = new Tournament({
     id: row.id,
     name: row.name,
@@ -319,7 +397,7 @@ async function readTournament(db: Db, id: number): Promise<StoredTournament | nu
           hend: t.hend,
         }),
     ),
-    games,
+    games: games.map(gameOf),
   });
   return { tournament, ownerId: row.owner_id, version: row.version };
 }
