@@ -14,8 +14,11 @@ import type { ViewCache } from "./view-cache.ts";
  * on, once, and is signalled to every instance, the cached view dropped here
  * at once; a write that stored nothing (a refusal, a repeat) leaves the
  * version where it was, so that no live view loads again for it. The row is
- * held for as few round trips as may be: what the write reads is one
- * statement, and the signal goes out once the row is let go. Writes of one
+ * held for as few round trips as may be (under load each one waits its turn
+ * on a busy machine, and the next write of the tournament waits for all of
+ * them): on PostgreSQL a save of results takes the row and reads the
+ * tournament in one statement and stores its games in another, and the
+ * signal goes out once the row is let go. Writes of one
  * tournament in this process also queue in memory first, so that they do not
  * hold database connections while they wait.
  */

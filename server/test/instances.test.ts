@@ -1,9 +1,11 @@
 import { toJsonText, type Game } from "@zelvano/domain";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { LocalChangeSignal } from "../src/change-signal.ts";
 import { openStorage } from "../src/db/database.ts";
 import { loadDemoData } from "../src/demo/load.ts";
 import { tournamentOf } from "./fixtures.ts";
+import { gamesClient, scored } from "./games-client.ts";
 import { STALE_AT_MOST_MS } from "../src/views.ts";
 import {
   createTournament,
@@ -219,6 +221,55 @@ describe.runIf(postgres)("views kept current by bounded checks, the other's sign
     expect((await view(a.app, id, fan.a)).favorite).toBe("0");
     now += 1;
     expect((await view(a.app, id, fan.a)).favorite).toBe("1");
+  });
+});
+
+describe.runIf(postgres)("a save that waits for another instance's write of the tournament", () => {
+  let server: TestServer;
+  let url: string;
+  let token: string;
+  const client = gamesClient(
+    () => server.app,
+    () => token,
+  );
+
+  beforeAll(async () => {
+    const fresh = await freshStorage("postgres");
+    url = fresh.url;
+    server = await serverOn(fresh.storage, {}, fresh.drop);
+    token = await server.signIn("owner");
+  });
+  afterAll(() => server.close());
+
+  test("reads what that write stored: a game it changed meanwhile is a conflict", async () => {
+    const { id, games } = await client.loaded("Waited for");
+    const [a] = games as [Game];
+    // Another instance's write, as it holds the row: it moves the version on and stores a result of A.
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    try {
+      await other.query("begin");
+      await other.query("update tournaments set version = version + 1 where id = $1", [id]);
+      await other.query("update games set score_home = 9, score_visitor = 0 where t_id = $1 and id = $2", [
+        id,
+        a.id,
+      ]);
+      const saving = client.save(id, [scored(a, 1, 1)], { before: games });
+      // The save has begun and waits for the row.
+      for (;;) {
+        const waiting = await other.query(
+          "select 1 from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'",
+        );
+        if (waiting.rowCount !== 0) break;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await other.query("commit");
+      const reply = await saving;
+      expect(reply.statusCode).toBe(409);
+      expect(await client.scoreOf(id, a.id)).toEqual([9, 0]);
+    } finally {
+      await other.end();
+    }
   });
 });
 

@@ -1,11 +1,19 @@
 import { Game } from "@zelvano/domain";
-import type { Kysely, Transaction } from "kysely";
+import { PostgresAdapter, sql, type Kysely, type Transaction } from "kysely";
 import { finishTime } from "../core/finishTime.ts";
 import { chunks } from "./batches.ts";
 import type { Database, GamesTable } from "./schema.ts";
 import { endedMark } from "./tournamentList.ts";
 
 type Db = Kysely<Database> | Transaction<Database>;
+
+/** The most changed games one statement stores (each is a part of it, with its parameters). */
+const CHANGED_AT_ONCE = 100;
+
+/** Whether the database is PostgreSQL, whose statements can read or write several tables at once. */
+export function onPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
 
 /**
  * The games of a tournament, part of its aggregate: they are written only in
@@ -57,28 +65,35 @@ export class GamesRepository {
     this.readRows = null;
     const stored = new Map(rows.map((row) => [row.id, row]));
     const added: GamesTable[] = [];
-    let changed = 0;
+    const changed: GamesTable[] = [];
     for (const game of games) {
       const row = gameRow(id, game);
       const before = stored.get(row.id);
       stored.delete(row.id);
       if (before === undefined) added.push(row);
-      else if (!sameRow(before, row)) {
-        changed++;
-        await db.updateTable("games").set(row).where("t_id", "=", id).where("id", "=", row.id).execute();
-      }
+      else if (!sameRow(before, row)) changed.push(row);
     }
-    if (changed + added.length + stored.size === 0) return false;
+    if (changed.length + added.length + stored.size === 0) return false;
     for (const [, batch] of chunks([...stored.keys()], 500)) {
       await db.deleteFrom("games").where("t_id", "=", id).where("id", "in", batch).execute();
     }
     await insertRows(db, added);
     const finishtime = finishTime(games, timebetween);
-    await db
+    const finish = db
       .updateTable("tournaments")
       .set({ finishtime, ended: endedMark(finishtime, now), updated_at: now })
-      .where("id", "=", id)
-      .execute();
+      .where("id", "=", id);
+    const update = (row: GamesTable) =>
+      db.updateTable("games").set(row).where("t_id", "=", id).where("id", "=", row.id);
+    if (onPostgres(db) && changed.length <= CHANGED_AT_ONCE) {
+      // A result saved changes a game or a few, in the write that holds the
+      // tournament's row: one statement stores them all and the end, one round trip.
+      const parts = changed.map((row, i) => sql`${sql.id(`changed_${i}`)} as (${update(row)})`);
+      await (parts.length === 0 ? finish.execute() : sql`with ${sql.join(parts)} ${finish}`.execute(db));
+    } else {
+      for (const row of changed) await update(row).execute();
+      await finish.execute();
+    }
     this.stored();
     return true;
   }

@@ -1,18 +1,11 @@
 import { Category, colorToHex, Group, hexToColor, Team, Tournament, type Game } from "@zelvano/domain";
-import {
-  PostgresAdapter,
-  sql,
-  type CompiledQuery,
-  type Kysely,
-  type Selectable,
-  type Transaction,
-} from "kysely";
+import { sql, type CompiledQuery, type Kysely, type Selectable, type Transaction } from "kysely";
 import type pg from "pg";
 import { storable } from "../core/postedValues.ts";
 import { finishTime } from "../core/finishTime.ts";
 import { chunks } from "./batches.ts";
 import { compiledByShape } from "./compiled-by-shape.ts";
-import { gameOf, GamesRepository } from "./games.ts";
+import { gameOf, GamesRepository, onPostgres } from "./games.ts";
 import { checkRepeat, KeptAnswersRepository } from "./kept-answers.ts";
 import type {
   CategoriesTable,
@@ -77,6 +70,8 @@ export class TournamentsRepository {
   private readonly pool: pg.Pool | undefined;
   /** Whether a write through this repository stored anything. */
   private wrote = false;
+  /** The tournament as `lockForWrite` read it with its row, for the write's `load`. */
+  private preloaded: ReadTournament | null = null;
   private readonly noteStored = () => {
     this.wrote = true;
   };
@@ -108,6 +103,7 @@ export class TournamentsRepository {
    */
   async lockForWrite(id: number): Promise<number | null> {
     if (!storable(id)) return null;
+    if (onPostgres(this.db)) return this.lockAndRead(id);
     const row = await this.db
       .updateTable("tournaments")
       .set((eb) => ({ version: eb("version", "+", 1) }))
@@ -115,6 +111,45 @@ export class TournamentsRepository {
       .returning("version")
       .executeTakeFirst();
     return row === undefined ? null : row.version - 1;
+  }
+
+  /**
+   * `lockForWrite` on PostgreSQL, which also reads the whole tournament in the
+   * same statement for the write's `load`: one round trip less while the row
+   * is held. The read is of the statement's snapshot, taken before the lock
+   * was had: when another write stored something while this one waited for
+   * the row (its version moved on meanwhile), the read is left for `load` to
+   * do again.
+   */
+  private async lockAndRead(id: number): Promise<number | null> {
+    const row = await this.db
+      .updateTable("tournaments as t")
+      .set((eb) => ({ version: eb("t.version", "+", 1) }))
+      .where("t.id", "=", id)
+      .returningAll("t")
+      .returning((eb) => [
+        eb
+          .selectFrom("tournaments as seen")
+          .select("seen.version")
+          .where("seen.id", "=", id)
+          .as("seen_version"),
+        ...partsOf(id),
+      ])
+      .executeTakeFirst();
+    if (row === undefined) return null;
+    const { seen_version, the_categories, the_groups, the_teams, the_games, ...tournament } = row;
+    const before = tournament.version - 1;
+    if (seen_version === before) {
+      const stored = storedOf(
+        { ...tournament, version: before },
+        the_categories,
+        the_groups,
+        the_teams,
+        the_games,
+      );
+      this.preloaded = { stored, games: the_games };
+    }
+    return before;
   }
 
   /** The write that took the row stored nothing: its version stays what it was. */
@@ -270,8 +305,12 @@ export class TournamentsRepository {
     if (!storable(id)) return null;
     // One statement reads one snapshot: one round trip, where a write holding
     // the tournament's lock would otherwise wait for seven.
-    if (this.db.getExecutor().adapter instanceof PostgresAdapter)
-      return this.rememberGames(await readAtOnce(this.db, id));
+    if (this.preloaded !== null) {
+      const read = this.preloaded;
+      this.preloaded = null;
+      if (read.stored.tournament.id === id) return this.rememberGames(read);
+    }
+    if (onPostgres(this.db)) return this.rememberGames(await readAtOnce(this.db, id));
     if (this.db.isTransaction) return this.rememberGames(await readTournament(this.db, id));
     return this.db
       .transaction()
@@ -319,33 +358,38 @@ async function readAtOnce(db: Db, id: number): Promise<ReadTournament | null> {
   const row = await db
     .selectFrom("tournaments as t")
     .selectAll("t")
-    .select([
-      sql<
-        CategoriesTable[]
-      >`(select coalesce(json_agg(c order by c.position), '[]') from categories c where c.t_id = t.id)`.as(
-        "the_categories",
-      ),
-      sql<
-        GroupsTable[]
-      >`(select coalesce(json_agg(g order by g.position), '[]') from "groups" g where g.t_id = t.id)`.as(
-        "the_groups",
-      ),
-      sql<
-        TeamsTable[]
-      >`(select coalesce(json_agg(m order by m.position), '[]') from teams m where m.t_id = t.id)`.as(
-        "the_teams",
-      ),
-      sql<
-        GamesTable[]
-      >`(select coalesce(json_agg(g order by g.field, g.datetime, g.id), '[]') from games g where g.t_id = t.id)`.as(
-        "the_games",
-      ),
-    ])
+    .select(partsOf(id))
     .where("t.id", "=", id)
     .executeTakeFirst();
   if (row === undefined) return null;
   const { the_categories, the_groups, the_teams, the_games, ...tournament } = row;
   return { stored: storedOf(tournament, the_categories, the_groups, the_teams, the_games), games: the_games };
+}
+
+/** The tournament's categories, groups, teams and games as PostgreSQL JSON arrays, each in its order. */
+function partsOf(id: number) {
+  return [
+    sql<
+      CategoriesTable[]
+    >`(select coalesce(json_agg(c order by c.position), '[]') from categories c where c.t_id = ${id})`.as(
+      "the_categories",
+    ),
+    sql<
+      GroupsTable[]
+    >`(select coalesce(json_agg(g order by g.position), '[]') from "groups" g where g.t_id = ${id})`.as(
+      "the_groups",
+    ),
+    sql<
+      TeamsTable[]
+    >`(select coalesce(json_agg(m order by m.position), '[]') from teams m where m.t_id = ${id})`.as(
+      "the_teams",
+    ),
+    sql<
+      GamesTable[]
+    >`(select coalesce(json_agg(g order by g.field, g.datetime, g.id), '[]') from games g where g.t_id = ${id})`.as(
+      "the_games",
+    ),
+  ] as const;
 }
 
 function storedOf(
