@@ -128,13 +128,14 @@ const isFreshness = (text: string | undefined): text is Freshness =>
 const freshness = (fallback: Freshness): Freshness => (isFreshness(chosen) ? chosen : fallback);
 const kept: Freshness[] = isFreshness(chosen) ? [chosen] : ["bounded", "version", "signal"];
 
-/** The reply's bytes as sent, and how they were encoded. */
-/** A reply as sent: its bytes and the headers the bare routes send alike. */
+/** A reply as sent: its bytes and its headers, which the bare routes send alike. */
 interface Reply {
   bytes: Buffer;
-  encoding: string;
-  vary: string;
+  headers: [string, string][];
 }
+
+/** Headers of a reply that the bare server writes of its own: the rest it is given. */
+const OWN_HEADERS = new Set(["date", "connection", "keep-alive", "content-length", "transfer-encoding"]);
 
 async function getBytes(url: string, encoding = ACCEPT_ENCODING): Promise<Reply> {
   // Node's fetch would decode the reply: a raw request keeps the bytes as sent.
@@ -148,8 +149,11 @@ async function getBytes(url: string, encoding = ACCEPT_ENCODING): Promise<Reply>
         else
           resolve({
             bytes: Buffer.concat(chunks),
-            encoding: String(res.headers["content-encoding"] ?? "identity"),
-            vary: String(res.headers.vary ?? ""),
+            // Every header the view sends (its security headers are as many bytes as a small view):
+            // the bare route's ceiling is the same reply written from memory.
+            headers: Object.entries(res.headers).flatMap(([name, value]) =>
+              OWN_HEADERS.has(name) || value === undefined ? [] : [[name, String(value)] as [string, string]],
+            ),
           });
       });
     });
@@ -179,10 +183,10 @@ async function load(url: string, duration: number): Promise<LoadResult> {
 /** A bare server sending each given reply as ready bytes, with the view route's headers. */
 async function bareServer(replies: Map<string, Reply>): Promise<FastifyInstance> {
   const bare = Fastify({ logger: false });
-  for (const [path, { bytes, encoding, vary }] of replies) {
+  for (const [path, { bytes, headers }] of replies) {
     bare.get(path, (_request, reply) => {
-      if (encoding !== "identity") reply.header("content-encoding", encoding);
-      return reply.header("vary", vary).type("application/json").send(bytes);
+      for (const [name, value] of headers) reply.header(name, value);
+      return reply.send(bytes);
     });
   }
   await bare.listen({ host: HOST, port: 0 });
