@@ -1,11 +1,12 @@
 import type { IncomingMessage } from "node:http";
 import compress from "@fastify/compress";
-import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import { APP_REQUEST_HEADERS, VIEW_VERSION_HEADER } from "@zelvano/domain";
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from "fastify";
+import { isApi } from "./api-paths.ts";
 import { serveAppFiles } from "./app-files.ts";
+import { addCors } from "./cors-origins.ts";
 import { HttpError } from "./http-errors.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { configRoutes } from "./routes/config.ts";
@@ -89,8 +90,6 @@ function dropRestOfBody(raw: IncomingMessage, limit: number): Promise<boolean> {
   });
 }
 
-const isApi = (url: string) => url.startsWith("/api/") || url.startsWith("/index.php/api/");
-
 /** A view whose written reply this instance holds: answered (or 304) without the database's work. */
 function isCachedView(request: FastifyRequest, cache: ViewCache): boolean {
   if (!request.routeOptions.url?.endsWith("/tournaments/view")) return false;
@@ -166,7 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The app shells call from origins of their own. A preflight is answered before
   // any route or guard sees it (the browser sends it without the Authorization header).
   const origins = options.corsOrigins ?? [];
-  await app.register(cors, {
+  await addCors(app, {
     origin: origins.includes("*") ? "*" : [...origins],
     methods: CORS_METHODS,
     allowedHeaders: [...APP_REQUEST_HEADERS],

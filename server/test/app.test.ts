@@ -132,17 +132,55 @@ describe("the app shells' CORS", () => {
     expect(reply.headers["access-control-expose-headers"]).toBe(`${VIEW_VERSION_HEADER}, retry-after`);
     await close();
   });
+
+  test.each([
+    ["a listed origin", [SHELL]],
+    ["any origin", ["*"]],
+  ])(
+    "with %s, a reply to a request from no origin varies by it and carries no CORS answer",
+    async (_, corsOrigins) => {
+      const { instance, close } = await app({ corsOrigins });
+      const plain = await instance.inject({ url: "/api/config" });
+      expect(plain.headers.vary).toBe("Origin");
+      expect(Object.keys(plain.headers).filter((name) => name.startsWith("access-control-"))).toEqual([]);
+      const shell = await instance.inject({ url: "/api/config", headers: { origin: SHELL } });
+      expect(shell.headers["access-control-allow-origin"]).toBe(corsOrigins[0]);
+      // A preflight that names no origin is still refused as one.
+      const preflight = await instance.inject({
+        method: "OPTIONS",
+        url: "/api/config",
+        headers: { "access-control-request-method": "GET" },
+      });
+      expect(preflight.statusCode).toBe(400);
+      await close();
+    },
+  );
 });
 
 describe("security headers", () => {
-  test("every reply carries the page's policy, nosniff and a referrer policy, and no HSTS over http", async () => {
+  test("the page's paths carry its policy, nosniff, a referrer policy and no framing, and no HSTS over http", async () => {
     const { instance, close } = await app();
-    for (const url of ["/api/config", "/api/nothing"]) {
+    for (const url of ["/", "/tournament/7", "/index.php/nothing"]) {
       const reply = await instance.inject({ url });
       expect(reply.headers["content-security-policy"]).toMatch(/default-src 'self'/);
       expect(reply.headers["content-security-policy"]).toMatch(/object-src 'none'/);
       expect(reply.headers["x-content-type-options"]).toBe("nosniff");
       expect(reply.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+      expect(reply.headers["x-frame-options"]).toBe("SAMEORIGIN");
+      expect(reply.headers["cross-origin-opener-policy"]).toBe("same-origin-allow-popups");
+      expect(reply.headers["strict-transport-security"]).toBeUndefined();
+    }
+    await close();
+  });
+
+  test("API replies carry nosniff and the referrer policy, and none of the page's headers", async () => {
+    const { instance, close } = await app();
+    for (const url of ["/api/config", "/api/nothing", "/index.php/api/config"]) {
+      const reply = await instance.inject({ url });
+      expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+      expect(reply.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+      expect(reply.headers["content-security-policy"]).toBeUndefined();
+      expect(reply.headers["x-frame-options"]).toBeUndefined();
       expect(reply.headers["strict-transport-security"]).toBeUndefined();
     }
     await close();
@@ -171,9 +209,7 @@ describe("security headers", () => {
     "signing in at %s, the page may reach the sign-in, and loopback only then",
     async (_, pageOrigins, local) => {
       const { instance, close } = await app({ pageOrigins });
-      const policy = String(
-        (await instance.inject({ url: "/api/config" })).headers["content-security-policy"],
-      );
+      const policy = String((await instance.inject({ url: "/" })).headers["content-security-policy"]);
       const directives = new Map(
         policy.split(";").map((d) => {
           const [name = "", ...values] = d.trim().split(/\s+/);
