@@ -101,10 +101,11 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     },
   );
 
-  // The view sends its own ready bytes, compressed once per version.
+  // The view sends its own ready bytes, compressed once per version; a GET
+  // has no body to decompress, so no hook looks for one.
   app.get(
     "/tournaments/view",
-    { schema: { querystring: TournamentQuery, response: REPLIES.view }, compress: false },
+    { schema: { querystring: TournamentQuery, response: REPLIES.view }, compress: false, decompress: false },
     async (request, reply) => {
       const { id } = request.query;
       const userId = await callerOf(services, request);
