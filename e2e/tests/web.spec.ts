@@ -67,6 +67,7 @@ test.describe("an app shell on another origin", () => {
       "Authorization",
       "Content-Type",
       "Idempotency-Key",
+      "If-None-Match",
     ]);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Network.enable");
