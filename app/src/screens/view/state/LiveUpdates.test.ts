@@ -70,6 +70,27 @@ const scoreOfFirst = (state: TournamentViewState) => {
 };
 
 describe("a view follows the server's changes", () => {
+  test("a quiet load asked while the user's own load runs waits for it: the newer answer is shown, not the version before", async () => {
+    const loud = deferred();
+    const replies: (HttpOutcome | Promise<HttpOutcome>)[] = [
+      ofVersion(1, withResult(null, null)),
+      loud.promise,
+      { kind: "reply", status: 304, body: "" },
+    ];
+    const server = viewServer(() => replies.shift() ?? ofVersion(2, withResult(3, 1)));
+    const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok", {
+      events: fakeStreams().open,
+      reloadWait: () => 0,
+    });
+    state.attach(ui);
+    await state.reload();
+    const saved = state.reload();
+    const quiet = state.loader.loadQuietly();
+    loud.resolve(ofVersion(2, withResult(3, 1)));
+    await Promise.all([saved, quiet]);
+    expect(scoreOfFirst(state)).toEqual([3, 1]);
+  });
+
   test.each(["changed", "ready"])(
     "a %s event loads quietly: the new result shows, with no progress bar",
     async (event) => {

@@ -128,6 +128,9 @@ export class TournamentLoader {
    * the server's "unchanged" keeps it (answered true: the server's is shown).
    */
   loadQuietly = async (): Promise<boolean> => {
+    // A load the user asked for (after a save, say) is on its way and brings the newest: a quiet
+    // one started now would win over it, and its "unchanged" or held answer would leave the old shown.
+    if (this.running) return false;
     const generation = ++this.generation;
     this.newerData = false;
     this.steps.starting(true);
