@@ -7,6 +7,7 @@ import { tournamentOf } from "./fixtures.ts";
 import {
   backends,
   createTournament,
+  listen,
   postForm,
   startServer,
   twoInstances,
@@ -15,13 +16,6 @@ import {
 } from "./helper.ts";
 
 const postgres = process.env.TEST_DATABASE_URL !== undefined && process.env.TEST_DATABASE_URL !== "";
-
-async function listen(server: TestServer): Promise<string> {
-  await server.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = server.app.server.address();
-  if (address === null || typeof address === "string") throw new Error("no TCP address");
-  return `http://127.0.0.1:${address.port}`;
-}
 
 /** A change of the settings alone, through the editor's update. */
 async function rename(server: TestServer, token: string, id: number, name: string): Promise<void> {

@@ -213,3 +213,11 @@ export async function twoInstances(
     },
   };
 }
+
+/** Starts the server on a free loopback port, for clients that need a real socket; its base URL. */
+export async function listen(server: TestServer): Promise<string> {
+  await server.app.listen({ host: "127.0.0.1", port: 0 });
+  const address = server.app.server.address();
+  if (address === null || typeof address === "string") throw new Error("no TCP address");
+  return `http://127.0.0.1:${address.port}`;
+}

@@ -7,6 +7,7 @@ import { openEventStream, type EventStreamClient } from "./event-stream-client.t
 import {
   backends,
   createTournament,
+  listen,
   postForm,
   startServer,
   twoInstances,
@@ -15,13 +16,6 @@ import {
 } from "./helper.ts";
 
 const postgres = process.env.TEST_DATABASE_URL !== undefined && process.env.TEST_DATABASE_URL !== "";
-
-async function listen(server: TestServer): Promise<string> {
-  await server.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = server.app.server.address();
-  if (address === null || typeof address === "string") throw new Error("no TCP address");
-  return `http://127.0.0.1:${address.port}`;
-}
 
 /** What a view shows that events change: its games, tables and rankings, as text. */
 const shown = (t: Tournament) =>
