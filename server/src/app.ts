@@ -10,6 +10,7 @@ import { addCors } from "./cors-origins.ts";
 import { HttpError } from "./http-errors.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { configRoutes } from "./routes/config.ts";
+import { dayActionRoutes } from "./routes/day-actions.ts";
 import { gameRoutes } from "./routes/games.ts";
 import { eventRoutes } from "./routes/events.ts";
 import { metricsRoutes } from "./routes/metrics.ts";
@@ -202,6 +203,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         authRoutes(api, options.services);
         tournamentRoutes(api, options.services, guards);
         gameRoutes(api, options.services, guards);
+        dayActionRoutes(api, options.services, guards);
         helperRoutes(api, options.services, guards);
         configRoutes(api, options.publicUrl ?? null);
         metricsRoutes(api, options.services);

@@ -145,6 +145,40 @@ export const ConflictReply = Type.Object(
   { description: "the other posted games are stored; these are not, and are answered as stored" },
 );
 
+/** One game a day's action moves: as it is to be stored, and where it was. */
+const PlannedMoveReply = Type.Object({
+  game: GameReply,
+  from_field: int,
+  from_datetime: text,
+  next_day: Type.Boolean({ description: "it moves onto a later day" }),
+});
+
+/** What a day's action (running late, a field that closes) comes to on the stored games. */
+export const DayPlanReply = Type.Object(
+  {
+    id: Type.Integer(),
+    plan: Type.String({ description: "names this plan: sent back with the request that applies it" }),
+    moves: Type.Array(PlannedMoveReply),
+    unfit: Type.Array(Type.Integer(), { description: "games that find no place and stay where they are" }),
+    collisions: Type.Array(Type.Integer(), {
+      description: "games that collide afterwards and did not before",
+    }),
+    refusal: Type.Union([Type.String(), Type.Null()], {
+      description: "why it cannot be applied; none when it can",
+    }),
+  },
+  { description: "the moves, nothing stored" },
+);
+
+/** The plan shown before is not what the stored games come to now: the plan as it stands. */
+const StalePlanReply = Type.Object(
+  {
+    error: Type.String(),
+    ...DayPlanReply.properties,
+  },
+  { description: "nothing stored: the games changed since the preview; the plan as it now stands" },
+);
+
 export const FavoriteReply = Type.Object({ favorite: flagText });
 
 export const InviteReply = Type.Object({
@@ -198,6 +232,8 @@ export const REPLIES = {
   helperRole: { 200: HelperRoleReply, ...refusals(...GUARDED) },
   removeHelper: { 204: NoContent, ...refusals(...GUARDED) },
   revokeInvite: { 204: NoContent, ...refusals(...GUARDED) },
+  dayPreview: { 200: DayPlanReply, ...refusals(...GUARDED) },
+  dayApply: { 200: SavedReply, 409: StalePlanReply, ...refusals(...GUARDED, 422) },
   join: { 200: JoinReply, ...refusals(400, 401, 404, 410, 429) },
 } as const;
 

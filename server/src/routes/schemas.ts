@@ -93,3 +93,35 @@ export const EventsQuery = Type.Object({
   /** The form of change the "changed" events carry (`LIVE_CHANGE_FORMAT`); none: the bare version. */
   changes: Type.Optional(Type.Literal("1")),
 });
+
+/** A start as the tournaments write them, "yyyy-MM-dd HH:mm:ss". */
+const dateTimeText = Type.String({ pattern: "^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$" });
+
+/**
+ * What a day's action starts from, a game (its start) or a time; and, to
+ * apply it, the plan its preview showed (`plan`), which is applied only as
+ * long as it is still what the stored tournament comes to.
+ */
+const dayActionFrom = {
+  id: wholeNumber(),
+  "access-token": accessToken,
+  /** The game from whose start on games move. */
+  game: Type.Optional(wholeNumber()),
+  /** The time from which on games move, where no game is named. */
+  from: Type.Optional(dateTimeText),
+  plan: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
+};
+
+/** Running late: the field (none for every field) and the minutes, negative for earlier. */
+export const ShiftQuery = Type.Object({
+  ...dayActionFrom,
+  field: Type.Optional(Type.Integer({ minimum: 1, maximum: 99 })),
+  minutes: Type.Integer({ minimum: -100_000, maximum: 100_000 }),
+});
+
+/** A field closes; `partial` "1" moves the games that fit and leaves those that do not. */
+export const CloseFieldQuery = Type.Object({
+  ...dayActionFrom,
+  field: Type.Integer({ minimum: 1, maximum: 99 }),
+  partial: Type.Optional(Type.Literal("1")),
+});
