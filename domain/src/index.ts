@@ -23,6 +23,7 @@ export {
   type LiveChangeParts,
 } from "./records/liveChange.ts";
 export { applyLiveChange } from "./applyLiveChange.ts";
+export { readDayPlan, type DayPlan, type PlannedMove } from "./records/dayPlan.ts";
 export { Tournament, firstPositionsOfFields, type TournamentInit } from "./records/tournament.ts";
 export { hexToColor, colorToHex, type Color } from "./color.ts";
 export { MyDropDownItems } from "./choices.ts";
