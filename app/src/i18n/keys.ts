@@ -196,6 +196,27 @@ export const translationKeys = [
   "keptCoOrganiser",
   "keptResults",
   "teamCount",
+  // The day's actions of the owner's menu: running late, a field that closes.
+  "runningLate",
+  "fieldCloses",
+  "allFields",
+  "fromGame",
+  "minutes",
+  "dayLater",
+  "dayEarlier",
+  "closedField",
+  "dayApply",
+  "dayMoveOthers",
+  "dayNoMoves",
+  "dayCollides",
+  "dayNextDay",
+  "dayUnfit",
+  "dayUnfitNote",
+  "dayStale",
+  "dayMoved",
+  "dayNothingToPlay",
+  "dayCollisionNote",
+  "dayNewTimes",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1,4 +1,5 @@
 import { ConflictDialog } from "./ConflictDialog.tsx";
+import { DayActionDialog } from "./DayActionDialog.tsx";
 import { DialogChResult } from "./DialogChResult.tsx";
 import { FilterDialog } from "./FilterDialog.tsx";
 import { PrintSchedule } from "./print/PrintSchedule.tsx";
@@ -48,6 +49,7 @@ export function ViewDialogs({
         onShare={() => void state.sharing.shareLink()}
         onClose={() => state.closeDialog("share")}
       />
+      <DayActionDialog state={state} />
       <FilterDialog
         open={open === "filter"}
         filter={state.filter.filter}

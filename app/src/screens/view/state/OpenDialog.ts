@@ -7,6 +7,8 @@ export type OpenDialog =
   | { kind: "filter" }
   | { kind: "share" }
   | { kind: "print" }
+  /** Running late or a field that closes: the choices are the `DayActions` part's. */
+  | { kind: "day" }
   /** Both sides of a change the server did not take, to keep one. */
   | { kind: "decision" }
   | null;

@@ -2,21 +2,30 @@ import { highestField, mayEdit, mayManage, type Tournament, type TournamentRole 
 import type { TranslationKey } from "../../../i18n/keys.ts";
 import type { ViewContext } from "./ViewContext.ts";
 
-/** The entries of the owner's menu: edit, the spreadsheet, sharing, the printable schedule. */
+/** The entries of the owner's menu: edit, the spreadsheet, sharing, the printable schedule, the day's actions. */
 export const MENU_EDIT = 0;
 export const MENU_EXPORT = 1;
 export const MENU_SHARE = 2;
 export const MENU_PRINT = 3;
+export const MENU_LATE = 4;
+export const MENU_FIELD_CLOSES = 5;
 
 export interface MenuItem {
-  value: typeof MENU_EDIT | typeof MENU_EXPORT | typeof MENU_SHARE | typeof MENU_PRINT;
+  value:
+    | typeof MENU_EDIT
+    | typeof MENU_EXPORT
+    | typeof MENU_SHARE
+    | typeof MENU_PRINT
+    | typeof MENU_LATE
+    | typeof MENU_FIELD_CLOSES;
   label: string;
 }
 
-/** What the menu's entries do; the view supplies the export and the printable schedule. */
+/** What the menu's entries do; the view supplies the export, the printable schedule and the day's dialogs. */
 export interface MenuActions {
   exportSpreadsheet(): void;
   openPrintView(): void;
+  openDayAction(kind: "shift" | "closeField"): void;
 }
 
 /**
@@ -47,6 +56,8 @@ export class OwnerMenu {
     const text = (key: TranslationKey) => ui?.text(key) ?? key;
     const items: MenuItem[] = [];
     if (mayEdit(role)) items.push({ value: MENU_EDIT, label: text("edit") });
+    if (mayEdit(role)) items.push({ value: MENU_LATE, label: text("runningLate") });
+    if (mayEdit(role)) items.push({ value: MENU_FIELD_CLOSES, label: text("fieldCloses") });
     items.push({ value: MENU_EXPORT, label: text("excelExport") });
     if (mayManage(role)) items.push({ value: MENU_SHARE, label: text("sharePrivs") });
     items.push({ value: MENU_PRINT, label: text("printSchedule") });
@@ -68,6 +79,10 @@ export class OwnerMenu {
         return;
       case MENU_PRINT:
         this.actions.openPrintView();
+        return;
+      case MENU_LATE:
+      case MENU_FIELD_CLOSES:
+        this.actions.openDayAction(value === MENU_LATE ? "shift" : "closeField");
         return;
       default:
         ui?.showMessage("notYet");

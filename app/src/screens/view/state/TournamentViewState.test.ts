@@ -53,7 +53,7 @@ describe("setScore", () => {
 
 describe("the owner's menu comes from the load that is shown", () => {
   const labels = (state: TournamentViewState) => state.menu.items.map((item) => item.label);
-  const OWNER_MENU = ["edit", "excelExport", "sharePrivs", "printSchedule"];
+  const OWNER_MENU = ["edit", "runningLate", "fieldCloses", "excelExport", "sharePrivs", "printSchedule"];
 
   test("a refresh during the first load: the later load wins and builds the menu", async () => {
     const first = deferred();
@@ -88,16 +88,21 @@ describe("what the signed-in user's role lets it do", () => {
     [
       "the owner",
       { isowner: 1, role: "owner" },
-      ["edit", "excelExport", "sharePrivs", "printSchedule"],
+      ["edit", "runningLate", "fieldCloses", "excelExport", "sharePrivs", "printSchedule"],
       true,
     ],
     [
       "an older server's owner, without a role",
       { isowner: 1 },
-      ["edit", "excelExport", "sharePrivs", "printSchedule"],
+      ["edit", "runningLate", "fieldCloses", "excelExport", "sharePrivs", "printSchedule"],
       true,
     ],
-    ["a co-organiser", { role: "co-organiser" }, ["edit", "excelExport", "printSchedule"], true],
+    [
+      "a co-organiser",
+      { role: "co-organiser" },
+      ["edit", "runningLate", "fieldCloses", "excelExport", "printSchedule"],
+      true,
+    ],
     ["a results helper", { role: "results" }, ["excelExport", "printSchedule"], true],
     ["a visitor", { role: null }, null, false],
     ["a role this app does not know", { role: "admin" }, null, false],

@@ -1,4 +1,4 @@
-import { mayEnterResults, readRole, type Tournament, type TournamentRole } from "@zelvano/domain";
+import { mayEdit, mayEnterResults, readRole, type Tournament, type TournamentRole } from "@zelvano/domain";
 import { PublicLinks } from "../../../api/publicLinks.ts";
 import type { ServerAnswer, ServerRequests } from "../../../api/ServerRequests.ts";
 import { KeptCopies } from "../../../offline/KeptCopies.ts";
@@ -12,6 +12,7 @@ import { buildSettings } from "../../../platform/settings.ts";
 import { createMemoryDocuments } from "../../../platform/storage/memoryDocuments.ts";
 import { ScreenState } from "../../../shell/ScreenState.ts";
 import { Collisions } from "./Collisions.ts";
+import { DayActions } from "./DayActions.ts";
 import { GameSelection } from "./GameSelection.ts";
 import { LinkSharing } from "./LinkSharing.ts";
 import { LiveUpdates, type ReloadWait } from "./LiveUpdates.ts";
@@ -45,6 +46,8 @@ export class TournamentViewState extends ScreenState implements ViewContext {
   readonly spreadsheet: SpreadsheetExport;
   readonly schedule: SchedulePrint;
   readonly sharing: LinkSharing;
+  /** Running late and a field that closes, with the server's preview. */
+  readonly day: DayActions;
   /** Changes saved on the device that the server does not have yet, and conflicts to resolve. */
   readonly waiting: WaitingChanges;
   readonly saving: Saving;
@@ -91,9 +94,11 @@ export class TournamentViewState extends ScreenState implements ViewContext {
     this.spreadsheet = new SpreadsheetExport(this, share);
     this.schedule = new SchedulePrint(this, server, share);
     this.sharing = new LinkSharing(this, links ?? new PublicLinks(server, buildSettings.appBaseUrl), share);
+    this.day = new DayActions(this, server, () => this.closeDialog("day"));
     this.menu = new OwnerMenu(this, {
       exportSpreadsheet: () => void this.spreadsheet.run(),
       openPrintView: this.openPrintView,
+      openDayAction: this.openDayAction,
     });
     this.waiting = new WaitingChanges(
       outbox ??
@@ -278,6 +283,18 @@ export class TournamentViewState extends ScreenState implements ViewContext {
   };
 
   openDecision = (): void => this.openDialog({ kind: "decision" });
+
+  /** Running late or a field that closes: for those who may edit the tournament. */
+  openDayAction = (kind: "shift" | "closeField"): void => {
+    if (!mayEdit(this.role) || this.tournament === null) return;
+    this.openDialog({ kind: "day" });
+    this.day.start(kind);
+  };
+
+  closeDayAction = (): void => {
+    this.closeDialog("day");
+    this.day.close();
+  };
 
   /**
    * Closes the dialog of this kind, if it is the one shown: a dialog that
