@@ -36,6 +36,9 @@ async function saveResults(server: TestServer, token: string, id: number, games:
 const scored = (game: Game, home: number, visitor: number) =>
   new Game({ ...game, score_home: home, score_visitor: visitor });
 
+/** The games of a view in their order, as text. */
+const inOrder = (t: Tournament) => toJsonText(t.games.map((g) => g.toJson()));
+
 /** Group A's games of a view. */
 const groupA = (t: Tournament) => t.games.filter((g) => g.round === 0 && g.grp === "A");
 
@@ -67,6 +70,27 @@ describe.each(backends)("the changes live views hear on %s", (kind) => {
     open.push(client);
     return client;
   }
+
+  test("a game moved to another field and time is a change of that game, which the view applies in place", async () => {
+    const id = await createTournament(server.app, owner, cup("Moved"));
+    const client = await stream(id);
+    expect((await client.next()).event).toBe("ready");
+    const start = await view(server.app, id);
+    // The first game of field 1 goes to the end of field 2: it comes in another place of the stored order.
+    const game = start.games.find((g) => g.field === 1 && g.round === 0)!;
+    const last = start.games.filter((g) => g.field === 2).at(-1)!;
+    const moved = new Game({ ...game, field: 2, datetime: "2026-05-10 19:00:00" });
+    expect(last.datetime! < moved.datetime!).toBe(true);
+    await saveResults(server, owner, id, [moved]);
+    const { change } = await nextChange(client);
+    expect(change.reload).toBe(false);
+    expect(change.games.map((g) => [g.id, g.field, g.datetime])).toEqual([
+      [game.id, 2, "2026-05-10 19:00:00"],
+    ]);
+    const shown = await view(server.app, id);
+    expect(applyLiveChange(start, change.from, change)).toBe(true);
+    expect(inOrder(start)).toEqual(inOrder(shown));
+  });
 
   test("a result that completes a group: its game, the group's table, the ranking and the finals' new teams, nothing else", async () => {
     const id = await createTournament(server.app, owner, cup("Changes"));

@@ -217,6 +217,7 @@ export const translationKeys = [
   "dayNothingToPlay",
   "dayCollisionNote",
   "dayNewTimes",
+  "dayWholeSlots",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

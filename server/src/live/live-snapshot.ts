@@ -40,8 +40,11 @@ function tablesOf(tables: readonly Table[]): LiveSnapshot["tables"] {
 }
 
 export function snapshotOf({ tournament: t, version }: StoredTournament): LiveSnapshot {
-  // The settings, categories, groups and teams, as the editor sends them, and which games there are.
-  const structure = toJsonText([t.toJson(), t.games.map((g) => g.id)]);
+  // The settings, categories, groups and teams, as the editor sends them, and which games there are:
+  // by number, not in the order stored, for a game moved to another field or time comes in another
+  // place of that order and is a change of that game, which a view applies in place.
+  const ids = t.games.map((g) => g.id ?? 0).sort((a, b) => a - b);
+  const structure = toJsonText([t.toJson(), ids]);
   return {
     version,
     structure,

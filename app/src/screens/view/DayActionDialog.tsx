@@ -42,6 +42,8 @@ export function DayActionDialog({ state }: { state: TournamentViewState }) {
   const preview = day.preview;
   const plan = preview.kind === "plan" ? preview.plan : null;
   const byId = new Map((tournament?.games ?? []).map((g) => [g.id, g]));
+  const slot = tournament?.timebetween ?? 0;
+  const offGrid = action?.kind === "shift" && slot > 0 && action.minutes % slot !== 0;
   const mayApply = plan !== null && plan.refusal === null && plan.moves.length > 0 && !day.applying;
   return (
     <IonModal
@@ -156,6 +158,9 @@ export function DayActionDialog({ state }: { state: TournamentViewState }) {
                       {fill(t.text("dayCollisionNote"), { count: plan.collisions.length })}
                     </p>
                   ) : null}
+                  {plan.collisions.length > 0 && offGrid ? (
+                    <p className="day-dialog__note">{fill(t.text("dayWholeSlots"), { slot })}</p>
+                  ) : null}
                   <ul className="day-dialog__moves">
                     {plan.moves.map((move) => (
                       <MoveRow
@@ -168,6 +173,28 @@ export function DayActionDialog({ state }: { state: TournamentViewState }) {
                         texts={{ collides: t.text("dayCollides"), nextDay: t.text("dayNextDay") }}
                       />
                     ))}
+                    {plan.collisions
+                      .filter((id) => !plan.moves.some((m) => m.game.id === id))
+                      .map((id) => {
+                        const game = byId.get(id);
+                        return (
+                          <li key={`stays-${id}`} className="day-dialog__move day-dialog__move--collides">
+                            <span className="day-dialog__game">
+                              {game === undefined ? `#${id}` : named(game)}
+                            </span>
+                            <span className="day-dialog__times">
+                              {game === undefined ? (
+                                ""
+                              ) : (
+                                <span className="day-dialog__was">{when(game.datetime, game.field)}</span>
+                              )}
+                              <span className="day-dialog__mark day-dialog__mark--collides">
+                                {t.text("dayCollides")}
+                              </span>
+                            </span>
+                          </li>
+                        );
+                      })}
                     {plan.unfit.map((id) => {
                       const game = byId.get(id);
                       return (
@@ -187,17 +214,22 @@ export function DayActionDialog({ state }: { state: TournamentViewState }) {
               )}
             </div>
           </MyCard>
-          <div className="day-dialog__buttons">
-            <TextButton labelKey="cancel" onPress={state.closeDayAction} />
-            {plan !== null && plan.unfit.length > 0 && plan.moves.length > 0 ? (
-              <IonButton fill="outline" disabled={day.applying} onClick={() => void day.apply(true)}>
-                {t.text("dayMoveOthers")}
+          <MyCard>
+            <div className="day-dialog__buttons">
+              <TextButton labelKey="cancel" onPress={state.closeDayAction} />
+              {plan !== null && plan.unfit.length > 0 && plan.moves.length > 0 ? (
+                <IonButton fill="outline" disabled={day.applying} onClick={() => void day.apply(true)}>
+                  {t.text("dayMoveOthers")}
+                </IonButton>
+              ) : null}
+              <IonButton
+                disabled={!mayApply || (plan?.unfit.length ?? 0) > 0}
+                onClick={() => void day.apply()}
+              >
+                {t.text("dayApply")}
               </IonButton>
-            ) : null}
-            <IonButton disabled={!mayApply || (plan?.unfit.length ?? 0) > 0} onClick={() => void day.apply()}>
-              {t.text("dayApply")}
-            </IonButton>
-          </div>
+            </div>
+          </MyCard>
         </div>
       )}
     </IonModal>
