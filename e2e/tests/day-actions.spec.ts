@@ -114,7 +114,8 @@ test.describe("the tournament day goes off plan", () => {
     const onField1 = before.games.filter((g) => g.field === 1);
     const moves = dialog.locator(".day-dialog__move");
     await expect(moves.filter({ hasText: "→" })).toHaveCount(onField1.length);
-    const first = onField1[0]!;
+    const first = onField1[0];
+    if (first === undefined) throw new Error("field 1 has no games");
     await expect(moves.first()).toContainText(`#${first.id}`);
     await expect(moves.first().locator("strong")).toHaveText("Sat 09:15 · Field 1");
     await tap(owner.page, dialog.getByRole("button", { name: "Apply" }));
@@ -159,7 +160,8 @@ test.describe("the tournament day goes off plan", () => {
     await expect(owner.page.getByText(`Games moved: ${onField3.length}`)).toBeVisible();
     const stored = await viewJson(request, id);
     expect(stored.games.filter((g) => g.field === 3)).toEqual([]);
-    const moved = stored.games.find((g) => g.id === onField3[0]!.id)!;
+    const moved = stored.games.find((g) => g.id === onField3[0]?.id);
+    if (moved === undefined) throw new Error("field 3 had no games");
     // The spectator's list shows the game under its new field, without a load of its own.
     await expect(row(spectator.page, moved.id).locator(".game-row__time")).toHaveText(
       new RegExp(moved.datetime.slice(11, 16)),
