@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { getDateTime, toJsonText, type JsonWritable, type Tournament } from "@zelvano/domain";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Static } from "typebox";
 import type { DayPlan } from "../core/dayPlan.ts";
 import { planFieldClose } from "../core/fieldCloses.ts";
@@ -85,86 +85,105 @@ function planMembers(id: number, kind: string, plan: DayPlan): [string, JsonWrit
 export function dayActionRoutes(fastify: FastifyInstance, services: Services, guards: Guards): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-  const route = <Q extends ShiftAsked | CloseAsked>(
-    path: string,
+  /** The preview: what the action comes to on the stored games, nothing stored. */
+  const preview = async (
+    reply: FastifyReply,
+    id: number,
     kind: string,
-    schema: typeof ShiftQuery | typeof CloseFieldQuery,
-    planOf: (t: Tournament, asked: Q) => DayPlan,
+    planOf: (t: Tournament) => DayPlan,
   ) => {
-    app.get(
-      path,
-      { schema: { querystring: schema, response: REPLIES.dayPreview }, preValidation: guards.editor },
-      async (request, reply) => {
-        const asked = request.query as Q;
-        const stored = await services.tournaments.load(asked.id);
-        if (stored === null) throw notFound();
-        const body = toJsonText(new Map(planMembers(asked.id, kind, planOf(stored.tournament, asked))));
-        return sendReady(reply.type("application/json"), body);
-      },
-    );
-
-    app.post(
-      path,
-      { schema: { querystring: schema, response: REPLIES.dayApply }, preValidation: guards.editor },
-      async (request, reply) => {
-        const asked = request.query as Q;
-        const { id } = asked;
-        const user = guardedUser(request);
-        const key = requestKey(request.headers["idempotency-key"]);
-        if (asked.plan === undefined) throw badRequest('name the plan its preview showed ("plan")');
-        const digest = requestDigest([kind, JSON.stringify({ ...asked, "access-token": null })]);
-        const answer = await services.writes
-          .change(id, async (tournaments) => {
-            // Sent again after its answer was lost: it was applied once, and that stands.
-            const earlier =
-              key === null
-                ? null
-                : await tournaments.keptAnswers.change(id, user, key, services.ago(KEPT_ANSWER_MS));
-            if (earlier !== null) checkRepeat(earlier.digest, digest);
-            if (earlier?.status === 200) return { status: 200, body: JSON.stringify({ id }) };
-            const stored = await tournaments.load(id);
-            if (stored === null) throw notFound();
-            const t = stored.tournament;
-            const plan = planOf(t, asked);
-            if (planName(kind, plan) !== asked.plan) {
-              const members = planMembers(id, kind, plan);
-              const error: [string, JsonWritable] = [
-                "error",
-                "the games changed since the preview: nothing was moved; look at the new plan",
-              ];
-              return { status: 409, body: toJsonText(new Map([error, ...members])) };
-            }
-            if (plan.refusal !== null) throw new HttpError(422, plan.refusal);
-            if (plan.unfit.length > 0 && !("partial" in asked && asked.partial === "1"))
-              throw new HttpError(
-                422,
-                `game${plan.unfit.length === 1 ? "" : "s"} ${plan.unfit.join(", ")} find no place on the other fields that day: nothing was moved; move the others (partial=1) or make room first`,
-              );
-            if (plan.moves.length === 0) throw new HttpError(422, "the plan moves no game");
-            const byId = new Map(plan.moves.map((m) => [m.game.id, m.game]));
-            for (const game of t.games) {
-              const moved = byId.get(game.id);
-              if (moved === undefined) continue;
-              game.field = moved.field;
-              game.datetime = moved.datetime;
-            }
-            await tournaments.games.save(id, t.games, t.timebetween, services.now());
-            if (key !== null)
-              await tournaments.keptAnswers.keepChange(
-                id,
-                user,
-                key,
-                { status: 200, conflicts: [], digest },
-                services.now(),
-              );
-            return { status: 200, body: JSON.stringify({ id }) };
-          })
-          .catch(refuseReusedKey);
-        return sendReady(reply.type("application/json"), answer.body, answer.status);
-      },
+    const stored = await services.tournaments.load(id);
+    if (stored === null) throw notFound();
+    return sendReady(
+      reply.type("application/json"),
+      toJsonText(new Map(planMembers(id, kind, planOf(stored.tournament)))),
     );
   };
 
-  route<ShiftAsked>("/tournaments/shift", "shift", ShiftQuery, ACTIONS.shift);
-  route<CloseAsked>("/tournaments/close-field", "closeField", CloseFieldQuery, ACTIONS.closeField);
+  /** The write: the plan worked out again under the lock, stored only while it is the one shown. */
+  const apply = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    asked: { id: number; plan?: string | undefined; partial?: "1" | undefined },
+    kind: string,
+    planOf: (t: Tournament) => DayPlan,
+  ) => {
+    const { id } = asked;
+    const user = guardedUser(request);
+    const key = requestKey(request.headers["idempotency-key"]);
+    if (asked.plan === undefined) throw badRequest('name the plan its preview showed ("plan")');
+    const digest = requestDigest([kind, JSON.stringify({ ...asked, "access-token": null })]);
+    const answer = await services.writes
+      .change(id, async (tournaments) => {
+        // Sent again after its answer was lost: it was applied once, and that stands.
+        const earlier =
+          key === null
+            ? null
+            : await tournaments.keptAnswers.change(id, user, key, services.ago(KEPT_ANSWER_MS));
+        if (earlier !== null) checkRepeat(earlier.digest, digest);
+        if (earlier?.status === 200) return { status: 200, body: JSON.stringify({ id }) };
+        const stored = await tournaments.load(id);
+        if (stored === null) throw notFound();
+        const t = stored.tournament;
+        const plan = planOf(t);
+        if (planName(kind, plan) !== asked.plan) {
+          const error: [string, JsonWritable] = [
+            "error",
+            "the games changed since the preview: nothing was moved; look at the new plan",
+          ];
+          return { status: 409, body: toJsonText(new Map([error, ...planMembers(id, kind, plan)])) };
+        }
+        if (plan.refusal !== null) throw new HttpError(422, plan.refusal);
+        if (plan.unfit.length > 0 && asked.partial !== "1")
+          throw new HttpError(
+            422,
+            `game${plan.unfit.length === 1 ? "" : "s"} ${plan.unfit.join(", ")} find no place on the other fields that day: nothing was moved; move the others (partial=1) or make room first`,
+          );
+        if (plan.moves.length === 0) throw new HttpError(422, "the plan moves no game");
+        const byId = new Map(plan.moves.map((m) => [m.game.id, m.game]));
+        for (const game of t.games) {
+          const moved = byId.get(game.id);
+          if (moved === undefined) continue;
+          game.field = moved.field;
+          game.datetime = moved.datetime;
+        }
+        await tournaments.games.save(id, t.games, t.timebetween, services.now());
+        if (key !== null)
+          await tournaments.keptAnswers.keepChange(
+            id,
+            user,
+            key,
+            { status: 200, conflicts: [], digest },
+            services.now(),
+          );
+        return { status: 200, body: JSON.stringify({ id }) };
+      })
+      .catch(refuseReusedKey);
+    return sendReady(reply.type("application/json"), answer.body, answer.status);
+  };
+
+  const reads = { response: REPLIES.dayPreview };
+  const writes = { response: REPLIES.dayApply };
+  app.get(
+    "/tournaments/shift",
+    { schema: { querystring: ShiftQuery, ...reads }, preValidation: guards.editor },
+    (request, reply) => preview(reply, request.query.id, "shift", (t) => ACTIONS.shift(t, request.query)),
+  );
+  app.post(
+    "/tournaments/shift",
+    { schema: { querystring: ShiftQuery, ...writes }, preValidation: guards.editor },
+    (request, reply) => apply(request, reply, request.query, "shift", (t) => ACTIONS.shift(t, request.query)),
+  );
+  app.get(
+    "/tournaments/close-field",
+    { schema: { querystring: CloseFieldQuery, ...reads }, preValidation: guards.editor },
+    (request, reply) =>
+      preview(reply, request.query.id, "closeField", (t) => ACTIONS.closeField(t, request.query)),
+  );
+  app.post(
+    "/tournaments/close-field",
+    { schema: { querystring: CloseFieldQuery, ...writes }, preValidation: guards.editor },
+    (request, reply) =>
+      apply(request, reply, request.query, "closeField", (t) => ACTIONS.closeField(t, request.query)),
+  );
 }
