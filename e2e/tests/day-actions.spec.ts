@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import { createTournament, serverToken, viewJson } from "./api.ts";
 import { expect, SCREENSHOTS, test } from "./fixtures.ts";
 import { tap } from "./touch.ts";
@@ -29,18 +29,28 @@ const row = (page: Page, game: number) => page.locator(`.game-row__game[data-gam
 /** Opens a day's dialog from the owner's menu, as a finger does. */
 async function openDayDialog(page: Page, entry: string) {
   await tap(page, page.getByRole("button", { name: "Menu", exact: true }));
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener("ionModalDidPresent", () => resolve(), { once: true }),
+      ),
+  );
   await tap(page, page.getByRole("menuitem", { name: entry, exact: true }));
+  await presented;
   const dialog = page.locator("ion-modal.day-dialog");
   await expect(dialog.getByRole("heading", { name: entry })).toBeVisible();
   return dialog;
 }
 
-/** Until the page's transitions (the dialog's entrance) have ended; a spinner's endless turn is none of them. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+/** Until the dialog's entrance has ended; a spinner's endless turn is none of it. */
+async function settled(dialog: Locator): Promise<void> {
+  await dialog.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
   );
 }
 
@@ -62,7 +72,7 @@ async function shotsOf(
   name: string,
   token: string,
   entry: string,
-  prepare: (dialog: ReturnType<Page["locator"]>) => Promise<void>,
+  prepare: (dialog: Locator) => Promise<void>,
 ) {
   for (const [size, viewport] of [
     ["phone", PHONE],
@@ -73,11 +83,19 @@ async function shotsOf(
       await page.emulateMedia({ colorScheme: scheme });
       const dialog = await openDayDialog(page, entry);
       await prepare(dialog);
-      await settled(page);
+      await settled(dialog);
       await page.screenshot({
         path: `${SCREENSHOTS}day-${entry === "Running late" ? "late" : "field"}-${size}-${scheme}.png`,
       });
       expect(await dialogFindings(page)).toEqual([]);
+      // Thumb-sized buttons: at least 48 × 48 each.
+      const small = await dialog.locator("ion-button").evaluateAll((buttons) =>
+        buttons
+          .map((b) => b.getBoundingClientRect())
+          .filter((box) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
+          .map((box) => `${Math.round(box.width)}×${Math.round(box.height)}`),
+      );
+      expect(small).toEqual([]);
       await context.close();
     }
   }
