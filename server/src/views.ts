@@ -57,6 +57,8 @@ export class Views {
   private readonly mayWrite: (id: number, userId: number, ownerId: number) => Promise<boolean>;
   /** Under "bounded": when each cached view was last found current, by caller. Gone with the view. */
   private readonly checked = new WeakMap<WrittenView, Map<number | null, Checked>>();
+  /** The reads of views under way, by tournament, with the cache's generation each began in. */
+  private readonly reading = new Map<number, { generation: number; view: Promise<WrittenView | null> }>();
 
   constructor(
     cache: ViewCache,
@@ -97,7 +99,36 @@ export class Views {
         return { view: cached, favorite: stored.favorite };
       }
     }
+    // Anyone not held to a check of their own may have the view another caller's read is writing:
+    // that read began after the last drop, so it is as current as the signal makes a cached view.
+    const shared = this.freshness === "signal" || (this.freshness === "bounded" && userId === null);
+    const view = await this.read(id, shared);
+    if (view === null) return null;
+    return { view, favorite: await this.favorites.isFavorite(userId, id) };
+  }
+
+  /**
+   * Reads and writes the view, and caches it unless a drop came meanwhile.
+   * With `shared`, a read of the same generation under way is answered
+   * instead: on PostgreSQL a read takes a round trip, and every view asked
+   * in the meantime (all of them, just after a save) would read and write
+   * the same view again.
+   */
+  private read(id: number, shared: boolean): Promise<WrittenView | null> {
     const generation = this.cache.generation(id);
+    const under = this.reading.get(id);
+    if (shared && under !== undefined && under.generation === generation) return under.view;
+    const view = this.readNow(id, generation);
+    const entry = { generation, view };
+    this.reading.set(id, entry);
+    const done = () => {
+      if (this.reading.get(id) === entry) this.reading.delete(id);
+    };
+    view.then(done, done);
+    return view;
+  }
+
+  private async readNow(id: number, generation: number): Promise<WrittenView | null> {
     const asked = this.clock();
     const stored = await this.tournaments.load(id);
     if (stored === null) return null;
@@ -105,7 +136,7 @@ export class Views {
     this.cache.set(id, generation, view);
     // The read is a check for anonymous callers; a signed-in one's mark is checked next time.
     this.note(view, null, { at: asked, favorite: false, favorites: 0 });
-    return { view, favorite: await this.favorites.isFavorite(userId, id) };
+    return view;
   }
 
   /** Under "bounded": the caller's mark when the view was found current recently enough for them, else none. */

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, SqliteDialect } from "kysely";
 import { Migrator, type Migration } from "kysely/migration";
 import pg from "pg";
 import * as initial from "./migrations/001-initial.ts";
@@ -12,6 +12,7 @@ import * as changeAnswers from "./migrations/006-change-answers.ts";
 import * as listEnded from "./migrations/007-list-ended.ts";
 import * as keptAnswers from "./migrations/008-kept-answers.ts";
 import * as teamWishes from "./migrations/009-team-wishes.ts";
+import { PipelinedPostgresDialect } from "./pg-pipeline.ts";
 import type { Database } from "./schema.ts";
 import { openSqlite } from "./sqlite-adapter.ts";
 
@@ -36,9 +37,10 @@ export async function openStorage(url: string): Promise<Storage> {
   if (/^postgres(ql)?:\/\//.test(url)) {
     // COUNT and bigint columns come back as text otherwise.
     pg.types.setTypeParser(INT8, (value) => Number.parseInt(value, 10));
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // Pipelined: a transaction's statements go out without waiting for each other's answers where they may.
+    const pool = new pg.Pool({ connectionString: url, max: 20, pipeline: true });
     storage = {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({ dialect: new PipelinedPostgresDialect({ pool }) }),
       dialect: "postgres",
       pool,
     };

@@ -3,6 +3,7 @@ import { PostgresAdapter, sql, type Kysely, type Transaction } from "kysely";
 import { finishTime } from "../core/finishTime.ts";
 import { chunks } from "./batches.ts";
 import type { Database, GamesTable } from "./schema.ts";
+import { writeUnread } from "./pg-pipeline.ts";
 import { endedMark } from "./tournamentList.ts";
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -74,8 +75,9 @@ export class GamesRepository {
       else if (!sameRow(before, row)) changed.push(row);
     }
     if (changed.length + added.length + stored.size === 0) return false;
+    // No answer of these is read: on PostgreSQL they go out one behind the other, and the commit waits for them.
     for (const [, batch] of chunks([...stored.keys()], 500)) {
-      await db.deleteFrom("games").where("t_id", "=", id).where("id", "in", batch).execute();
+      await writeUnread(db, db.deleteFrom("games").where("t_id", "=", id).where("id", "in", batch).compile());
     }
     await insertRows(db, added);
     const finishtime = finishTime(games, timebetween);
@@ -89,10 +91,13 @@ export class GamesRepository {
       // A result saved changes a game or a few, in the write that holds the
       // tournament's row: one statement stores them all and the end, one round trip.
       const parts = changed.map((row, i) => sql`${sql.id(`changed_${i}`)} as (${update(row)})`);
-      await (parts.length === 0 ? finish.execute() : sql`with ${sql.join(parts)} ${finish}`.execute(db));
+      await writeUnread(
+        db,
+        parts.length === 0 ? finish.compile() : sql`with ${sql.join(parts)} ${finish}`.compile(db),
+      );
     } else {
-      for (const row of changed) await update(row).execute();
-      await finish.execute();
+      for (const row of changed) await writeUnread(db, update(row).compile());
+      await writeUnread(db, finish.compile());
     }
     this.stored();
     return true;
@@ -108,7 +113,8 @@ export class GamesRepository {
 }
 
 async function insertRows(db: Db, rows: readonly GamesTable[]): Promise<void> {
-  for (const [, batch] of chunks(rows, 200)) await db.insertInto("games").values(batch).execute();
+  for (const [, batch] of chunks(rows, 200))
+    await writeUnread(db, db.insertInto("games").values(batch).compile());
 }
 
 function sameRow(a: GamesTable, b: GamesTable): boolean {

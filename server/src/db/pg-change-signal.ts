@@ -14,9 +14,12 @@ const RECONNECT_MS = 1000;
 /**
  * The change signal through PostgreSQL's LISTEN/NOTIFY: every instance on the
  * database hears every change, this one's own included, with no broker of its
- * own. While the listening connection is lost, changes may be missed: the
- * listeners hear "anything may have changed" when it is lost and again once
- * it is back.
+ * own. This instance's own changes are told here as they are published, and
+ * their echo from the database (sent by one of this instance's notifying
+ * connections) is not told again: heard twice, a change would drop the view
+ * that was read after it and have it read and written once more. While the
+ * listening connection is lost, changes may be missed: the listeners hear
+ * "anything may have changed" when it is lost and again once it is back.
  */
 export class PostgresChangeSignal implements ChangeSignal {
   private readonly url: string;
@@ -25,10 +28,19 @@ export class PostgresChangeSignal implements ChangeSignal {
   private client: pg.Client | null = null;
   private closed = false;
   private retry: NodeJS.Timeout | null = null;
+  /** The server processes behind the notifying connections: what they send is this instance's own. */
+  private readonly notifying = new Set<number>();
 
   private constructor(url: string) {
     this.url = url;
-    this.notifier = new pg.Pool({ connectionString: url, max: 2 });
+    this.notifier = new pg.Pool({ connectionString: url, max: 4 });
+    this.notifier.on("connect", (client) => {
+      // Not in pg's types; where a version lacks it, the echo is told too, as before.
+      const pid: unknown = Reflect.get(client, "processID");
+      if (typeof pid !== "number") return;
+      this.notifying.add(pid);
+      client.once("end", () => this.notifying.delete(pid));
+    });
   }
 
   static async open(url: string): Promise<PostgresChangeSignal> {
@@ -40,6 +52,7 @@ export class PostgresChangeSignal implements ChangeSignal {
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
     client.on("notification", (message) => {
+      if (this.notifying.has(message.processId)) return;
       const change = changeFromText(message.payload ?? "");
       if (change !== undefined) this.listeners.tell(change);
     });
@@ -71,6 +84,7 @@ export class PostgresChangeSignal implements ChangeSignal {
   }
 
   async publish(change: Change): Promise<void> {
+    this.listeners.tell(change);
     await this.notifier.query("SELECT pg_notify($1, $2)", [CHANNEL, changeToText(change)]);
   }
 

@@ -6,6 +6,7 @@ import { finishTime } from "../core/finishTime.ts";
 import { chunks } from "./batches.ts";
 import { compiledByShape } from "./compiled-by-shape.ts";
 import { gameOf, GamesRepository, onPostgres } from "./games.ts";
+import { sendAhead, writeUnread } from "./pg-pipeline.ts";
 import { checkRepeat, KeptAnswersRepository } from "./kept-answers.ts";
 import type {
   CategoriesTable,
@@ -114,51 +115,41 @@ export class TournamentsRepository {
   }
 
   /**
-   * `lockForWrite` on PostgreSQL, which also reads the whole tournament in the
-   * same statement for the write's `load`: one round trip less while the row
-   * is held. The read is of the statement's snapshot, taken before the lock
-   * was had: when another write stored something while this one waited for
-   * the row (its version moved on meanwhile), the read is left for `load` to
-   * do again.
+   * `lockForWrite` on PostgreSQL, which also reads the whole tournament for
+   * the write's `load`: the read goes out right behind the lock, so both
+   * answers come in one round trip. The read is its own statement, so its
+   * snapshot is taken once the row is had: it sees every write that held the
+   * row before, on any instance.
    */
   private async lockAndRead(id: number): Promise<number | null> {
-    const row = await this.db
-      .updateTable("tournaments as t")
-      .set((eb) => ({ version: eb("t.version", "+", 1) }))
-      .where("t.id", "=", id)
-      .returningAll("t")
-      .returning((eb) => [
-        eb
-          .selectFrom("tournaments as seen")
-          .select("seen.version")
-          .where("seen.id", "=", id)
-          .as("seen_version"),
-        ...partsOf(id),
-      ])
-      .executeTakeFirst();
-    if (row === undefined) return null;
-    const { seen_version, the_categories, the_groups, the_teams, the_games, ...tournament } = row;
-    const before = tournament.version - 1;
-    if (seen_version === before) {
-      const stored = storedOf(
-        { ...tournament, version: before },
-        the_categories,
-        the_groups,
-        the_teams,
-        the_games,
-      );
-      this.preloaded = { stored, games: the_games };
-    }
+    const locked = await sendAhead(
+      this.db,
+      this.db
+        .updateTable("tournaments")
+        .set((eb) => ({ version: eb("version", "+", 1) }))
+        .where("id", "=", id)
+        .returning("version")
+        .compile(),
+    );
+    const read = await readAtOnce(this.db, id);
+    const row = (await locked.answer).rows[0];
+    if (row === undefined || read === null) return null;
+    const before = row.version - 1;
+    // What a write compares with is the version it found: the one before its own.
+    this.preloaded = { ...read, stored: { ...read.stored, version: before } };
     return before;
   }
 
   /** The write that took the row stored nothing: its version stays what it was. */
   async keepVersion(id: number): Promise<void> {
-    await this.db
-      .updateTable("tournaments")
-      .set((eb) => ({ version: eb("version", "-", 1) }))
-      .where("id", "=", id)
-      .execute();
+    await writeUnread(
+      this.db,
+      this.db
+        .updateTable("tournaments")
+        .set((eb) => ({ version: eb("version", "-", 1) }))
+        .where("id", "=", id)
+        .compile(),
+    );
   }
 
   /** The stored version of the tournament, none when there is no such tournament. */
@@ -261,9 +252,12 @@ export class TournamentsRepository {
   /** Replaces settings and structure, and makes the stored games these. */
   async update(id: number, t: Tournament, games: readonly Game[], now: string): Promise<void> {
     await this.inTransaction(async (trx) => {
-      await trx.updateTable("tournaments").set(settingsRow(t)).where("id", "=", id).execute();
+      await writeUnread(
+        trx,
+        trx.updateTable("tournaments").set(settingsRow(t)).where("id", "=", id).compile(),
+      );
       for (const table of ["categories", "groups", "teams"] as const) {
-        await trx.deleteFrom(table).where("t_id", "=", id).execute();
+        await writeUnread(trx, trx.deleteFrom(table).where("t_id", "=", id).compile());
       }
       await insertStructure(trx, id, t);
       await new GamesRepository(trx).save(id, games, t.timebetween, now);
@@ -528,56 +522,44 @@ async function insertTournament(
 
 async function insertStructure(db: Db, tId: number, t: Tournament): Promise<void> {
   if (t.categories.length > 0) {
-    await db
-      .insertInto("categories")
-      .values(
-        t.categories.map((c, position) => ({
-          t_id: tId,
-          id: c.id ?? 0,
-          position,
-          descr_short: c.descr_short,
-          descr_long: c.descr_long,
-          field: c.field,
-          color: colorToHex(c.color),
-          modus: c.modus,
-          modusupto: c.modusupto,
-          ko_ps: c.ko_ps,
-        })),
-      )
-      .execute();
+    const rows = t.categories.map((c, position) => ({
+      t_id: tId,
+      id: c.id ?? 0,
+      position,
+      descr_short: c.descr_short,
+      descr_long: c.descr_long,
+      field: c.field,
+      color: colorToHex(c.color),
+      modus: c.modus,
+      modusupto: c.modusupto,
+      ko_ps: c.ko_ps,
+    }));
+    await writeUnread(db, db.insertInto("categories").values(rows).compile());
   }
   if (t.groups.length > 0) {
-    await db
-      .insertInto("groups")
-      .values(
-        t.groups.map((g, position) => ({
-          t_id: tId,
-          id: g.id ?? 0,
-          position,
-          cat_id: g.cat_id,
-          name: g.name,
-          field: g.field,
-        })),
-      )
-      .execute();
+    const rows = t.groups.map((g, position) => ({
+      t_id: tId,
+      id: g.id ?? 0,
+      position,
+      cat_id: g.cat_id,
+      name: g.name,
+      field: g.field,
+    }));
+    await writeUnread(db, db.insertInto("groups").values(rows).compile());
   }
   // Batches keep each statement under the parameter limits of both databases.
   for (const [offset, batch] of chunks(t.teams, 500)) {
-    await db
-      .insertInto("teams")
-      .values(
-        batch.map((team, i) => ({
-          t_id: tId,
-          id: team.id ?? 0,
-          position: offset + i,
-          category_id: team.category_id,
-          group_id: team.group_id,
-          name: team.name,
-          club: team.club,
-          hbegin: team.hbegin,
-          hend: team.hend,
-        })),
-      )
-      .execute();
+    const rows = batch.map((team, i) => ({
+      t_id: tId,
+      id: team.id ?? 0,
+      position: offset + i,
+      category_id: team.category_id,
+      group_id: team.group_id,
+      name: team.name,
+      club: team.club,
+      hbegin: team.hbegin,
+      hend: team.hend,
+    }));
+    await writeUnread(db, db.insertInto("teams").values(rows).compile());
   }
 }
