@@ -16,7 +16,8 @@
 // rounds of slices long enough to judge by (BENCH_SECONDS of 10 or more);
 // shorter runs show them. The views run on SQLite and, where PostgreSQL is
 // there (TEST_DATABASE_URL, as `npm run bench:server` provides where it is
-// installed), on PostgreSQL too: kept current by bounded checks (its default)
+// installed, on a cluster that flushes every commit, as SQLite does), on
+// PostgreSQL too: kept current by bounded checks (its default)
 // and by signals, both judged like SQLite's, and by versions (shown, not
 // judged, since each answer waits for a round trip to the database; so are a
 // tournament's owner's and helpers' answers under bounded checks). Then come

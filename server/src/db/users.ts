@@ -9,7 +9,7 @@ export interface VerifiedUser {
   provider: string | null;
 }
 
-/** How many token hashes one instance remembers. */
+/** How many tokens one instance remembers. */
 const KNOWN_TOKENS = 10_000;
 
 /** Access tokens are stored as this hash only, so a copy of the database signs nobody in. */
@@ -21,7 +21,11 @@ export function hashToken(token: string): string {
 /** Users and the access tokens that name them. */
 export class UsersRepository {
   private readonly db: Kysely<Database>;
-  /** Token hashes seen, oldest first, with their users. */
+  /**
+   * Tokens seen, oldest first, with their users: by the token itself, so that
+   * a view signed in finds its caller without hashing the token each time (the
+   * database alone keeps only hashes).
+   */
   private readonly known = new Map<string, number>();
 
   constructor(db: Kysely<Database>) {
@@ -58,17 +62,16 @@ export class UsersRepository {
    */
   async userForToken(token: string): Promise<number | null> {
     if (token === "") return null;
-    const hash = hashToken(token);
-    const known = this.known.get(hash);
+    const known = this.known.get(token);
     if (known !== undefined) return known;
     const row = await this.db
       .selectFrom("access_tokens")
       .select("user_id")
-      .where("token_hash", "=", hash)
+      .where("token_hash", "=", hashToken(token))
       .executeTakeFirst();
     if (row === undefined) return null;
     if (this.known.size >= KNOWN_TOKENS) this.known.delete(this.known.keys().next().value ?? "");
-    this.known.set(hash, row.user_id);
+    this.known.set(token, row.user_id);
     return row.user_id;
   }
 }
