@@ -5,7 +5,14 @@ export { resolveFinals } from "./resolveFinals.ts";
 export { validateTournament, MAX_GAMES } from "./validate.ts";
 export { MAX_SCHEDULE_DAYS } from "./slotClock.ts";
 export { finishTime } from "./finishTime.ts";
-export { gamesOfKnownTeams, highestField } from "./keptGames.ts";
+export {
+  gamesOfKnownTeams,
+  hasResult,
+  highestField,
+  playedGames,
+  resolveAroundPlayed,
+  samePlayed,
+} from "./keptGames.ts";
 export { placePostedGames, MAX_SCORE } from "./postedGames.ts";
 export { splitConflicts, takePostedGames } from "./conflicts.ts";
 export type { ValidationError, Checked } from "./result.ts";

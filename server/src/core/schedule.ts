@@ -1,10 +1,19 @@
-import { fromInstant, Game, teamWindow, wishBreaks, type Team, type Tournament } from "@zelvano/domain";
+import {
+  fromInstant,
+  Game,
+  teamWindow,
+  toInstant,
+  wishBreaks,
+  type Team,
+  type Tournament,
+} from "@zelvano/domain";
 import { planFinals, type PlannedFinal, type SideSource } from "./finals.ts";
 import type { ValidationError } from "./result.ts";
 import { roundRobin } from "./roundRobin.ts";
 import { MAX_SCHEDULE_DAYS, SlotClock } from "./slotClock.ts";
 import { exactPlacement } from "./exactPlacement.ts";
 import { improvePlacement } from "./improve.ts";
+import { spreadClubs } from "./clubRest.ts";
 import { placeUnits, searchBudget, type PlaceOptions } from "./slotting.ts";
 import type { Placement, SlotUnit } from "./units.ts";
 import { validateTournament, type CategoryPlan, type GroupPlan, type SchedulePlan } from "./validate.ts";
@@ -17,6 +26,8 @@ export type ScheduleResult =
 
 /** A game before it has a time, a field and a number. */
 interface Draft {
+  /** Its position in the list of every game the tournament's structure calls for. */
+  origin: number;
   unit: SlotUnit;
   category: number;
   round: number;
@@ -31,28 +42,43 @@ interface Draft {
  * every group's round robin, then each category's finals, placed in time slots
  * and on fields. Game ids are the game numbers in schedule order (time, then
  * field). The tournament is not changed.
+ *
+ * `played` are stored games with a result that the new schedule keeps as they
+ * are (teams, time, field, scores): each takes the place of the game of the
+ * new schedule it is (the same two teams; a final by its category, round,
+ * place and sides), and one that is none of them stays besides. The other
+ * games are placed from the first slot after every kept game has ended, so
+ * none of them meets a kept game on a field or a team; a team whose kept game
+ * ended in the slot before sits the first of those slots out.
  */
-export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}): ScheduleResult {
+export function buildSchedule(
+  tournament: Tournament,
+  options: PlaceOptions = {},
+  played: readonly Game[] = [],
+): ScheduleResult {
   const checked = validateTournament(tournament);
   if (!checked.ok) return checked;
   const plan = checked.value;
 
-  const drafts = draftsOf(plan);
-  const clock = new SlotClock(plan.start, plan.slotMinutes, plan.hbegin, plan.hend);
-  const tooLong: ScheduleResult = {
+  const all = draftsOf(plan);
+  const planClock = new SlotClock(plan.start, plan.slotMinutes, plan.hbegin, plan.hend);
+  const tooLong = (count: number): ScheduleResult => ({
     ok: false,
     error: {
       record: "tournament",
       index: null,
       field: "timebetween",
       message:
-        `the ${drafts.length} games do not fit into ${MAX_SCHEDULE_DAYS} days: ` +
+        `the ${count} games do not fit into ${MAX_SCHEDULE_DAYS} days: ` +
         "use more fields, shorter slots or longer playing days",
     },
-  };
+  });
+  const keeping = keptPlan(all, played, planClock, plan);
+  if (keeping === null) return tooLong(all.length);
+  const { drafts, clock } = keeping;
   // Even with every field busy in every slot: refused without trying to place a game.
   if (drafts.length > 0 && clock.start(Math.ceil(drafts.length / plan.fieldCount) - 1) === null)
-    return tooLong;
+    return tooLong(all.length);
   const wishes = wishesOf(plan);
   const place = (kept: readonly Wish[], how: PlaceOptions) =>
     placeUnits(
@@ -68,9 +94,9 @@ export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}
   // the schedule breaks them.
   let kept = wishes;
   let placed: Placement[] | null = null;
-  if (wishes.length > 0) {
+  if (wishes.length > 0 && drafts.length > 0) {
     const plain = place([], { ...options, improve: false });
-    if (plain === null) return tooLong;
+    if (plain === null) return tooLong(all.length);
     const lastDay = dayOfLastGame(plain, clock);
     const lastSlot = lastSlotOn(lastDay, plain, clock);
     // A window that holds none of the slots is given up before anything is tried.
@@ -98,31 +124,72 @@ export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}
     }
   }
   placed ??= place(kept, options);
-  if (placed === null) return tooLong;
+  if (placed === null) return tooLong(all.length);
+  if (options.clubRest !== false && wishes.some((w) => w.kind === "club")) {
+    const slotMs = plan.slotMinutes * 60_000;
+    placed = spreadClubs(
+      withWishes(drafts, kept, clock, plan.slotMinutes),
+      placed,
+      plan.fieldCount,
+      clubsOf(wishes),
+      (slot) => (clock.start(slot + 1) ?? 0) - (clock.start(slot) ?? 0) === slotMs,
+    );
+  }
+  const where = placed;
 
-  const order = drafts.map((_, i) => i);
-  order.sort((a, b) => {
-    const pa = placed[a] ?? { slot: 0, field: 0 };
-    const pb = placed[b] ?? { slot: 0, field: 0 };
-    return pa.slot - pb.slot || pa.field - pb.field;
+  // Kept and new games in time and field order; a draft kept is numbered as its kept game.
+  const rows = [
+    ...drafts.map((d, k) => {
+      const at = where[k] ?? { slot: 0, field: 0 };
+      return { draft: d.origin, kept: null, at: clock.start(at.slot) ?? 0, field: at.field, k };
+    }),
+    ...keeping.kept.map(({ game, draft }) => ({
+      draft,
+      kept: game,
+      at: game.datetime === null ? -Infinity : toInstant(game.datetime),
+      field: game.field ?? 0,
+      k: -1,
+    })),
+  ];
+  rows.sort((a, b) => a.at - b.at || a.field - b.field);
+  const idOf = new Map<number, number>();
+  const keptId = new Map<number, number>();
+  rows.forEach((row, position) => {
+    if (row.draft !== null) idOf.set(row.draft, position + 1);
+    if (row.kept?.id !== null && row.kept?.id !== undefined) keptId.set(row.kept.id, position + 1);
   });
-  const idOf = new Map<number, number>(order.map((draft, position) => [draft, position + 1]));
 
-  const games = order.map((d) => {
-    const draft = drafts[d] as Draft;
-    const where = placed[d] ?? { slot: 0, field: 0 };
-    const game = new Game({
-      t_id: plan.tournamentId,
-      id: idOf.get(d) ?? null,
-      category: draft.category,
-      field: where.field,
-      round: draft.round,
-      team_home: draft.home,
-      team_visitor: draft.visitor,
-      grp: draft.grp,
-      datetime: fromInstant(clock.start(where.slot) ?? 0),
-    });
-    if (draft.final !== null) {
+  const games = rows.map((row, position) => {
+    const draft = row.draft === null ? null : (all[row.draft] as Draft);
+    let game: Game;
+    if (row.kept !== null) {
+      game = Game.fromJson(row.kept.toJson());
+      game.t_id = plan.tournamentId;
+      game.id = position + 1;
+      if (draft === null) {
+        // Kept beside the new schedule: a side drawn from a kept game follows that game's new number.
+        if (game.final_kind === "game") {
+          const renumber = (value: string | null) =>
+            value === null ? null : String(keptId.get(Number(value)) ?? value);
+          game.final_value_home = renumber(game.final_value_home);
+          game.final_value_visitor = renumber(game.final_value_visitor);
+        }
+        return game;
+      }
+    } else {
+      game = new Game({
+        t_id: plan.tournamentId,
+        id: position + 1,
+        category: draft?.category ?? null,
+        field: row.field,
+        round: draft?.round ?? 0,
+        team_home: draft?.home ?? null,
+        team_visitor: draft?.visitor ?? null,
+        grp: draft?.grp ?? null,
+        datetime: fromInstant(row.at),
+      });
+    }
+    if (draft?.final !== null && draft?.final !== undefined) {
       const { planned, draftOf } = draft.final;
       const side = (source: SideSource): [number | null, string | null] => {
         if (source.kind === "group") return [source.place, source.group.name];
@@ -132,7 +199,7 @@ export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}
       [game.final_pos_home, game.final_value_home] = side(planned.home);
       [game.final_pos_visitor, game.final_value_visitor] = side(planned.visitor);
       game.final_pos = planned.place;
-      if (planned.home.kind === "game" || planned.visitor.kind === "game") game.final_kind = "game";
+      game.final_kind = planned.home.kind === "game" || planned.visitor.kind === "game" ? "game" : null;
     }
     return game;
   });
@@ -157,6 +224,119 @@ export function buildSchedule(tournament: Tournament, options: PlaceOptions = {}
     ),
   };
 }
+
+/** The games left to place once the played games are kept, the clock they are placed by, and the kept games with the draft each stands for. */
+interface Keeping {
+  drafts: Draft[];
+  clock: SlotClock;
+  kept: { game: Game; draft: number | null }[];
+}
+
+/**
+ * What keeping the played games leaves to build: the drafts that are no kept
+ * game, numbered among themselves, and a clock whose first slot is the first
+ * of the tournament's slots that starts once every kept game has ended (the
+ * same grid, so a later day opens as it would have). Null when no such slot
+ * lies within the bound of days.
+ */
+function keptPlan(
+  all: readonly Draft[],
+  played: readonly Game[],
+  clock: SlotClock,
+  plan: SchedulePlan,
+): Keeping | null {
+  if (played.length === 0) return { drafts: [...all], clock, kept: [] };
+  const byKey = new Map<string, number[]>();
+  all.forEach((d, i) => {
+    const key = draftKey(d);
+    if (key === null) return;
+    const list = byKey.get(key);
+    if (list === undefined) byKey.set(key, [i]);
+    else list.push(i);
+  });
+  const time = (g: Game) => (g.datetime === null ? -Infinity : toInstant(g.datetime));
+  const keptOf = new Set<number>();
+  const kept = [...played]
+    .sort((a, b) => time(a) - time(b) || (a.id ?? 0) - (b.id ?? 0))
+    .map((game) => {
+      const draft = byKey.get(gameKey(game))?.shift() ?? null;
+      if (draft !== null) keptOf.add(draft);
+      return { game, draft };
+    });
+
+  const slotMs = plan.slotMinutes * 60_000;
+  const ends = kept.flatMap(({ game }) => (game.datetime === null ? [] : [time(game) + slotMs]));
+  let from = 0;
+  let start = clock.start(0);
+  if (ends.length > 0) {
+    const doneBy = Math.max(...ends);
+    for (; start !== null && start < doneBy; start = clock.start(++from));
+  }
+  if (start === null) return null;
+  const shifted =
+    from === 0
+      ? clock
+      : new SlotClock(fromInstant(start), plan.slotMinutes, plan.hbegin, plan.hend, clock.limit);
+
+  // The teams (and the finals drawing on games) that played in the slot before the first new one.
+  const tired = new Set<number>();
+  const tiredDrafts = new Set<number>();
+  for (const { game, draft } of kept) {
+    if (game.datetime === null || time(game) + slotMs <= start - slotMs) continue;
+    for (const team of [game.team_home, game.team_visitor]) if (team !== null) tired.add(team);
+    if (draft !== null) tiredDrafts.add(draft);
+  }
+  const open = all.filter((_, i) => !keptOf.has(i));
+  const position = new Map(open.map((d, k) => [d.origin, k]));
+  const renumber = (list: readonly number[]) =>
+    list.flatMap((i) => {
+      const k = position.get(i);
+      return k === undefined ? [] : [k];
+    });
+  const drafts = open.map((d): Draft => {
+    const rests = d.unit.teams.some((t) => tired.has(t)) || d.unit.after.some((i) => tiredDrafts.has(i));
+    return {
+      ...d,
+      unit: {
+        ...d.unit,
+        after: renumber(d.unit.after),
+        sideSources: d.unit.sideSources.map(renumber),
+        ...(rests ? { allowed: (slot: number) => slot >= 1 } : {}),
+      },
+    };
+  });
+  return { drafts, clock: shifted, kept };
+}
+
+/** How a draft is known again among stored games: a group game by its two teams, a final by where it stands. */
+function draftKey(d: Draft): string | null {
+  if (d.final === null) return d.home === null || d.visitor === null ? null : pairKey(d.home, d.visitor);
+  const { planned } = d.final;
+  const side = (source: SideSource) =>
+    source.kind === "group"
+      ? `${source.place}:${source.group.name}`
+      : source.kind === "category"
+        ? `${source.place}:`
+        : `${source.loser ? 2 : 1}:game`;
+  return finalKey(d.category, planned.round, planned.place, side(planned.home), side(planned.visitor));
+}
+
+function gameKey(g: Game): string {
+  if ((g.round ?? 0) === 0) return pairKey(g.team_home ?? 0, g.team_visitor ?? 0);
+  const side = (pos: number | null, value: string | null) =>
+    `${pos ?? ""}:${g.final_kind === "game" ? "game" : (value ?? "")}`;
+  return finalKey(
+    g.category ?? 0,
+    g.round ?? 0,
+    g.final_pos ?? 0,
+    side(g.final_pos_home, g.final_value_home),
+    side(g.final_pos_visitor, g.final_value_visitor),
+  );
+}
+
+const pairKey = (a: number, b: number) => `g|${Math.min(a, b)}|${Math.max(a, b)}`;
+const finalKey = (category: number, round: number, place: number, home: string, visitor: string) =>
+  `f|${category}|${round}|${place}|${home}|${visitor}`;
 
 /** A wish the builder holds to: a team's window in seconds of the day, or that a club's teams never play at once. */
 type Wish =
@@ -227,15 +407,25 @@ function withWishes(
     if (windows.length === 0 && clubs.length === 0) return unit;
     const from = Math.max(...windows.map((w) => w.from));
     const until = Math.min(...windows.map((w) => w.until));
+    const rest = unit.allowed;
     const allowed =
       windows.length === 0
-        ? undefined
+        ? rest
         : (slot: number) => {
             const begins = secondsAt(slot);
-            return begins >= from && begins + slotMinutes * 60 <= until;
+            return begins >= from && begins + slotMinutes * 60 <= until && (rest === undefined || rest(slot));
           };
     return { ...unit, clubs, ...(allowed === undefined ? {} : { allowed }) };
   });
+}
+
+/** Each team's club, numbered by its place among the wishes. */
+function clubsOf(kept: readonly Wish[]): (team: number) => number | undefined {
+  const of = new Map<number, number>();
+  kept.forEach((w, k) => {
+    if (w.kind === "club") for (const team of w.teams) of.set(team, k);
+  });
+  return (team) => of.get(team);
 }
 
 /** How many tries the exhaustive search may make: a few milliseconds' worth. */
@@ -288,6 +478,7 @@ function draftsOf(plan: SchedulePlan): Draft[] {
         const visitor = group.teams[v]?.id ?? null;
         own.push(drafts.length);
         drafts.push({
+          origin: drafts.length,
           unit: {
             fields: group.fields,
             teams: [home, visitor].filter((id) => id !== null),
@@ -360,6 +551,7 @@ function addFinals(
     const after = new Set([...home, ...visitor]);
     if (planned.round === 1) for (const d of sharingCharacters(grp)) after.add(d);
     drafts.push({
+      origin: drafts.length,
       unit: {
         fields: category.fields,
         teams: [],

@@ -39,14 +39,15 @@ export class SlotClock {
    * @param slotMinutes length of a slot, at least 1
    * @param hbegin daily first start, seconds after midnight
    * @param hend daily end, seconds after midnight, after `hbegin`
+   * @param limit the instant no slot may end after; `MAX_SCHEDULE_DAYS` after `start` unless given
    */
-  constructor(start: string, slotMinutes: number, hbegin: number, hend: number) {
+  constructor(start: string, slotMinutes: number, hbegin: number, hend: number, limit?: number) {
     const first = getDateTime(start);
     this.#start = first.getTime();
     this.#slot = slotMinutes * 60_000;
     this.#hbegin = hbegin;
     this.#hend = hend;
-    this.#limit = this.#start + MAX_SCHEDULE_DAYS * DAY_MS;
+    this.#limit = limit ?? this.#start + MAX_SCHEDULE_DAYS * DAY_MS;
     this.#day = new Date(first.getFullYear(), first.getMonth(), first.getDate());
     this.#next = 0;
   }
@@ -55,6 +56,11 @@ export class SlotClock {
   start(index: number): number | null {
     while (this.#starts.length <= index && !this.#done) this.#advance();
     return this.#starts[index] ?? null;
+  }
+
+  /** The instant no slot may end after. */
+  get limit(): number {
+    return this.#limit;
   }
 
   /** End of the slot that starts at `instant`. */

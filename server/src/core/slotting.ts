@@ -119,6 +119,8 @@ export interface PlaceOptions {
   improve?: boolean;
   /** Whether the plain greedy schedule sets a floor for the choice (yes unless false). */
   greedy?: boolean;
+  /** Whether two teams of one club are kept from playing back to back where the waits allow (yes unless false). */
+  clubRest?: boolean;
 }
 
 /**

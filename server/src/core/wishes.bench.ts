@@ -1,7 +1,8 @@
 /**
  * What the teams' wishes cost the schedule builder: the same tournaments
  * built without wishes, with clubs, with windows and with both, side by side
- * in one run (medians and the middle half of the runs). A youth day (four
+ * in one run (medians and the middle half of the runs), and with clubs built
+ * as before their teams were kept from playing back to back. A youth day (four
  * groups of five in each of three categories on four fields, 120 games), the
  * large cup of 510 games (groups of six on nine fields), and the youth day
  * with windows too narrow for it, which the builder gives up one by one.
@@ -48,6 +49,8 @@ function wished(
 interface Wishes {
   clubs: boolean;
   windows: boolean;
+  /** Built as before club pairs in a row were avoided, to weigh what that costs. */
+  together?: boolean;
   from?: string;
   until?: string;
 }
@@ -56,6 +59,7 @@ const NONE: [string, Wishes] = ["no wishes", { clubs: false, windows: false }];
 const KINDS: [string, Wishes][] = [
   NONE,
   ["clubs", { clubs: true, windows: false }],
+  ["clubs, back to back allowed", { clubs: true, windows: false, together: true }],
   ["windows", { clubs: false, windows: true }],
   ["clubs and windows", { clubs: true, windows: true }],
 ];
@@ -72,12 +76,13 @@ for (const [shape, make, kinds] of [
   test(`schedule builder with and without wishes, ${shape}`, { timeout: 180_000 }, async ({ bench }) => {
     const cases = kinds.map(([label, wishes]) => {
       const t = wished(make(), wishes);
-      const built = buildSchedule(t);
+      const options = { clubRest: !("together" in wishes && wishes.together === true) };
+      const built = buildSchedule(t, options);
       if (!built.ok) throw new Error(built.error.message);
-      return { label, t, unmet: built.unmet.length };
+      return { label, t, options, unmet: built.unmet.length };
     });
     const results = await bench.compare(
-      ...cases.map(({ label, t }) => bench(label, () => void buildSchedule(t))),
+      ...cases.map(({ label, t, options }) => bench(label, () => void buildSchedule(t, options))),
       { time: 1500, iterations: 16 },
     );
     for (const { label, unmet } of cases) {

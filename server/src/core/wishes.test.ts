@@ -4,7 +4,7 @@
  * named whenever the schedule breaks it, and on small tournaments it gives up
  * none when an exhaustive search finds a schedule of the day that meets them all.
  */
-import { toInstant, wishBreaks, type Tournament } from "@zelvano/domain";
+import { toInstant, wishBreaks, type Game, type Tournament } from "@zelvano/domain";
 import { describe, expect, test } from "vitest";
 import { tournamentOf } from "../../test/fixtures.ts";
 import { between, pick, randomShape, seeded } from "../../test/random.ts";
@@ -129,5 +129,94 @@ describe("wishes on small tournaments, against an exhaustive search", () => {
       for (const broken of brokenWishes(t)) expect(named).toContain(JSON.stringify(broken));
     }
     expect(t.games.every((g) => toInstant(g.datetime ?? "") >= toInstant(t.datetime ?? ""))).toBe(true);
+  });
+});
+
+/** Pairs of games in slots one after the other where two different teams of one club play, one in each. */
+function clubPairsInARow(t: Tournament, games = t.games): number {
+  const clubOf = new Map(
+    t.teams.flatMap((team) => (team.club == null ? [] : [[team.id, team.club] as const])),
+  );
+  const slotMs = (t.timebetween ?? 30) * 60_000;
+  const byStart = new Map<number, (number | null)[][]>();
+  for (const g of games) {
+    const at = toInstant(g.datetime ?? "");
+    byStart.set(at, [...(byStart.get(at) ?? []), [g.team_home, g.team_visitor]]);
+  }
+  let pairs = 0;
+  for (const [at, here] of byStart)
+    for (const a of here)
+      for (const b of byStart.get(at + slotMs) ?? [])
+        for (const ta of a)
+          for (const tb of b) {
+            const club = ta === null ? undefined : clubOf.get(ta);
+            if (
+              club !== undefined &&
+              tb !== ta &&
+              !b.includes(ta) &&
+              !a.includes(tb) &&
+              clubOf.get(tb ?? -1) === club
+            )
+              pairs++;
+          }
+  return pairs;
+}
+
+/**
+ * A schedule's end, its teams' back-to-backs and longest wait, from its games,
+ * counted in slots as the builder counts them (the last slot of a day and the
+ * first of the next follow each other).
+ */
+function waitsOfGames(games: readonly Game[]): { end: number; backToBacks: number; longest: number } {
+  const starts = [...new Set(games.map((g) => toInstant(g.datetime ?? "")))].sort((a, b) => a - b);
+  const slotOf = new Map(starts.map((at, k) => [at, k]));
+  const slotsOf = new Map<number, number[]>();
+  for (const g of games) {
+    const at = slotOf.get(toInstant(g.datetime ?? "")) ?? 0;
+    for (const team of [g.team_home, g.team_visitor])
+      if (team !== null) slotsOf.set(team, [...(slotsOf.get(team) ?? []), at]);
+  }
+  let backToBacks = 0;
+  let longest = 0;
+  for (const own of slotsOf.values()) {
+    own.sort((a, b) => a - b);
+    for (let k = 1; k < own.length; k++) {
+      const wait = (own[k] ?? 0) - (own[k - 1] ?? 0) - 1;
+      if (wait === 0) backToBacks++;
+      longest = Math.max(longest, wait);
+    }
+  }
+  return { end: starts[starts.length - 1] ?? 0, backToBacks, longest };
+}
+
+describe("teams of one club back to back", () => {
+  const cases = Array.from({ length: 40 }, (_, seed) => seed);
+  const totals = { with: 0, without: 0 };
+  test.each(cases)(
+    "tournament %i: fewer or as many club pairs in a row, as long a day, no worse waits",
+    (seed) => {
+      const rnd = seeded(seed + 9000);
+      const t = tournamentOf(randomShape(rnd));
+      // Without finals, whose sides the builder counts waits for too: the teams' waits are all it weighs.
+      for (const category of t.categories) category.modus = "";
+      for (const team of t.teams) if (rnd() < 0.5) team.club = pick(rnd, CLUBS);
+      const spread = buildSchedule(t);
+      const plain = buildSchedule(t, { clubRest: false });
+      if (!spread.ok || !plain.ok) throw new Error("not built");
+      const [a, b] = [waitsOfGames(spread.games), waitsOfGames(plain.games)];
+      expect(a.end).toBe(b.end);
+      expect(a.backToBacks).toBeLessThanOrEqual(b.backToBacks);
+      if (a.backToBacks === b.backToBacks) expect(a.longest).toBeLessThanOrEqual(b.longest);
+      const named = new Set(spread.unmet.map((w) => JSON.stringify(w)));
+      for (const broken of brokenWishes(t, spread.games)) expect(named).toContain(JSON.stringify(broken));
+      const [pa, pb] = [clubPairsInARow(t, spread.games), clubPairsInARow(t, plain.games)];
+      expect(pa).toBeLessThanOrEqual(pb);
+      totals.with += pa;
+      totals.without += pb;
+    },
+  );
+  test("over those tournaments, the club pairs in a row are fewer", () => {
+    console.log(`club pairs in a row: ${totals.with} kept apart, ${totals.without} before`);
+    expect(totals.with).toBeLessThan(totals.without);
   });
 });

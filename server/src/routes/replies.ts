@@ -134,6 +134,16 @@ export const SavedReply = Type.Object(
   { description: "stored" },
 );
 
+/** What a new schedule built from the posted tournament would be, before it is stored. */
+export const PreviewReply = Type.Object(
+  {
+    unmet: Type.Array(UnmetWishReply, { description: "the wishes it could not meet" }),
+    kept: Type.Integer({ description: "how many stored games with a result it keeps as they are" }),
+    games: Type.Integer({ description: "how many games it has, the kept ones among them" }),
+  },
+  { description: "built, nothing stored" },
+);
+
 /** A save of games of which some were changed by someone else since the sender read them: those are not stored. */
 export const ConflictReply = Type.Object(
   {
@@ -224,7 +234,8 @@ export const REPLIES = {
   view: { 200: ViewReply, 304: NotModified, ...refusals(400, 404, 429) },
   toggleFavorite: { 200: FavoriteReply, ...refusals(400, 401, 404, 429) },
   create: { 200: SavedReply, ...refusals(400, 401, 409, 422, 429) },
-  update: { 200: SavedReply, ...refusals(...GUARDED) },
+  update: { 200: SavedReply, ...refusals(...GUARDED, 409) },
+  preview: { 200: PreviewReply, ...refusals(...GUARDED) },
   delete: { 204: NoContent, ...refusals(...GUARDED) },
   saveGames: { 200: SavedReply, 409: ConflictReply, ...refusals(...GUARDED, 422) },
   invite: { 200: InviteReply, ...refusals(...GUARDED) },

@@ -14,7 +14,10 @@ import type { Static } from "typebox";
 import {
   gamesOfKnownTeams,
   highestField,
+  playedGames,
+  resolveAroundPlayed,
   resolveFinals,
+  samePlayed,
   validateTournament,
   type ValidationError,
   type UnmetWish,
@@ -52,10 +55,14 @@ function createRefused(error: unknown): never {
   return refuseReusedKey(error);
 }
 
-async function scheduleOf(services: Services, t: Tournament): Promise<{ games: Game[]; unmet: UnmetWish[] }> {
+async function scheduleOf(
+  services: Services,
+  t: Tournament,
+  played: readonly Game[] = [],
+): Promise<{ games: Game[]; unmet: UnmetWish[] }> {
   let built;
   try {
-    built = await services.schedules.build(t);
+    built = await services.schedules.build(t, played);
   } catch (error) {
     if (error instanceof BuildTimedOut) throw badRequest(`${error.message}: use fewer teams or fewer finals`);
     throw error;
@@ -193,6 +200,48 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     }
   }
 
+  /** How often a new schedule is built again when results came in while it was built. */
+  const NEW_SCHEDULE_TRIES = 3;
+
+  /**
+   * The new schedule of the posted tournament `t`, keeping the stored games
+   * with a result (read here, outside the tournament's lock, as the build is),
+   * and the played games it kept.
+   */
+  async function newSchedule(
+    id: number,
+    t: Tournament,
+  ): Promise<{ games: Game[]; unmet: UnmetWish[]; played: Game[] }> {
+    const stored = await services.tournaments.load(id);
+    if (stored === null) throw notFound();
+    const played = playedGames(stored.tournament.games, t.teams);
+    // A kept game on a field that is no more could never be saved again.
+    const used = highestField(played);
+    if (t.fields !== null && used > t.fields) {
+      const game = played.find((g) => (g.field ?? 0) === used);
+      throw badRequest(
+        `game ${game?.id ?? ""} has a result on field ${used}, but the tournament now has ${t.fields}: ` +
+          "a new schedule keeps every game with a result where it was played",
+      );
+    }
+    return { ...(await scheduleOf(services, t, played)), played };
+  }
+
+  app.post(
+    "/tournaments/schedule-preview",
+    {
+      schema: { querystring: TournamentQuery, body: TournamentForm, response: REPLIES.preview },
+      preValidation: guards.editor,
+    },
+    async (request) => {
+      const { id } = request.query;
+      const t = readTournamentForm(request.body, services.limits.textLength);
+      t.id = id;
+      const { games, unmet, played } = await newSchedule(id, t);
+      return { unmet, kept: played.length, games: games.length };
+    },
+  );
+
   app.post(
     "/tournaments/myupdate",
     {
@@ -203,36 +252,53 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       const { id, recalc } = request.query;
       const t = readTournamentForm(request.body, services.limits.textLength);
       t.id = id;
-      // A new schedule comes from the posted tournament alone: built before the
-      // write takes the tournament's row, which it would hold while it builds.
-      const schedule = recalc === "true" ? await scheduleOf(services, t) : null;
-      if (schedule === null) {
-        const checked = validateTournament(t);
-        if (!checked.ok) throw badRequest(describeInvalid(checked.error));
-      }
-      await services.writes.change(id, async (tournaments) => {
-        let games: Game[];
-        if (schedule !== null) {
-          games = schedule.games;
-        } else {
-          const stored = await tournaments.load(id);
-          if (stored === null) throw notFound();
-          games = gamesOfKnownTeams(stored.tournament.games, t.teams);
-          // Games left on a field that is no more could never be saved again.
-          const used = highestField(games);
-          if (t.fields !== null && used > t.fields) {
-            throw badRequest(
-              `games are on field ${used}, but the tournament now has ${t.fields}: a new schedule is needed (recalc=true)`,
+      if (recalc === "true") {
+        // Built before the write takes the tournament's row, which it would
+        // hold while it builds; stored only if the games with a result are
+        // still those it kept, else built again from them.
+        for (let tries = 1; ; tries++) {
+          const schedule = await newSchedule(id, t);
+          const stored = await services.writes.change(id, async (tournaments) => {
+            const now = await tournaments.load(id);
+            if (now === null) throw notFound();
+            if (!samePlayed(playedGames(now.tournament.games, t.teams), schedule.played)) return false;
+            t.games = schedule.games;
+            resolveAroundPlayed(t);
+            await tournaments.update(id, t, schedule.games, services.now());
+            return true;
+          });
+          if (stored) return schedule.unmet.length === 0 ? { id } : { id, unmet: schedule.unmet };
+          if (tries >= NEW_SCHEDULE_TRIES)
+            throw new HttpError(
+              409,
+              "results were entered while the new schedule was built, again and again: nothing was stored, try once more",
             );
-          }
-          const dropped = stored.tournament.games.length - games.length;
-          if (dropped > 0) request.log.info({ tournament: id, dropped }, "games of removed teams dropped");
-          t.games = games;
-          resolveFinals(t);
+          request.log.info(
+            { tournament: id },
+            "results changed while a new schedule was built: building again",
+          );
         }
+      }
+      const checked = validateTournament(t);
+      if (!checked.ok) throw badRequest(describeInvalid(checked.error));
+      await services.writes.change(id, async (tournaments) => {
+        const stored = await tournaments.load(id);
+        if (stored === null) throw notFound();
+        const games = gamesOfKnownTeams(stored.tournament.games, t.teams);
+        // Games left on a field that is no more could never be saved again.
+        const used = highestField(games);
+        if (t.fields !== null && used > t.fields) {
+          throw badRequest(
+            `games are on field ${used}, but the tournament now has ${t.fields}: a new schedule is needed (recalc=true)`,
+          );
+        }
+        const dropped = stored.tournament.games.length - games.length;
+        if (dropped > 0) request.log.info({ tournament: id, dropped }, "games of removed teams dropped");
+        t.games = games;
+        resolveFinals(t);
         await tournaments.update(id, t, games, services.now());
       });
-      return schedule === null || schedule.unmet.length === 0 ? { id } : { id, unmet: schedule.unmet };
+      return { id };
     },
   );
 

@@ -57,14 +57,21 @@ export class ScheduleBuilds {
     return this.#timeLimitMs;
   }
 
-  /** The tournament's schedule, what is wrong with the tournament, or a `BuildTimedOut`. */
-  build(t: Tournament): Promise<ScheduleResult> {
+  /**
+   * The tournament's schedule, keeping the `played` games (see `buildSchedule`),
+   * what is wrong with the tournament, or a `BuildTimedOut`.
+   */
+  build(t: Tournament, played: readonly Game[] = []): Promise<ScheduleResult> {
     const checked = validateTournament(t);
     if (!checked.ok) return Promise.resolve(checked);
     if (this.#closed) return Promise.reject(new Error("the schedule builder is closed"));
     return new Promise((resolve, reject) => {
       this.#queue.push({
-        request: { job: this.#nextJob++, tournament: toJsonText(t.toJson()) },
+        request: {
+          job: this.#nextJob++,
+          tournament: toJsonText(t.toJson()),
+          played: toJsonText(played.map((g) => g.toJson())),
+        },
         resolve,
         reject,
       });

@@ -1,9 +1,10 @@
 import type { UnmetWish, ValidationError } from "../core/index.ts";
 
-/** What the server sends a schedule worker: a job number and the tournament as JSON text. */
+/** What the server sends a schedule worker: a job number, the tournament and the played games it keeps, as JSON texts. */
 export interface BuildRequest {
   job: number;
   tournament: string;
+  played: string;
 }
 
 /** What a schedule worker answers for one job. */

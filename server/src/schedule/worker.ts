@@ -1,11 +1,12 @@
 /**
- * A schedule-building thread: takes a tournament as JSON text, answers its
- * schedule (the games as JSON text) or what is wrong with it. The builder is
+ * A schedule-building thread: takes a tournament and the played games its new
+ * schedule keeps as JSON text, answers its schedule (the games as JSON text)
+ * or what is wrong with it. The builder is
  * pure and synchronous, so a large tournament keeps this thread busy, not the
  * one that answers requests.
  */
 import { parentPort } from "node:worker_threads";
-import { parseJson, toJsonText, Tournament } from "@zelvano/domain";
+import { Game, parseJson, toJsonText, Tournament } from "@zelvano/domain";
 import { buildSchedule } from "../core/index.ts";
 import type { BuildReply, BuildRequest } from "./messages.ts";
 
@@ -15,7 +16,12 @@ if (port === null) throw new Error("the schedule worker runs as a worker thread"
 port.on("message", (request: BuildRequest) => {
   let reply: BuildReply;
   try {
-    const built = buildSchedule(Tournament.fromJson(parseJson(request.tournament)));
+    const played = parseJson(request.played);
+    const built = buildSchedule(
+      Tournament.fromJson(parseJson(request.tournament)),
+      {},
+      Array.isArray(played) ? played.map((g, i) => Game.fromJson(g, `[${i}]`)) : [],
+    );
     reply = built.ok
       ? {
           job: request.job,
