@@ -83,6 +83,42 @@ function idOf(body: string): { kind: "ok"; id: number } | { kind: "noId" } {
   return { kind: "noId" };
 }
 
+/** What a new schedule of the edited tournament would be: the stored games with a result it keeps, the wishes it cannot meet. */
+export interface SchedulePreview {
+  kept: number;
+  unmet: UnmetWish[];
+}
+
+/** The count of kept games a preview's reply names; 0 when it names none that can be read. */
+function keptOf(body: string): number {
+  try {
+    const reply = parseJson(body);
+    const kept = isJsonObject(reply) ? reply.get("kept") : undefined;
+    return typeof kept === "number" && Number.isSafeInteger(kept) && kept >= 0 ? kept : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Asks the server to build the new schedule of the stored tournament as edited, without storing it. */
+export async function previewSchedule(
+  server: ServerRequests,
+  tournament: Tournament,
+  token: string,
+): Promise<({ kind: "ok" } & SchedulePreview) | ServerProblem> {
+  const answer = await server.postForm(
+    "api/tournaments/schedule-preview",
+    [
+      ["id", tournament.id ?? ""],
+      ["access-token", token],
+    ],
+    tournamentForm(tournament),
+  );
+  return answer.kind === "ok"
+    ? { kind: "ok", kept: keptOf(answer.body), unmet: unmetOf(answer.body) }
+    : answer;
+}
+
 /** Stores the settings and structure; with `recalc` the server builds a new schedule. */
 export async function updateTournament(
   server: ServerRequests,

@@ -120,6 +120,12 @@ export const translationKeys = [
   "wishesHint",
   "windowOrder",
   "wishesUnmet",
+  // The question before a new schedule: what it keeps, the wishes it cannot meet.
+  "recalcKeeps",
+  "recalcKeepsOne",
+  "recalcUnmet",
+  "unmetWindow",
+  "unmetClub",
   "noGameMatches",
   // Told while an edit holds back newer data from the server.
   "newerData",

@@ -175,6 +175,9 @@ describe("opened from the view's owner menu", () => {
   test("behind a filter that hides every game of field 2, one field still asks for a new schedule and sends recalc=true", async () => {
     const server = viewServer(() => json(viewJson({ isowner: 1 })));
     server.on("api/tournaments/myupdate", () => json({ id: 7 }));
+    server.on("api/tournaments/schedule-preview", () =>
+      json({ unmet: [{ kind: "club", club: "Nord" }], kept: 2, games: 5 }),
+    );
     await openView(server, { token: "tok" });
     await waitFor(() => expect(shownNumbers()).toHaveLength(5));
     await userEvent.click(toolbarButton("Filter"));
@@ -191,10 +194,15 @@ describe("opened from the view's owner menu", () => {
     fireEvent.change(within(editorPage()!).getByLabelText("Fields"), { target: { value: "1" } });
     await userEvent.click(editorButton("Save")!);
     await waitFor(() => expect(document.querySelector("ion-alert")?.header).toBe("Warning"));
+    // The question says what the new schedule keeps and which wish it cannot meet, a line each.
+    expect(document.querySelector("ion-alert .alert-message")?.textContent).toBe(
+      "Rebuild the schedule\n2 games with a result are kept.\nIt cannot meet these wishes:\n• Teams of Nord play at the same time",
+    );
     await userEvent.click(await screen.findByRole("button", { name: "OK" }));
 
-    await waitFor(() => expect(server.posts).toHaveLength(1));
-    expect(new URL(server.posts[0]!.url).searchParams.get("recalc")).toBe("true");
+    const saves = () => server.posts.filter((p) => p.url.includes("api/tournaments/myupdate"));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(new URL(saves()[0]!.url).searchParams.get("recalc")).toBe("true");
   });
 
   test.each([

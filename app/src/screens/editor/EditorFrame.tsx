@@ -45,12 +45,15 @@ export function EditorFrame({ state, deletable = true }: { state: EditorState; d
   const ui = useMemo<EditorUi>(
     () => ({
       showMessage,
-      ask: (question: Question) =>
+      ask: (question: Question, details: readonly Message[] = []) =>
         new Promise<boolean>((resolve) => {
           let answered = false;
           void presentAlert({
             header: question === "warning" ? t.text("warning") : undefined,
-            message: t.text(question === "warning" ? "recalc" : question),
+            message: [
+              t.text(question === "warning" ? "recalc" : question),
+              ...details.map((m) => fill(t.text(m.key), m.values)),
+            ].join("\n"),
             cssClass: `editor-question editor-question--${question}`,
             buttons: [
               { text: t.text("cancel"), role: "cancel" },

@@ -138,16 +138,16 @@ describe("an existing tournament", () => {
   ])(
     "after %s the save asks; cancel sends nothing and the next save asks again; ok sends recalc=true",
     async (_, change) => {
-      const { state, sent, asked, answers } = editorOn(storedTournament(), undefined, {
+      const { state, saves, asked, answers } = editorOn(storedTournament(), undefined, {
         highestGameField: 2,
       });
       change(state);
       answers.push(false);
       await state.saving.saveAction();
-      expect(sent).toEqual([]);
+      expect(saves()).toEqual([]);
       await state.saving.saveAction();
       expect(asked).toEqual(["warning", "warning"]);
-      expect(query(sent[0]!)["recalc"]).toBe("true");
+      expect(query(saves()[0]!)["recalc"]).toBe("true");
     },
   );
 
@@ -282,7 +282,7 @@ describe("a team's wishes", () => {
     const stored = storedTournament();
     const first = stored.teams[0]!;
     stored.teams.push(new Team({ ...first, id: 99, name: "Third" }));
-    const { state, sent, asked } = editorOn(stored);
+    const { state, saves, asked } = editorOn(stored);
     state.groups.open(0);
     state.teams.open(0);
     state.teams.set("club", "Nord");
@@ -292,8 +292,8 @@ describe("a team's wishes", () => {
     state.groups.ok();
     await state.saving.saveAction();
     expect(asked).toEqual(["warning"]);
-    expect(query(sent[0]!)["recalc"]).toBe("true");
-    const teams = parseJson(sent[0]!.fields["Teams"] ?? "[]") as unknown as ReadonlyMap<string, unknown>[];
+    expect(query(saves()[0]!)["recalc"]).toBe("true");
+    const teams = parseJson(saves()[0]!.fields["Teams"] ?? "[]") as unknown as ReadonlyMap<string, unknown>[];
     expect(teams.map((t) => [t.get("club") ?? null, t.get("hbegin") ?? null])).toContainEqual([
       "Nord",
       "10:00:00",
@@ -313,13 +313,89 @@ describe("a team's wishes", () => {
     expect(query(sent[0]!)["recalc"]).toBe("false");
   });
 
-  test("the wishes a new schedule could not meet are told by team and club", async () => {
-    const { state, events } = editorOn(storedTournament(), () =>
-      json({ id: 12, unmet: [{ kind: "window", team: 1 }, { kind: "club", club: "Nord" }, { kind: "x" }] }),
+  test("the wishes the stored schedule could not meet are told after the save when the question did not name them", async () => {
+    const { state, events } = editorOn(storedTournament(), (sent) =>
+      sent.url.pathname.endsWith("/schedule-preview")
+        ? json({ unmet: [], kept: 0, games: 6 })
+        : json({
+            id: 12,
+            unmet: [{ kind: "window", team: 1 }, { kind: "club", club: "Nord" }, { kind: "x" }],
+          }),
     );
     state.details.setTimebetween("25");
     await state.saving.saveAction();
     const name = state.tournament.teams.find((t) => t.id === 1)?.name ?? "";
     expect(events[0]).toBe(`message wishesUnmet ${name} Nord`);
+  });
+});
+
+describe("the question before a new schedule", () => {
+  const unmet = [
+    { kind: "window", team: 1 },
+    { kind: "club", club: "Nord" },
+  ];
+  const previewed = (preview: () => ReturnType<typeof json>) => (sent: Sent) =>
+    sent.url.pathname.endsWith("/schedule-preview") ? preview() : json({ id: 7, unmet });
+
+  test.each([
+    [
+      "keeps games and cannot meet two wishes",
+      { kept: 4, unmet },
+      (team: string) => ["recalcKeeps 4", "recalcUnmet", `unmetWindow ${team}`, "unmetClub Nord"],
+    ],
+    ["keeps one game", { kept: 1, unmet: [] }, () => ["recalcKeepsOne 1"]],
+    ["keeps nothing and meets every wish", { kept: 0, unmet: [] }, () => []],
+  ])("names what the preview says when it %s; cancel stores nothing", async (_, preview, lines) => {
+    const { state, sent, saves, details, answers } = editorOn(
+      storedTournament(),
+      previewed(() => json({ ...preview, games: 6 })),
+    );
+    state.details.setTimebetween("25");
+    answers.push(false);
+    await state.saving.saveAction();
+    const team = state.tournament.teams.find((t) => t.id === 1)?.name ?? "";
+    expect(details).toEqual([lines(team)]);
+    expect(saves()).toEqual([]);
+    // The preview is the editor's tournament as it would be stored, for the stored tournament.
+    expect(sent.map((s) => [s.url.pathname, query(s)["id"]])).toEqual([
+      ["/api/tournaments/schedule-preview", "7"],
+    ]);
+  });
+
+  test("once named in the question, the same unmet wishes are not told again after the save", async () => {
+    const { state, saves, events } = editorOn(
+      storedTournament(),
+      previewed(() => json({ kept: 0, unmet, games: 6 })),
+    );
+    state.details.setTimebetween("25");
+    await state.saving.saveAction();
+    expect(query(saves()[0]!)["recalc"]).toBe("true");
+    expect(events).toEqual(["close"]);
+  });
+
+  test("a preview refused with a reason says it and asks nothing", async () => {
+    const { state, asked, saves, events } = editorOn(
+      storedTournament(),
+      previewed(() => ({
+        kind: "reply",
+        status: 400,
+        body: JSON.stringify({ error: "game 3 has a result on field 2, but the tournament now has 1" }),
+      })),
+    );
+    state.details.setTimebetween("25");
+    await state.saving.saveAction();
+    expect([asked, saves(), events.length]).toEqual([[], [], 1]);
+    expect(events[0]).toContain("field 2");
+  });
+
+  test("without an answer to the preview it still asks, and the save tells the unmet wishes", async () => {
+    const { state, details, saves, events } = editorOn(storedTournament(), (sent) =>
+      sent.url.pathname.endsWith("/schedule-preview") ? offline : json({ id: 7, unmet }),
+    );
+    state.details.setTimebetween("25");
+    await state.saving.saveAction();
+    expect(details).toEqual([[]]);
+    expect(saves()).toHaveLength(1);
+    expect(events[0]).toMatch(/^message wishesUnmet /);
   });
 });

@@ -4,6 +4,7 @@ import { ScreenState } from "../../shell/ScreenState.ts";
 import type { MainScreenState } from "../list/MainScreenState.ts";
 import { CategoryEdits } from "./categoryEdits.ts";
 import { DetailsEdits } from "./detailsEdits.ts";
+import type { Message } from "../../shell/problemMessages.ts";
 import type { EditorUi, Question } from "./editorHost.ts";
 import { EditorSaving, type SavingHost } from "./editorSaving.ts";
 import { FinalsEdits } from "./finalsEdits.ts";
@@ -104,11 +105,11 @@ export class EditorState extends ScreenState implements SavingHost {
   }
 
   /** One question at a time: null at once while another is open. */
-  async ask(question: Question): Promise<boolean | null> {
+  async ask(question: Question, details?: readonly Message[]): Promise<boolean | null> {
     if (this.asking) return null;
     this.asking = true;
     try {
-      return (await this.ui?.ask(question)) ?? false;
+      return (await this.ui?.ask(question, details)) ?? false;
     } finally {
       this.asking = false;
     }

@@ -1,6 +1,7 @@
 import type { Tournament } from "@zelvano/domain";
 import type { TextValues } from "../../i18n/fill.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
+import type { Message } from "../../shell/problemMessages.ts";
 
 /**
  * What each part of the editor works on: the one record every tab changes in
@@ -24,7 +25,8 @@ export type Question = "warning" | "shureDelete" | "unsavedData";
 /** What the editor does outside itself; the screen's component supplies it. */
 export interface EditorUi {
   showMessage(key: TranslationKey, values?: TextValues): void;
-  ask(question: Question): Promise<boolean>;
+  /** Asks; `details` are said after the question's own text, a line each. */
+  ask(question: Question, details?: readonly Message[]): Promise<boolean>;
   /** Replaces the editor by the view of the tournament just created. */
   openView(id: number, token: string): void;
   /** Back to the screen that opened the editor. */

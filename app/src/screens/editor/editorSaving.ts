@@ -2,7 +2,9 @@ import type { ServerRequests } from "../../api/ServerRequests.ts";
 import {
   createTournament,
   deleteTournament,
+  previewSchedule,
   updateTournament,
+  type SchedulePreview,
   type UnmetWish,
 } from "../../api/tournamentEdits.ts";
 import { PROBLEM_TEXTS, problemMessage, type Message } from "../../shell/problemMessages.ts";
@@ -21,7 +23,7 @@ export interface SavingHost extends EditorHost {
   setBusy(busy: boolean): void;
   readonly ui: EditorUi | null;
   /** Asks, unless a question is open already: then answers null at once. */
-  ask(question: Question): Promise<boolean | null>;
+  ask(question: Question, details?: readonly Message[]): Promise<boolean | null>;
   /** Checks the details tab; answers whether the record may be sent. */
   validate(): boolean;
 }
@@ -52,16 +54,46 @@ export class EditorSaving {
     this.list = list;
   }
 
-  /** The save icon: a change that needs a new schedule asks first. */
+  /**
+   * The save icon: a change that needs a new schedule asks first, telling
+   * what the new schedule keeps and which wishes it cannot meet, as the
+   * server's build-only preview of it answers; without an answer it asks all
+   * the same, and a refusal is said instead.
+   */
   saveAction = async (): Promise<void> => {
     if (this.host._isBusy || this.host.asking) return;
     if (!this.host.validate()) return;
     const t = this.host.tournament;
     if (t.id === null || !this.host._recalc) return this.save();
-    if ((await this.host.ask("warning")) === true) await this.save();
+    this.host.setBusy(true);
+    const preview = await previewSchedule(this.server, t, this.host.token);
+    this.host.setBusy(false);
+    if (preview.kind === "refused") return this.say(problemMessage(preview, SAVE_TEXTS));
+    const told = preview.kind === "ok" ? preview : null;
+    if ((await this.host.ask("warning", told === null ? [] : this.previewLines(told))) === true)
+      await this.save(told?.unmet);
   };
 
-  save = async (): Promise<void> => {
+  /** What the question about a new schedule says of its preview: the games kept, then each wish it cannot meet. */
+  private previewLines({ kept, unmet }: SchedulePreview): Message[] {
+    const lines: Message[] = [];
+    if (kept > 0) lines.push({ key: kept === 1 ? "recalcKeepsOne" : "recalcKeeps", values: { count: kept } });
+    if (unmet.length > 0) lines.push({ key: "recalcUnmet" });
+    const name = this.teamName;
+    for (const w of unmet)
+      lines.push(
+        w.kind === "window"
+          ? { key: "unmetWindow", values: { team: name(w.team) } }
+          : { key: "unmetClub", values: { club: w.club } },
+      );
+    return lines;
+  }
+
+  private readonly teamName = (id: number): string =>
+    this.host.tournament.teams.find((team) => team.id === id)?.name ?? String(id);
+
+  /** Sends the tournament; `told` are the unmet wishes the question already named, which are not told again. */
+  save = async (told?: readonly UnmetWish[]): Promise<void> => {
     this.host.setBusy(true);
     const t = this.host.tournament;
     const token = this.host.token;
@@ -84,7 +116,7 @@ export class EditorSaving {
       const answer = await updateTournament(this.server, t, token, this.host._recalc);
       this.host.setBusy(false);
       if (answer.kind === "ok") {
-        this.tellUnmet(answer.unmet);
+        if (told === undefined || !sameWishes(told, answer.unmet)) this.tellUnmet(answer.unmet);
         this.list?.tournamentChanged(t);
         tournamentSaved(t.id);
         this.host.ui?.close();
@@ -112,8 +144,7 @@ export class EditorSaving {
   /** The wishes the new schedule could not meet are told as the editor closes, so the organiser can see to them. */
   private tellUnmet(unmet: readonly UnmetWish[]): void {
     if (unmet.length === 0) return;
-    const t = this.host.tournament;
-    const name = (id: number) => t.teams.find((team) => team.id === id)?.name ?? String(id);
+    const name = this.teamName;
     const list = (items: string[]) => (items.length === 0 ? "–" : items.join(", "));
     this.say({
       key: "wishesUnmet",
@@ -127,4 +158,14 @@ export class EditorSaving {
   private say({ key, values }: Message): void {
     this.host.ui?.showMessage(key, values);
   }
+}
+
+/** Whether two lists name the same wishes, in any order. */
+function sameWishes(a: readonly UnmetWish[], b: readonly UnmetWish[]): boolean {
+  const texts = (list: readonly UnmetWish[]) =>
+    list
+      .map((w) => JSON.stringify(w))
+      .sort()
+      .join("|");
+  return texts(a) === texts(b);
 }

@@ -48,13 +48,16 @@ export function editorOn(
   server.http.postForm = (url, fields, headers) => record("POST", url, fields, headers);
   server.http.delete = (url, headers) => record("DELETE", url, {}, headers);
   const asked: Question[] = [];
+  /** What each question said besides its own text, as "key value …" lines. */
+  const details: string[][] = [];
   const answers: boolean[] = [];
   const events: string[] = [];
   const ui: EditorUi = {
     showMessage: (key, values) =>
       void events.push([`message ${key}`, ...Object.values(values ?? {})].join(" ")),
-    ask: (question) => {
+    ask: (question, said = []) => {
       asked.push(question);
+      details.push(said.map(({ key, values }) => [key, ...Object.values(values ?? {})].join(" ")));
       return Promise.resolve(answers.shift() ?? true);
     },
     openView: (id) => void events.push(`view ${id}`),
@@ -70,5 +73,7 @@ export function editorOn(
   );
   state.attach(ui);
   state.start();
-  return { state, sent, asked, answers, events };
+  /** The requests that store or delete, not the previews of a new schedule. */
+  const saves = () => sent.filter((s) => !s.url.pathname.endsWith("/schedule-preview"));
+  return { state, sent, saves, asked, details, answers, events };
 }
