@@ -98,6 +98,7 @@ export interface ViewReply {
     final_value_home: string | null;
     final_value_visitor: string | null;
     score_home: number | null;
+    score_visitor: number | null;
   }[];
   tables: Record<string, { name: string; pt: number; goals_made: number }[]>;
 }

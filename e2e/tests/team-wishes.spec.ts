@@ -8,6 +8,7 @@ import {
   fieldLooks,
   isPhone,
   press,
+  question,
   settled,
   shotBothThemes,
   signInAsOwner,
@@ -170,7 +171,7 @@ test.describe("a team's wishes", () => {
     await visitor.close();
   });
 
-  test("a window the day cannot hold is told on saving, and the schedule is built all the same", async ({
+  test("a window the day cannot hold is named in the question before the new schedule; cancel stores nothing", async ({
     page,
     request,
     shot,
@@ -182,18 +183,83 @@ test.describe("a team's wishes", () => {
       fields: 2,
       groups: [4],
     });
+    const before = (await viewJson(request, id)).games.map((g) => [g.id, g.datetime, g.field]);
     await signInAsOwner(page, token);
     await editGroupA(page, id);
     // The day ends at 20:00 and a game takes 10 minutes: nothing starts at 19:55 and ends in time.
     await setWishes(page, "A1", { from: "19:55" });
     await okTeamDialog(page);
-    await saveGroup(page);
-    await expect(
-      page.getByText(
-        "The new schedule could not meet every wish. Hours not kept for: A1. Teams playing at the same time in: –.",
-      ),
-    ).toBeVisible();
-    await shot("wishes-unmet");
+    await press(page, dialog(page, "group-dialog").getByRole("button", { name: "OK", exact: true }));
+    await expect(dialog(page, "group-dialog")).toHaveCount(0);
+    await press(page, editor(page).getByRole("button", { name: "Save" }));
+    const asked = question(page);
+    await expect(asked).toBeVisible();
+    await expect(asked.locator(".alert-message")).toHaveText(
+      "Rebuild the schedule\nIt cannot meet these wishes:\n• A1 cannot play within its hours",
+    );
+    await shotBothThemes(page, shot, "recalc-question-unmet");
+    await expectAccessible(page);
+    // The organiser changes the wish instead: nothing is stored.
+    await answer(page, "Cancel");
+    await expect(editor(page)).toBeVisible();
+    expect((await viewJson(request, id)).games.map((g) => [g.id, g.datetime, g.field])).toEqual(before);
+    // Saved all the same, the schedule is built and the wish, named already, is not told again.
+    await press(page, editor(page).getByRole("button", { name: "Save" }));
+    await answer(page, "OK");
+    await expect(page.locator(".tournament-view:not(.ion-page-hidden)")).toBeVisible();
+    await expect(page.getByText(/could not meet every wish/)).toHaveCount(0);
     expect((await viewJson(request, id)).games).toHaveLength(6);
+  });
+
+  test("a new schedule after results keeps them, and the question says so", async ({
+    page,
+    request,
+    shot,
+  }, info) => {
+    const id = await createTournament(request, token, {
+      name: `Played ${info.project.name}`,
+      sport: 3,
+      datetime: "2099-05-03 09:00:00",
+      fields: 2,
+      groups: [4],
+    });
+    // The first slot's two games have their results.
+    const stored = (await viewJson(request, id)).games;
+    const first = stored.filter((g) => g.datetime === "2099-05-03 09:00:00");
+    expect(first).toHaveLength(2);
+    const scored = stored.map((g, k) =>
+      first.includes(g) ? { ...g, score_home: 3 + k, score_visitor: 1 } : g,
+    );
+    const saved = await request.post(`/api/games/myupdate?id=${id}&recalc=false&access-token=${token}`, {
+      form: { Games: JSON.stringify(scored) },
+    });
+    expect(saved.status()).toBe(200);
+    const played = (g: ViewReply["games"][number]) =>
+      [g.team_home, g.team_visitor, g.datetime, g.field, g.score_home, g.score_visitor].join("|");
+    const results = scored.filter((g) => first.some((f) => f.id === g.id)).map(played);
+
+    await signInAsOwner(page, token);
+    await editGroupA(page, id);
+    await setWishes(page, "A4", { club: "Süd" });
+    await okTeamDialog(page);
+    await press(page, dialog(page, "group-dialog").getByRole("button", { name: "OK", exact: true }));
+    await expect(dialog(page, "group-dialog")).toHaveCount(0);
+    await press(page, editor(page).getByRole("button", { name: "Save" }));
+    await expect(question(page).locator(".alert-message")).toHaveText(
+      "Rebuild the schedule\n2 games with a result are kept.",
+    );
+    await shotBothThemes(page, shot, "recalc-question-kept");
+    await answer(page, "OK");
+    await expect(page.locator(".tournament-view:not(.ion-page-hidden)")).toBeVisible();
+    const after = (await viewJson(request, id)).games;
+    expect(
+      after
+        .filter((g) => g.score_home !== null)
+        .map(played)
+        .sort(),
+    ).toEqual([...results].sort());
+    expect(after).toHaveLength(6);
+    // The view shows the kept results.
+    await expect(page.locator(".game-row__result", { hasText: "3 : 1" }).first()).toBeVisible();
   });
 });

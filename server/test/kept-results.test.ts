@@ -22,8 +22,12 @@ function changed(stored: Tournament, change: (t: Tournament) => void): Tournamen
   change(t);
   return t;
 }
-const lateTeam = (t: Tournament): void =>
-  void t.teams.push(new Team({ id: 99, category_id: 1, group_id: 1, name: "Late" }));
+function lateTeam(t: Tournament): void {
+  t.teams.push(new Team({ id: 99, category_id: 1, group_id: 1, name: "Late" }));
+}
+function withoutFirstTeam(t: Tournament): void {
+  t.teams = t.teams.filter((team) => team.name !== "Team 1.1");
+}
 
 describe.each(backends)("a new schedule keeps what was played, on %s", (kind) => {
   let server: TestServer;
@@ -66,13 +70,8 @@ describe.each(backends)("a new schedule keeps what was played, on %s", (kind) =>
 
   test.each([
     ["half the results, then a late team", 3, lateTeam, 3],
-    ["half the results, nothing else changed", 3, () => undefined, 3],
-    [
-      "a removed team: its played games go, the others stay",
-      3,
-      (t: Tournament) => void (t.teams = t.teams.filter((team) => team.name !== "Team 1.1")),
-      null,
-    ],
+    ["half the results, nothing else changed", 3, (): void => undefined, 3],
+    ["a removed team: its played games go, the others stay", 3, withoutFirstTeam, null],
   ] as const)("%s", async (_, count, change, keeps) => {
     const { id, stored, played } = await playedCup(`Kept ${count} ${keeps}`, count);
     const t = changed(stored, change);

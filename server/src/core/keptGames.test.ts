@@ -141,10 +141,10 @@ describe("a new schedule keeps what was played", () => {
     const t = stored();
     playFirst(t, 3);
     const last = [...t.games].sort(byTime)[2] as Game;
-    // A played game stored on the bound's last day: nothing fits after it.
-    last.datetime = "2026-06-08 19:50:00";
+    // A played game stored in the last hour of the bound of 30 days: the rest cannot fit after it.
+    last.datetime = "2026-06-09 08:40:00";
     const result = buildSchedule(t, {}, playedGames(t.games, t.teams));
-    expect(result.ok).toBe(false);
+    expect(result.ok ? null : result.error.message).toMatch(/do not fit into 30 days/);
   });
 });
 

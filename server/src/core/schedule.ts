@@ -386,11 +386,8 @@ function withWishes(
 ): SlotUnit[] {
   if (kept.length === 0) return drafts.map((d) => d.unit);
   const windowOf = new Map<number, Wish & { kind: "window" }>();
-  const clubOf = new Map<number, number>();
-  kept.forEach((w, k) => {
-    if (w.kind === "window") windowOf.set(w.team, w);
-    else for (const team of w.teams) clubOf.set(team, k);
-  });
+  for (const w of kept) if (w.kind === "window") windowOf.set(w.team, w);
+  const clubOf = clubsOf(kept);
   const daySeconds: number[] = [];
   const secondsAt = (slot: number) => {
     let s = daySeconds[slot];
@@ -403,7 +400,7 @@ function withWishes(
   return drafts.map(({ unit, home, visitor }) => {
     const own = [home, visitor].filter((t) => t !== null);
     const windows = own.flatMap((t) => windowOf.get(t) ?? []);
-    const clubs = [...new Set(own.flatMap((t) => clubOf.get(t) ?? []))];
+    const clubs = [...new Set(own.flatMap((t) => clubOf(t) ?? []))];
     if (windows.length === 0 && clubs.length === 0) return unit;
     const from = Math.max(...windows.map((w) => w.from));
     const until = Math.min(...windows.map((w) => w.until));
