@@ -141,14 +141,13 @@ export function buildSchedule(
   const rows = [
     ...drafts.map((d, k) => {
       const at = where[k] ?? { slot: 0, field: 0 };
-      return { draft: d.origin, kept: null, at: clock.start(at.slot) ?? 0, field: at.field, k };
+      return { draft: d.origin, kept: null, at: clock.start(at.slot) ?? 0, field: at.field };
     }),
     ...keeping.kept.map(({ game, draft }) => ({
       draft,
       kept: game,
-      at: game.datetime === null ? -Infinity : toInstant(game.datetime),
+      at: game.datetime === null ? Number.MIN_SAFE_INTEGER : toInstant(game.datetime),
       field: game.field ?? 0,
-      k: -1,
     })),
   ];
   rows.sort((a, b) => a.at - b.at || a.field - b.field);
@@ -254,7 +253,7 @@ function keptPlan(
     if (list === undefined) byKey.set(key, [i]);
     else list.push(i);
   });
-  const time = (g: Game) => (g.datetime === null ? -Infinity : toInstant(g.datetime));
+  const time = (g: Game) => (g.datetime === null ? Number.MIN_SAFE_INTEGER : toInstant(g.datetime));
   const keptOf = new Set<number>();
   const kept = [...played]
     .sort((a, b) => time(a) - time(b) || (a.id ?? 0) - (b.id ?? 0))
