@@ -7,7 +7,6 @@ export { MAX_SCHEDULE_DAYS } from "./slotClock.ts";
 export { finishTime } from "./finishTime.ts";
 export {
   gamesOfKnownTeams,
-  hasResult,
   highestField,
   playedGames,
   resolveAroundPlayed,

@@ -1,4 +1,5 @@
 import type { Game, Team, Tournament } from "@zelvano/domain";
+import { hasResult } from "./dayPlan.ts";
 import { resolveFinals } from "./resolveFinals.ts";
 
 // The app's editor asks by the same count before it saves fewer fields.
@@ -14,14 +15,9 @@ export function gamesOfKnownTeams(games: readonly Game[], teams: readonly Team[]
   return games.filter((g) => known(g.team_home) && known(g.team_visitor));
 }
 
-/** Whether a game has a result: either score entered (a half-entered result is kept too). */
-export function hasResult(game: Game): boolean {
-  return game.score_home !== null || game.score_visitor !== null;
-}
-
 /**
  * The stored games a new schedule keeps as they are: every game with a result
- * whose two teams are both still teams of the tournament. A played game of a
+ * (either score entered, as for a day's action) whose two teams are both still teams of the tournament. A played game of a
  * removed team goes with the team, as its group's games do.
  */
 export function playedGames(games: readonly Game[], teams: readonly Team[]): Game[] {
