@@ -262,7 +262,13 @@ test.describe("helpers of a tournament", () => {
     await page.goto(`/tournament/${id}`);
     await expect(rows(page).first()).toBeVisible();
     await press(page, page.getByRole("button", { name: "Menu", exact: true }));
-    await expect(page.getByRole("menuitem")).toHaveText(["Edit", "Excel Export", "Print schedule"]);
+    await expect(page.getByRole("menuitem")).toHaveText([
+      "Edit",
+      "Running late",
+      "A field closes",
+      "Excel Export",
+      "Print schedule",
+    ]);
     await press(page, page.getByRole("menuitem", { name: "Edit", exact: true }));
     const form = editor(page);
     await expect(form.getByLabel("Name")).toHaveValue(`${name} before`);
