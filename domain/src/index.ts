@@ -61,6 +61,21 @@ export { setDoubles, checkDouble, type CollisionEntry, type RoundTable } from ".
 export { collisionReason, type CollisionReason } from "./collisionReason.ts";
 export { resultFault, type ResultFault } from "./results.ts";
 export {
+  countsInTables,
+  defaultForfeit,
+  forfeitOpenGames,
+  forfeitScore,
+  isCancelled,
+  isWithdrawn,
+  OUTCOME,
+  withdrawalChanges,
+  withdrawTeam,
+  WITHDRAWAL_KINDS,
+  type WithdrawalChanges,
+  type WithdrawalKind,
+  type WithdrawalRefusal,
+} from "./outcomes.ts";
+export {
   swap,
   moveGames,
   swapHomevisitor,

@@ -32,6 +32,12 @@ export class Game {
   datetime: string | null = null;
   /** "game" when the sides are the winner or loser of another game. */
   final_kind: string | null = null;
+  /**
+   * None for a game played (or to play) as scheduled; "forfeit" when a
+   * withdrawn team's game was scored by the forfeit rule; "annulled" when it
+   * no longer counts. See `outcomes.ts`.
+   */
+  outcome: string | null = null;
   /** Set by the collision detection; never sent. */
   isDouble = false;
 
@@ -65,11 +71,13 @@ export class Game {
     game.grp = textOf(m.grp, json, "grp", path);
     game.datetime = textOf(m.datetime, json, "datetime", path);
     game.final_kind = textOf(m.final_kind, json, "final_kind", path);
+    game.outcome = textOf(m.outcome, json, "outcome", path);
     return game;
   }
 
+  /** The outcome is written only when given, so a game played as scheduled reads as it always did. */
   toJson(): JsonObject {
-    return writeFields(this, GAME_FIELDS);
+    return writeFields(this, this.outcome === null ? GAME_FIELDS : GAME_FIELDS_WITH_OUTCOME);
   }
 }
 
@@ -93,3 +101,5 @@ const GAME_FIELDS: FieldList<Game> = [
   ["datetime", "text"],
   ["final_kind", "text"],
 ];
+
+const GAME_FIELDS_WITH_OUTCOME: FieldList<Game> = [...GAME_FIELDS, ["outcome", "text"]];

@@ -20,6 +20,8 @@ export class Team {
    */
   hbegin: string | null = null;
   hend: string | null = null;
+  /** 1 once the team has withdrawn from the tournament, none while it plays. */
+  withdrawn: number | null = null;
 
   constructor(fields: Partial<Team> = {}) {
     assignGiven(this, fields);
@@ -27,12 +29,13 @@ export class Team {
 
   static fromJson(value: JsonValue, path = ""): Team {
     const json = asObject(value, path);
-    return readFields(readFields(new Team(), TEAM_FIELDS, json, path), TEAM_WISHES, json, path);
+    const team = readFields(readFields(new Team(), TEAM_FIELDS, json, path), TEAM_WISHES, json, path);
+    return readFields(team, TEAM_WITHDRAWAL, json, path);
   }
 
-  /** The wishes are written only when given, so a team without any reads as it always did. */
+  /** The wishes and the withdrawal are written only when given, so a team without any reads as it always did. */
   toJson(): JsonObject {
-    const given = TEAM_WISHES.filter(([key]) => this[key] !== null);
+    const given = [...TEAM_WISHES, ...TEAM_WITHDRAWAL].filter(([key]) => this[key] !== null);
     return writeFields(this, [...TEAM_FIELDS, ...given]);
   }
 
@@ -55,3 +58,5 @@ const TEAM_WISHES = [
   ["hbegin", "text"],
   ["hend", "text"],
 ] as const satisfies FieldList<Team>;
+
+const TEAM_WITHDRAWAL = [["withdrawn", "int"]] as const satisfies FieldList<Team>;

@@ -140,6 +140,30 @@ describe("Tournament.toJson", () => {
     expect(toJsonText(team.toJson())).toBe(text);
   });
 
+  test.each([
+    ["a withdrawn team", '{"teams":[{"id":4,"name":"Lions","withdrawn":1}]}', '"withdrawn":1'],
+    [
+      "a forfeit game",
+      '{"games":[{"id":2,"score_home":10,"score_visitor":0,"outcome":"forfeit"}]}',
+      '"outcome":"forfeit"',
+    ],
+    ["an annulled game", '{"games":[{"id":2,"outcome":"annulled"}]}', '"outcome":"annulled"'],
+  ])("%s reads and writes its mark back; without it nothing is written", (_, text, member) => {
+    const t = decode(text);
+    const record = t.teams[0] ?? t.games[0];
+    expect(toJsonText(record?.toJson())).toContain(member);
+    const plain = decode(text.replace(`,${member}`, ""));
+    expect(toJsonText((plain.teams[0] ?? plain.games[0])?.toJson())).not.toMatch(/withdrawn|outcome/);
+  });
+
+  test("the forfeit score is written after the settings only when given", () => {
+    const set = decode('{"id":3,"sport":0,"forfeit_win":5,"forfeit_loss":0}');
+    expect([set.forfeit_win, set.forfeit_loss]).toEqual([5, 0]);
+    expect(toJsonText(set.toJson())).toContain('"hend":null,"forfeit_win":5,"forfeit_loss":0,"categories"');
+    expect(toJsonText(decode('{"id":3}').toJson())).not.toContain("forfeit");
+    expect(() => decode('{"forfeit_win":"10"}')).toThrow(/forfeit_win/);
+  });
+
   test("a club that is not a text fails the decode", () => {
     expect(() => decode('{"teams":[{"id":1,"club":3}]}')).toThrow(/teams\[0\]\.club/);
   });

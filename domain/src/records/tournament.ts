@@ -23,6 +23,8 @@ export interface TournamentInit {
   datetime?: string | null;
   hbegin?: string | null;
   hend?: string | null;
+  forfeit_win?: number | null;
+  forfeit_loss?: number | null;
   teamnumber?: string | null;
   favorite?: string | null;
   role?: string | null;
@@ -54,6 +56,12 @@ export class Tournament {
   hbegin: string | null = null;
   /** Daily end, "HH:mm:ss". */
   hend: string | null = null;
+  /**
+   * The score of a forfeit: the goals of the side that wins it and of the
+   * withdrawn side. None for the sport's default (`forfeitScore`).
+   */
+  forfeit_win: number | null = null;
+  forfeit_loss: number | null = null;
   teamnumber: string | null = null;
   /** "1" when the tournament is a favourite of the signed-in user, "0" otherwise. */
   favorite: string | null = null;
@@ -111,13 +119,14 @@ export class Tournament {
       standings,
       firstGameOfField: firstPositionsOfFields(games),
     });
-    return readFields(tournament, VIEW_FIELDS, json, path);
+    return readFields(readFields(tournament, VIEW_FIELDS, json, path), FORFEIT_FIELDS, json, path);
   }
 
   /** The settings and structure, as the editor sends them; no games, tables or standings. */
   toJson(): JsonObject {
     return jsonObject([
       ...writeFields(this, SETTINGS_FIELDS),
+      ...writeFields(this, givenForfeitFields(this)),
       ["categories", this.categories.map((c) => c.toJson())],
       ["groups", this.groups.map((g) => g.toJson())],
       ["teams", this.teams.map((t) => t.toJson())],
@@ -158,6 +167,19 @@ export const SETTINGS_FIELDS: FieldList<Tournament> = [
   ["hbegin", "text"],
   ["hend", "text"],
 ];
+
+/**
+ * The forfeit score, written after the settings and only when given, so a
+ * tournament that keeps the sport's default reads as it always did.
+ */
+const FORFEIT_FIELDS = [
+  ["forfeit_win", "int"],
+  ["forfeit_loss", "int"],
+] as const satisfies FieldList<Tournament>;
+
+export function givenForfeitFields(t: Tournament): FieldList<Tournament> {
+  return FORFEIT_FIELDS.filter(([key]) => t[key] !== null);
+}
 
 /** The settings and what a view reply adds to them: the team count, and the three for the one who asks. */
 const VIEW_FIELDS: FieldList<Tournament> = [

@@ -1,7 +1,7 @@
 import { toJsonText, type JsonWritable } from "../json.ts";
 import { Table } from "./table.ts";
 import { writeFields } from "./fields.ts";
-import { SETTINGS_FIELDS, type Tournament } from "./tournament.ts";
+import { givenForfeitFields, SETTINGS_FIELDS, type Tournament } from "./tournament.ts";
 import type { TournamentRole } from "../roles.ts";
 
 /** What the server computes for a view besides the stored tournament. */
@@ -22,6 +22,7 @@ export interface ViewParts {
 export function openViewReply(t: Tournament, parts: ViewParts): string {
   const members: [string, JsonWritable][] = [
     ...writeFields(t, SETTINGS_FIELDS),
+    ...writeFields(t, givenForfeitFields(t)),
     ["teamnumber", t.teamnumber],
     ["finishtime", parts.finishtime],
     ["games", t.games.map((g) => g.toJson())],
