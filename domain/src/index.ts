@@ -63,6 +63,7 @@ export { resultFault, type ResultFault } from "./results.ts";
 export {
   countsInTables,
   defaultForfeit,
+  finalPlayedFrom,
   forfeitOpenGames,
   forfeitScore,
   isCancelled,

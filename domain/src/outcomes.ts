@@ -50,7 +50,7 @@ export function forfeitScore(t: Tournament): { win: number; loss: number } {
 }
 
 /** Why a withdrawal cannot be applied. */
-export type WithdrawalRefusal = "unknownTeam" | "alreadyWithdrawn";
+export type WithdrawalRefusal = "unknownTeam" | "alreadyWithdrawn" | "finalsBegun";
 
 /** What a withdrawal changes, game by game: the games scored by forfeit and those annulled. */
 export interface WithdrawalChanges {
@@ -69,7 +69,8 @@ const hasResult = (g: Game) => g.score_home !== null && g.score_visitor !== null
  * "annul", every group game of it, played or not, is annulled and counts no
  * more (its scores are kept to be seen); its finals still to play are
  * forfeits all the same, since a final must send a winner on, and a final it
- * has played stands. A final whose side comes from a group place or the
+ * has played stands; once a final drawn from its group's table has been
+ * played, its games can no longer be annulled. A final whose side comes from a group place or the
  * category's ranking is not its game: the finals seeding passes a withdrawn
  * team by, and the finals settled afresh after this (on the server) forfeit
  * whatever game of it they decide.
@@ -85,6 +86,10 @@ export function withdrawTeam(
   const team = t.teams.find((candidate) => candidate.id === teamId);
   if (team === undefined) return { ok: false, refusal: "unknownTeam" };
   if (isWithdrawn(team)) return { ok: false, refusal: "alreadyWithdrawn" };
+  // Annulled games would change the places a final was played on.
+  const group = t.groups.find((g) => g.id === team.group_id);
+  if (kind === "annul" && group !== undefined && finalPlayedFrom(t.games, group.name))
+    return { ok: false, refusal: "finalsBegun" };
   const changes = withdrawalChanges(t, teamId, kind);
   team.withdrawn = 1;
   for (const game of changes.annulled) game.outcome = OUTCOME.annulled;
@@ -94,7 +99,11 @@ export function withdrawTeam(
 
 /** What `withdrawTeam` would change, without changing anything: what the organiser sees before confirming. */
 export function withdrawalChanges(t: Tournament, teamId: number, kind: WithdrawalKind): WithdrawalChanges {
-  const own = t.games.filter((g) => g.team_home === teamId || g.team_visitor === teamId);
+  const own = t.games.filter(
+    (g) =>
+      (g.team_home === teamId && !seededFromTable(g, "home")) ||
+      (g.team_visitor === teamId && !seededFromTable(g, "visitor")),
+  );
   const isGroupGame = (g: Game) => (g.round ?? 0) === 0;
   // A forfeit needs an opponent to win it: a final whose other side is open waits for it.
   const forfeitable = (g: Game) =>
@@ -111,6 +120,25 @@ export function withdrawalChanges(t: Tournament, teamId: number, kind: Withdrawa
     forfeits: own.filter(forfeitable),
     kept: own.filter((g) => hasResult(g) && countsInTables(g)),
   };
+}
+
+/** Whether a final whose side is a place of the group's table has been played (not forfeited). */
+export function finalPlayedFrom(games: readonly Game[], groupName: string | null): boolean {
+  return games.some(
+    (g) =>
+      (g.round ?? 0) > 0 &&
+      g.final_kind !== "game" &&
+      g.outcome === null &&
+      hasResult(g) &&
+      ((g.final_pos_home !== null && g.final_value_home === groupName) ||
+        (g.final_pos_visitor !== null && g.final_value_visitor === groupName)),
+  );
+}
+
+/** A final's side that a group table or the category's ranking fills in. */
+function seededFromTable(game: Game, side: "home" | "visitor"): boolean {
+  const pos = side === "home" ? game.final_pos_home : game.final_pos_visitor;
+  return pos !== null && game.final_kind !== "game" && !hasResult(game);
 }
 
 /**

@@ -17,6 +17,7 @@ import { metricsRoutes } from "./routes/metrics.ts";
 import { guards as createGuards } from "./routes/guards.ts";
 import { helperRoutes } from "./routes/helpers.ts";
 import { tournamentRoutes } from "./routes/tournaments.ts";
+import { withdrawRoutes } from "./routes/withdraw.ts";
 import { describeValidation } from "./routes/validation-errors.ts";
 import { addSecurityHeaders, type PageOrigins } from "./security.ts";
 import type { Services } from "./services.ts";
@@ -204,6 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         tournamentRoutes(api, options.services, guards);
         gameRoutes(api, options.services, guards);
         dayActionRoutes(api, options.services, guards);
+        withdrawRoutes(api, options.services, guards);
         helperRoutes(api, options.services, guards);
         configRoutes(api, options.publicUrl ?? null);
         metricsRoutes(api, options.services);

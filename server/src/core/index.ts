@@ -1,13 +1,14 @@
 export { buildSchedule, type ScheduleResult, type UnmetWish } from "./schedule.ts";
 export { computeTables } from "./tables.ts";
 export { computeStandings } from "./standings.ts";
-export { resolveFinals } from "./resolveFinals.ts";
+export { resolveFinals, settleFinals } from "./resolveFinals.ts";
 export { validateTournament, MAX_GAMES } from "./validate.ts";
 export { MAX_SCHEDULE_DAYS } from "./slotClock.ts";
 export { finishTime } from "./finishTime.ts";
 export {
   gamesOfKnownTeams,
   highestField,
+  keepWithdrawals,
   playedGames,
   resolveAroundPlayed,
   samePlayed,

@@ -1,4 +1,4 @@
-import type { Game, Team, Tournament } from "@zelvano/domain";
+import { forfeitScore, isWithdrawn, OUTCOME, type Game, type Team, type Tournament } from "@zelvano/domain";
 import { hasResult } from "./dayPlan.ts";
 import { resolveFinals } from "./resolveFinals.ts";
 
@@ -46,14 +46,49 @@ export function samePlayed(a: readonly Game[], b: readonly Game[]): boolean {
 /**
  * Fills in the teams of a new schedule's finals that are decided, while the
  * games with a result keep the teams they were played by, whatever their
- * sources say now (a group that got a team more is open again).
+ * sources say now (a group that got a team more is open again). Answers the
+ * games whose teams changed.
  */
-export function resolveAroundPlayed(t: Tournament): void {
+export function resolveAroundPlayed(t: Tournament): Game[] {
   const played = t.games.filter(hasResult).map((g) => [g, g.final_pos_home, g.final_pos_visitor] as const);
   for (const [g] of played) [g.final_pos_home, g.final_pos_visitor] = [null, null];
   try {
-    resolveFinals(t);
+    return resolveFinals(t);
   } finally {
     for (const [g, home, visitor] of played) [g.final_pos_home, g.final_pos_visitor] = [home, visitor];
+  }
+}
+
+/**
+ * An edit of the tournament keeps who withdrew: only a withdrawal withdraws a
+ * team, and no edit brings one back, whatever the editor posted of it. A new
+ * schedule's games of a withdrawn team become again what its stored games
+ * were made (annulled, when its group games were annulled; forfeits else,
+ * once the finals are settled). A new forfeit score scores the forfeits
+ * again.
+ */
+export function keepWithdrawals(t: Tournament, stored: Tournament): void {
+  const withdrawn = new Set(stored.teams.filter(isWithdrawn).map((team) => team.id));
+  for (const team of t.teams) team.withdrawn = withdrawn.has(team.id) ? 1 : null;
+  const annulled = new Set(
+    stored.games
+      .filter((g) => g.outcome === OUTCOME.annulled)
+      .flatMap((g) => [g.team_home, g.team_visitor])
+      .filter((team) => team !== null && withdrawn.has(team)),
+  );
+  for (const game of t.games) {
+    const ofAnnulled = [game.team_home, game.team_visitor].some(
+      (team) => team !== null && annulled.has(team),
+    );
+    if ((game.round ?? 0) === 0 && game.outcome === null && ofAnnulled) game.outcome = OUTCOME.annulled;
+  }
+  const before = forfeitScore(stored);
+  const score = forfeitScore(t);
+  if (before.win === score.win && before.loss === score.loss) return;
+  for (const game of t.games) {
+    if (game.outcome !== OUTCOME.forfeit) continue;
+    const homeWon = (game.score_home ?? 0) > (game.score_visitor ?? 0);
+    game.score_home = homeWon ? score.win : score.loss;
+    game.score_visitor = homeWon ? score.loss : score.win;
   }
 }

@@ -84,7 +84,8 @@ export function placePostedGames(t: Tournament, posted: readonly Game[]): string
 /**
  * What a posted game may change of the stored game with its number: scores,
  * field, start and the order of its sides. What it is (category, round, group,
- * finals settings, and for a group game the pair of teams) is the schedule's.
+ * finals settings, what a withdrawal made of it, and for a group game the pair
+ * of teams) is the schedule's.
  *
  * Moving a group game past another group game hands the numbers over with the
  * places, so a posted group game may carry what another posted group game's
@@ -140,7 +141,7 @@ export function identity(g: Game): string {
   const pair = sides(g)
     .map((s) => JSON.stringify(s))
     .sort();
-  return JSON.stringify([g.category, g.round, g.grp, g.final_pos, g.final_kind, pair]);
+  return JSON.stringify([g.category, g.round, g.grp, g.final_pos, g.final_kind, g.outcome, pair]);
 }
 
 const FIXED = [
@@ -149,6 +150,7 @@ const FIXED = [
   ["grp", (g: Game) => g.grp],
   ["final_pos", (g: Game) => g.final_pos],
   ["final_kind", (g: Game) => g.final_kind],
+  ["outcome", (g: Game) => g.outcome],
 ] as const;
 
 function shown(value: unknown): string {

@@ -1,4 +1,4 @@
-import { jsonObject, type Game, type JsonObject, type Team } from "@zelvano/domain";
+import { countsInTables, jsonObject, type Game, type JsonObject, type Team } from "@zelvano/domain";
 
 /** A team's record over some games. */
 export interface TeamStats {
@@ -25,7 +25,8 @@ export function isScored(
 
 /**
  * The records of `teams` over those of `games` that are scored and played
- * between two of them. A win gives `pointswinner`, a draw 1, a loss 0.
+ * between two of them, annulled games left out. A win gives `pointswinner`
+ * (a forfeit too), a draw 1, a loss 0.
  */
 export function tally(
   teams: readonly Team[],
@@ -36,7 +37,7 @@ export function tally(
   for (const team of teams)
     if (team.id !== null) stats.set(team.id, { team, games: 0, pt: 0, made: 0, got: 0 });
   for (const game of games) {
-    if (!isScored(game)) continue;
+    if (!isScored(game) || !countsInTables(game)) continue;
     const home = stats.get(game.team_home);
     const visitor = stats.get(game.team_visitor);
     if (home === undefined || visitor === undefined || home === visitor) continue;

@@ -1,4 +1,4 @@
-import type { Game, Tournament } from "@zelvano/domain";
+import { forfeitOpenGames, isWithdrawn, type Game, type Tournament } from "@zelvano/domain";
 import { outcome, stageRanking } from "./standings.ts";
 import { groupStandings } from "./tables.ts";
 
@@ -15,10 +15,25 @@ import { groupStandings } from "./tables.ts";
  * comes from. A side without `final_pos_*` is not derived and keeps its team.
  * Scores are never touched. Changes the games in place and answers the games
  * whose teams changed.
+ *
+ * A team that withdrew is not seeded from a table (unless its group's places
+ * were played on already: `GroupStanding.passedBy`): the places below it move
+ * up (it stands at the bottom of its group), and a place only it could take
+ * stays open. A final it has played keeps its sides, as every played game of
+ * it stands.
  */
 export function resolveFinals(t: Tournament): Game[] {
   const groups = groupStandings(t);
   const groupByName = new Map(groups.map((g) => [g.group.name, g]));
+  const withdrawn = new Set(t.teams.filter(isWithdrawn).map((team) => team.id));
+  const passedBy = new Set(groups.flatMap((g) => [...g.passedBy]));
+  const seeded = (team: number | null | undefined) =>
+    team === null || team === undefined || passedBy.has(team) ? null : team;
+  const playedByWithdrawn = (game: Game) =>
+    game.score_home !== null &&
+    game.score_visitor !== null &&
+    game.outcome === null &&
+    [game.team_home, game.team_visitor].some((team) => team !== null && withdrawn.has(team));
   const categoryPlaces = new Map(
     t.categories.map((category) => {
       const own = groups.filter((g) => g.group.cat_id === category.id);
@@ -44,9 +59,9 @@ export function resolveFinals(t: Tournament): Game[] {
       if (result === null) return null;
       return pos === 2 ? result.loser : result.winner;
     }
-    if (value === null) return categoryPlaces.get(game.category)?.[pos - 1] ?? null;
+    if (value === null) return seeded(categoryPlaces.get(game.category)?.[pos - 1]);
     const group = groupByName.get(value);
-    return group?.complete === true ? (group.ranked[pos - 1]?.team.id ?? null) : null;
+    return group?.complete === true ? seeded(group.ranked[pos - 1]?.team.id) : null;
   };
 
   const changed = new Set<Game>();
@@ -55,6 +70,7 @@ export function resolveFinals(t: Tournament): Game[] {
   for (let pass = 0; pass <= finals.length; pass++) {
     let moved = false;
     for (const game of finals) {
+      if (playedByWithdrawn(game)) continue;
       const home = sideOf(game, game.final_pos_home, game.final_value_home, game.team_home);
       const visitor = sideOf(game, game.final_pos_visitor, game.final_value_visitor, game.team_visitor);
       if (home !== game.team_home || visitor !== game.team_visitor) {
@@ -65,6 +81,27 @@ export function resolveFinals(t: Tournament): Game[] {
       }
     }
     if (!moved) break;
+  }
+  return t.games.filter((g) => changed.has(g));
+}
+
+/**
+ * The finals settled after any change: sides filled in from the results (by
+ * `resolve`, `resolveFinals` unless told), and every game a withdrawn team
+ * meets a team that plays on in scored by the forfeit rule, until neither
+ * changes anything more (a forfeit decides the next final's side). Answers the
+ * games whose teams or scores changed.
+ */
+export function settleFinals(
+  t: Tournament,
+  resolve: (t: Tournament) => readonly Game[] = resolveFinals,
+): Game[] {
+  const changed = new Set<Game>();
+  for (let pass = 0; pass <= t.games.length; pass++) {
+    for (const game of resolve(t)) changed.add(game);
+    const forfeited = forfeitOpenGames(t);
+    for (const game of forfeited) changed.add(game);
+    if (forfeited.length === 0) break;
   }
   return t.games.filter((g) => changed.has(g));
 }

@@ -1,10 +1,12 @@
-import { Table, type Category, type Game, type Team, type Tournament } from "@zelvano/domain";
+import { isWithdrawn, Table, type Category, type Game, type Team, type Tournament } from "@zelvano/domain";
 import { dif, isScored, rowOf, tally, type TeamStats } from "./ranking.ts";
 import { DEFAULT_POINTS_FOR_A_WIN, groupStandings, type GroupStanding } from "./tables.ts";
 
 /** A team of a category with its group place and group record. */
 interface Placed {
   stats: TeamStats;
+  /** Withdrew, and its group passes it by. */
+  passed: boolean;
   groupPlace: number;
   groupIndex: number;
 }
@@ -12,7 +14,8 @@ interface Placed {
 /**
  * The category's teams as the group stage leaves them: all group winners, then
  * all runners-up, and so on; teams of equal place compared by points, goal
- * difference and goals, then by the order of their groups. Before the finals
+ * difference and goals, then by the order of their groups; teams their
+ * groups pass by (`GroupStanding.passedBy`) after all of them. Before the finals
  * this is the category's ranking, and finals sides drawn from "place n of the
  * category" read it.
  */
@@ -20,10 +23,13 @@ export function stageRanking(category: Category, groups: readonly GroupStanding[
   const placed: Placed[] = [];
   groups.forEach((standing, groupIndex) => {
     if (standing.group.cat_id !== category.id) return;
-    standing.ranked.forEach((stats, i) => placed.push({ stats, groupPlace: i + 1, groupIndex }));
+    standing.ranked.forEach((stats, i) =>
+      placed.push({ stats, passed: standing.passedBy.has(stats.team.id), groupPlace: i + 1, groupIndex }),
+    );
   });
   return placed.sort(
     (a, b) =>
+      Number(a.passed) - Number(b.passed) ||
       a.groupPlace - b.groupPlace ||
       b.stats.pt - a.stats.pt ||
       dif(b.stats) - dif(a.stats) ||
@@ -50,7 +56,7 @@ export function outcome(game: Game): { winner: number; loser: number } | null {
  * 5th to 8th), and a team whose game is still open ranks at the best place it
  * can still reach. Teams level in this (knocked out in the same round, or
  * still playing) keep their group-stage order, and so do all teams without a
- * final, after them.
+ * final, after them. Teams that withdrew come last, whatever they reached.
  *
  * The rows count every scored game of the team in its category, finals included.
  */
@@ -63,7 +69,12 @@ export function computeStandings(t: Tournament): Table[] {
     const placeOf = finalsPlaces(finals);
     const order = stage
       .map((placed, stageIndex) => ({ placed, stageIndex, place: placeOf(placed.stats.team.id) }))
-      .sort((a, b) => (a.place ?? Infinity) - (b.place ?? Infinity) || a.stageIndex - b.stageIndex);
+      .sort(
+        (a, b) =>
+          Number(isWithdrawn(a.placed.stats.team)) - Number(isWithdrawn(b.placed.stats.team)) ||
+          (a.place ?? Infinity) - (b.place ?? Infinity) ||
+          a.stageIndex - b.stageIndex,
+      );
 
     const teams: Team[] = order.map((o) => o.placed.stats.team);
     const ids = new Set(teams.map((team) => team.id));

@@ -1,4 +1,13 @@
-import { Table, type Game, type Group, type Team, type Tournament } from "@zelvano/domain";
+import {
+  countsInTables,
+  finalPlayedFrom,
+  isWithdrawn,
+  Table,
+  type Game,
+  type Group,
+  type Team,
+  type Tournament,
+} from "@zelvano/domain";
 import { rankTeams, rowOf, isScored, type TeamStats } from "./ranking.ts";
 
 /** The editor's default, for a tournament stored without one. */
@@ -6,9 +15,17 @@ export const DEFAULT_POINTS_FOR_A_WIN = 2;
 
 export interface GroupStanding {
   group: Group;
-  /** The group's teams in rank order. */
+  /** The group's teams in rank order, those it passes by at the bottom. */
   ranked: TeamStats[];
-  /** The group's games: group games between two of its teams. */
+  /**
+   * The teams that withdrew before a final drawn from the group was played:
+   * they take no place another team plays on for, the next of the table takes
+   * it. Once such a final is played the group's places are what it was played
+   * on, and a team that withdraws then keeps its place (and forfeits what it
+   * reaches).
+   */
+  passedBy: ReadonlySet<number | null>;
+  /** The group's games: group games between two of its teams that count (none annulled). */
   games: Game[];
   /** Every game of the group has both scores, so its places are final. */
   complete: boolean;
@@ -21,10 +38,18 @@ export function groupStandings(t: Tournament): GroupStanding[] {
     const ids = new Set(teams.map((team) => team.id));
     // Membership decides, not `grp`: a game keeps counting for its group even
     // if a client rewrote the text.
-    const games = t.games.filter((g) => g.round === 0 && ids.has(g.team_home) && ids.has(g.team_visitor));
+    const games = t.games.filter(
+      (g) => g.round === 0 && countsInTables(g) && ids.has(g.team_home) && ids.has(g.team_visitor),
+    );
+    const ranked = rankTeams(teams, games, t.pointswinner ?? DEFAULT_POINTS_FOR_A_WIN, t.directgame ?? 0);
+    const passedBy = new Set(
+      finalPlayedFrom(t.games, group.name) ? [] : teams.filter(isWithdrawn).map((team) => team.id),
+    );
+    const passed = (s: TeamStats) => passedBy.has(s.team.id);
     return {
       group,
-      ranked: rankTeams(teams, games, t.pointswinner ?? DEFAULT_POINTS_FOR_A_WIN, t.directgame ?? 0),
+      passedBy,
+      ranked: [...ranked.filter((s) => !passed(s)), ...ranked.filter(passed)],
       games,
       complete: games.length > 0 && games.every(isScored),
     };

@@ -1,4 +1,5 @@
 import {
+  forfeitScore,
   getDateTime,
   MAX_FIELDS,
   SPORT,
@@ -12,6 +13,7 @@ import {
   type Tournament,
 } from "@zelvano/domain";
 import { parseFieldList } from "./fieldList.ts";
+import { MAX_SCORE } from "./postedGames.ts";
 import { invalid, ok, type Checked } from "./result.ts";
 import { dailySeconds } from "./slotClock.ts";
 
@@ -155,6 +157,11 @@ export function validateTournament(t: Tournament): Checked<SchedulePlan> {
     }
     const wish = checkWishes(team, label);
     if (wish !== null) return where(wish[0], wish[1]);
+    if (team.withdrawn !== null && team.withdrawn !== 1)
+      return where(
+        "withdrawn",
+        `${label}: "withdrawn" is 1 for a team that withdrew, or left out, not ${team.withdrawn}`,
+      );
     if (team.category_id !== null && team.category_id !== group.categoryId) {
       return where(
         "category_id",
@@ -259,6 +266,20 @@ function checkSettings(t: Tournament): Checked<Settings> {
   if (t.directgame !== null && t.directgame !== 0 && t.directgame !== 1) {
     return where("directgame", `the direct-game rule is 1 (on) or 0 (off), not ${t.directgame}`);
   }
+  for (const field of ["forfeit_win", "forfeit_loss"] as const) {
+    const goals = t[field];
+    if (goals !== null && (goals < 0 || goals > MAX_SCORE))
+      return where(
+        field,
+        `a forfeit score must be 0 to ${MAX_SCORE} goals, or left out for the sport's, not ${goals}`,
+      );
+  }
+  const forfeit = forfeitScore(t);
+  if (forfeit.win <= forfeit.loss)
+    return where(
+      "forfeit_win",
+      `a forfeit must be won: ${forfeit.win} : ${forfeit.loss} gives the winner no more goals than the withdrawn side`,
+    );
   return ok({ start: t.datetime, slotMinutes: t.timebetween, hbegin, hend, fieldCount: t.fields });
 }
 

@@ -13,6 +13,7 @@ import * as listEnded from "./migrations/007-list-ended.ts";
 import * as keptAnswers from "./migrations/008-kept-answers.ts";
 import * as teamWishes from "./migrations/009-team-wishes.ts";
 import { PipelinedPostgresDialect } from "./pg-pipeline.ts";
+import * as withdrawals from "./migrations/010-withdrawals.ts";
 import type { Database } from "./schema.ts";
 import { openSqlite } from "./sqlite-adapter.ts";
 
@@ -70,6 +71,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "007-list-ended": { up: (db) => listEnded.up(db), down: (db) => listEnded.down(db) },
     "008-kept-answers": { up: (db) => keptAnswers.up(db), down: (db) => keptAnswers.down(db) },
     "009-team-wishes": { up: (db) => teamWishes.up(db), down: (db) => teamWishes.down(db) },
+    "010-withdrawals": { up: (db) => withdrawals.up(db), down: (db) => withdrawals.down(db) },
   };
 }
 

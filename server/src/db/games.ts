@@ -140,6 +140,7 @@ function gameRow(tId: number, g: Game): GamesTable {
     grp: g.grp,
     datetime: g.datetime,
     final_kind: g.final_kind,
+    outcome: g.outcome,
   };
 }
 
@@ -162,5 +163,6 @@ export function gameOf(row: GamesTable): Game {
     grp: row.grp,
     datetime: row.datetime,
     final_kind: row.final_kind,
+    outcome: row.outcome,
   });
 }

@@ -72,6 +72,9 @@ export interface TournamentsTable {
   datetime: string | null;
   hbegin: string | null;
   hend: string | null;
+  /** The forfeit score (`Tournament`), none for the sport's default. */
+  forfeit_win: number | null;
+  forfeit_loss: number | null;
   /** End of the last game, kept for ordering the lists; none without games. */
   finishtime: string | null;
   /** 1 once the list saw its games' end pass (see `settleEnded`); the list reads each part from an index by it. */
@@ -118,6 +121,8 @@ export interface TeamsTable {
   club: string | null;
   hbegin: string | null;
   hend: string | null;
+  /** 1 once the team withdrew, none while it plays. */
+  withdrawn: number | null;
 }
 
 export interface GamesTable {
@@ -138,6 +143,8 @@ export interface GamesTable {
   grp: string | null;
   datetime: string | null;
   final_kind: string | null;
+  /** What a withdrawal made of the game (`Game.outcome`), none for a game as scheduled. */
+  outcome: string | null;
 }
 
 /** One row per database-wide lock: a transaction holds it by writing its row. */

@@ -73,6 +73,8 @@ export class TournamentsRepository {
   private wrote = false;
   /** The tournament as `lockForWrite` read it with its row, for the write's `load`. */
   private preloaded: ReadTournament | null = null;
+  /** The version `lockForWrite` found stored before this write moved it on; none before it ran. */
+  lockedVersion: number | null = null;
   private readonly noteStored = () => {
     this.wrote = true;
   };
@@ -103,6 +105,11 @@ export class TournamentsRepository {
    * version stored before, none for no such tournament.
    */
   async lockForWrite(id: number): Promise<number | null> {
+    this.lockedVersion = await this.takeRow(id);
+    return this.lockedVersion;
+  }
+
+  private async takeRow(id: number): Promise<number | null> {
     if (!storable(id)) return null;
     if (onPostgres(this.db)) return this.lockAndRead(id);
     const row = await this.db
@@ -404,6 +411,8 @@ function storedOf(
     datetime: row.datetime,
     hbegin: row.hbegin,
     hend: row.hend,
+    forfeit_win: row.forfeit_win,
+    forfeit_loss: row.forfeit_loss,
     teamnumber: String(teams.length),
     categories: categories.map(
       (c) =>
@@ -433,6 +442,7 @@ function storedOf(
           club: t.club,
           hbegin: t.hbegin,
           hend: t.hend,
+          withdrawn: t.withdrawn,
         }),
     ),
     games: games.map(gameOf),
@@ -452,6 +462,8 @@ function settingsRow(t: Tournament) {
     datetime: t.datetime,
     hbegin: t.hbegin,
     hend: t.hend,
+    forfeit_win: t.forfeit_win,
+    forfeit_loss: t.forfeit_loss,
   };
 }
 
@@ -559,6 +571,7 @@ async function insertStructure(db: Db, tId: number, t: Tournament): Promise<void
       club: team.club,
       hbegin: team.hbegin,
       hend: team.hend,
+      withdrawn: team.withdrawn,
     }));
     await writeUnread(db, db.insertInto("teams").values(rows).compile());
   }

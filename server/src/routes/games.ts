@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { toJsonText, type Game, type JsonWritable } from "@zelvano/domain";
 import type { FastifyInstance } from "fastify";
-import { resolveFinals, takePostedGames } from "../core/index.ts";
+import { settleFinals, takePostedGames } from "../core/index.ts";
 import { checkRepeat, KEPT_ANSWER_MS, requestDigest } from "../db/kept-answers.ts";
 import { badRequest, notFound } from "../http-errors.ts";
 import type { Services } from "../services.ts";
@@ -61,7 +61,7 @@ export function gameRoutes(fastify: FastifyInstance, services: Services, guards:
           }
           const outcome = takePostedGames(t, posted, before);
           if ("fault" in outcome) throw badRequest(outcome.fault);
-          resolveFinals(t);
+          settleFinals(t);
           await tournaments.games.save(id, t.games, t.timebetween, services.now());
           const result = answerOf(id, outcome.refused.length === 0 ? null : outcome.refused);
           if (key !== null) {

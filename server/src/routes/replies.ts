@@ -43,6 +43,12 @@ export const GameReply = Type.Object({
   grp: text,
   datetime: text,
   final_kind: text,
+  outcome: Type.Optional(
+    Type.Union([Type.Literal("forfeit"), Type.Literal("annulled")], {
+      description:
+        "sent only for a game a withdrawal changed: scored by the forfeit rule, or annulled (no table counts it)",
+    }),
+  ),
 });
 
 export const CategoryReply = Type.Object({
@@ -59,7 +65,7 @@ export const CategoryReply = Type.Object({
 
 export const GroupReply = Type.Object({ t_id: int, id: int, cat_id: int, name: text, field: Type.String() });
 
-/** A team's wishes are sent only when it has them. */
+/** A team's wishes, and its withdrawal, are sent only when it has them. */
 export const TeamReply = Type.Object({
   t_id: int,
   id: int,
@@ -69,6 +75,7 @@ export const TeamReply = Type.Object({
   club: Type.Optional(Type.String()),
   hbegin: Type.Optional(Type.String()),
   hend: Type.Optional(Type.String()),
+  withdrawn: Type.Optional(Type.Literal(1, { description: "the team has withdrawn" })),
 });
 
 /** Tables by key (a group's name, a category's id), each its rows in rank order. */
@@ -103,6 +110,8 @@ export const ViewReply = Type.Object(
     datetime: text,
     hbegin: text,
     hend: text,
+    forfeit_win: Type.Optional(Type.Integer({ description: "sent only when set: else the sport's default" })),
+    forfeit_loss: Type.Optional(Type.Integer()),
     teamnumber: Type.String(),
     finishtime: text,
     games: Type.Array(GameReply),
@@ -189,6 +198,16 @@ const StalePlanReply = Type.Object(
   { description: "nothing stored: the games changed since the preview; the plan as it now stands" },
 );
 
+/** A team withdrew: stored (or stored before, for a repeat of the same keyed request). */
+export const WithdrawReply = Type.Object(
+  {
+    id: Type.Integer(),
+    team: Type.Integer(),
+    as: Type.Union([Type.Literal("forfeit"), Type.Literal("annul")]),
+  },
+  { description: "the team has withdrawn; its games are as the view now shows them" },
+);
+
 export const FavoriteReply = Type.Object({ favorite: flagText });
 
 export const InviteReply = Type.Object({
@@ -238,6 +257,7 @@ export const REPLIES = {
   preview: { 200: PreviewReply, ...refusals(...GUARDED) },
   delete: { 204: NoContent, ...refusals(...GUARDED) },
   saveGames: { 200: SavedReply, 409: ConflictReply, ...refusals(...GUARDED, 422) },
+  withdraw: { 200: WithdrawReply, ...refusals(...GUARDED, 409, 422) },
   invite: { 200: InviteReply, ...refusals(...GUARDED) },
   helpers: { 200: HelpersReply, ...refusals(...GUARDED) },
   helperRole: { 200: HelperRoleReply, ...refusals(...GUARDED) },

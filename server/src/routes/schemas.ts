@@ -31,6 +31,16 @@ export const TournamentQuery = Type.Object({
   recalc: Type.Optional(Type.String()),
 });
 
+/** A team of the tournament withdraws; what its games become is `as`. */
+export const WithdrawQuery = Type.Object({
+  id: wholeNumber(),
+  "access-token": accessToken,
+  team: wholeNumber(),
+  as: Type.Union([Type.Literal("forfeit"), Type.Literal("annul")]),
+  /** The stored version the sender shows (its view's `X-Tournament-Version`): a later one refuses. */
+  version: Type.Optional(wholeNumber()),
+});
+
 export const FavoriteQuery = Type.Object({ t_id: wholeNumber(), "access-token": accessToken });
 
 export const SignedInQuery = Type.Object({

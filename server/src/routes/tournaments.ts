@@ -14,10 +14,11 @@ import type { Static } from "typebox";
 import {
   gamesOfKnownTeams,
   highestField,
+  keepWithdrawals,
   playedGames,
   resolveAroundPlayed,
-  resolveFinals,
   samePlayed,
+  settleFinals,
   validateTournament,
   type ValidationError,
   type UnmetWish,
@@ -263,7 +264,8 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
             if (now === null) throw notFound();
             if (!samePlayed(playedGames(now.tournament.games, t.teams), schedule.played)) return false;
             t.games = schedule.games;
-            resolveAroundPlayed(t);
+            keepWithdrawals(t, now.tournament);
+            settleFinals(t, resolveAroundPlayed);
             await tournaments.update(id, t, schedule.games, services.now());
             return true;
           });
@@ -284,6 +286,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       await services.writes.change(id, async (tournaments) => {
         const stored = await tournaments.load(id);
         if (stored === null) throw notFound();
+        keepWithdrawals(t, stored.tournament);
         const games = gamesOfKnownTeams(stored.tournament.games, t.teams);
         // Games left on a field that is no more could never be saved again.
         const used = highestField(games);
@@ -295,7 +298,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
         const dropped = stored.tournament.games.length - games.length;
         if (dropped > 0) request.log.info({ tournament: id, dropped }, "games of removed teams dropped");
         t.games = games;
-        resolveFinals(t);
+        settleFinals(t);
         await tournaments.update(id, t, games, services.now());
       });
       return { id };
