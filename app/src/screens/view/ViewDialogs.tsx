@@ -6,6 +6,7 @@ import { PrintSchedule } from "./print/PrintSchedule.tsx";
 import { ShareDialog } from "./ShareDialog.tsx";
 import type { TournamentViewState } from "./state/TournamentViewState.ts";
 import type { ChangeToDecide } from "./state/WaitingChanges.ts";
+import { WithdrawDialog } from "./WithdrawDialog.tsx";
 
 /** The view's dialogs; the one its state names is open. */
 export function ViewDialogs({
@@ -50,6 +51,11 @@ export function ViewDialogs({
         onClose={() => state.closeDialog("share")}
       />
       <DayActionDialog state={state} />
+      <WithdrawDialog
+        open={open === "withdraw"}
+        withdrawal={state.withdrawal}
+        onClose={() => state.closeDialog("withdraw")}
+      />
       <FilterDialog
         open={open === "filter"}
         filter={state.filter.filter}

@@ -9,6 +9,8 @@ export type OpenDialog =
   | { kind: "print" }
   /** Running late or a field that closes: the choices are the `DayActions` part's. */
   | { kind: "day" }
+  /** "A team withdraws": the team, what its games become, confirm. */
+  | { kind: "withdraw" }
   /** Both sides of a change the server did not take, to keep one. */
   | { kind: "decision" }
   | null;

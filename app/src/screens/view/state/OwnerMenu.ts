@@ -2,13 +2,14 @@ import { highestField, mayEdit, mayManage, type Tournament, type TournamentRole 
 import type { TranslationKey } from "../../../i18n/keys.ts";
 import type { ViewContext } from "./ViewContext.ts";
 
-/** The entries of the owner's menu: edit, the spreadsheet, sharing, the printable schedule, the day's actions. */
+/** The entries of the owner's menu: edit, the spreadsheet, sharing, the printable schedule, the day's actions, a withdrawal. */
 export const MENU_EDIT = 0;
 export const MENU_EXPORT = 1;
 export const MENU_SHARE = 2;
 export const MENU_PRINT = 3;
 export const MENU_LATE = 4;
 export const MENU_FIELD_CLOSES = 5;
+export const MENU_WITHDRAW = 6;
 
 export interface MenuItem {
   value:
@@ -17,15 +18,18 @@ export interface MenuItem {
     | typeof MENU_SHARE
     | typeof MENU_PRINT
     | typeof MENU_LATE
-    | typeof MENU_FIELD_CLOSES;
+    | typeof MENU_FIELD_CLOSES
+    | typeof MENU_WITHDRAW;
   label: string;
 }
 
-/** What the menu's entries do; the view supplies the export, the printable schedule and the day's dialogs. */
+/** What the menu's entries do; the view supplies the export, the printable schedule, the day's dialogs and the withdrawal. */
 export interface MenuActions {
   exportSpreadsheet(): void;
   openPrintView(): void;
   openDayAction(kind: "shift" | "closeField"): void;
+  /** "A team withdraws", where the role may and a team still plays. */
+  withdrawal?: { offered(): boolean; open(): void };
 }
 
 /**
@@ -58,6 +62,8 @@ export class OwnerMenu {
     if (mayEdit(role)) items.push({ value: MENU_EDIT, label: text("edit") });
     if (mayEdit(role)) items.push({ value: MENU_LATE, label: text("runningLate") });
     if (mayEdit(role)) items.push({ value: MENU_FIELD_CLOSES, label: text("fieldCloses") });
+    if (this.actions.withdrawal?.offered() === true)
+      items.push({ value: MENU_WITHDRAW, label: text("withdrawTeam") });
     items.push({ value: MENU_EXPORT, label: text("excelExport") });
     if (mayManage(role)) items.push({ value: MENU_SHARE, label: text("sharePrivs") });
     items.push({ value: MENU_PRINT, label: text("printSchedule") });
@@ -83,6 +89,9 @@ export class OwnerMenu {
       case MENU_LATE:
       case MENU_FIELD_CLOSES:
         this.actions.openDayAction(value === MENU_LATE ? "shift" : "closeField");
+        return;
+      case MENU_WITHDRAW:
+        this.actions.withdrawal?.open();
         return;
       default:
         ui?.showMessage("notYet");

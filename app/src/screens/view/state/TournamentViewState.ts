@@ -22,6 +22,7 @@ import { ResultEntry } from "./ResultEntry.ts";
 import { Saving, type Decision } from "./Saving.ts";
 import { SchedulePrint } from "./SchedulePrint.ts";
 import { SpreadsheetExport } from "./SpreadsheetExport.ts";
+import { TeamWithdrawal } from "./TeamWithdrawal.ts";
 import { TournamentLoader } from "./TournamentLoader.ts";
 import type { TournamentViewUi, ViewContext } from "./ViewContext.ts";
 import { ViewFilter } from "./ViewFilter.ts";
@@ -48,6 +49,7 @@ export class TournamentViewState extends ScreenState implements ViewContext {
   readonly sharing: LinkSharing;
   /** Running late and a field that closes, with the server's preview. */
   readonly day: DayActions;
+  readonly withdrawal: TeamWithdrawal;
   /** Changes saved on the device that the server does not have yet, and conflicts to resolve. */
   readonly waiting: WaitingChanges;
   readonly saving: Saving;
@@ -95,10 +97,12 @@ export class TournamentViewState extends ScreenState implements ViewContext {
     this.schedule = new SchedulePrint(this, server, share);
     this.sharing = new LinkSharing(this, links ?? new PublicLinks(server, buildSettings.appBaseUrl), share);
     this.day = new DayActions(this, server, () => this.closeDialog("day"));
+    this.withdrawal = new TeamWithdrawal(this, server);
     this.menu = new OwnerMenu(this, {
       exportSpreadsheet: () => void this.spreadsheet.run(),
       openPrintView: this.openPrintView,
       openDayAction: this.openDayAction,
+      withdrawal: { offered: () => this.withdrawal.offered, open: this.openWithdrawal },
     });
     this.waiting = new WaitingChanges(
       outbox ??
@@ -133,6 +137,7 @@ export class TournamentViewState extends ScreenState implements ViewContext {
           // Changes still on their way are shown over the server's games, which they are compared with.
           this.waiting.takeLoaded(tournament);
           this.menu.takeLoaded(tournament);
+          this.withdrawal.takeLoaded(tournament);
           return this.filter.apply(tournament);
         },
         isEditing: () => this.isEditing(),
@@ -294,6 +299,12 @@ export class TournamentViewState extends ScreenState implements ViewContext {
   closeDayAction = (): void => {
     this.closeDialog("day");
     this.day.close();
+  };
+
+  openWithdrawal = (): void => {
+    if (!this.withdrawal.offered) return;
+    this.withdrawal.start();
+    this.openDialog({ kind: "withdraw" });
   };
 
   /**
