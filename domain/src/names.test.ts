@@ -9,7 +9,11 @@ const t = (key: string) => `<${key}>`;
 function nameOf(game: Partial<Game>, side: string): string {
   const tournament = new Tournament({
     games: [new Game(game)],
-    teams: [new Team({ id: 5, name: "FC North" }), new Team({ id: 9, name: "SV South" })],
+    teams: [
+      new Team({ id: 5, name: "FC North" }),
+      new Team({ id: 9, name: "SV South" }),
+      new Team({ id: 7, name: "TV West", withdrawn: 1 }),
+    ],
   });
   const teamIndex = new Map(tournament.teams.map((team, i) => [team.id ?? -1, i]));
   return getTeamName(t, tournament, 0, side, teamIndex);
@@ -24,6 +28,7 @@ describe("getTeamName", () => {
       "SV South",
     ],
     ["any side but home is the visitor", { team_home: 9, team_visitor: 5 }, "away", "FC North"],
+    ["a team that withdrew, marked", { team_home: 7, team_visitor: 5 }, "home", "TV West (<withdrawn>)"],
     [
       "the winner of another game",
       { final_kind: "game", final_pos_visitor: 1, final_value_visitor: "12" },

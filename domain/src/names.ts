@@ -9,7 +9,8 @@ export const UNKNOWN_TEAM = "?";
 /**
  * The name shown for one side of a game: the team's name once the side has a
  * team, else where a final's side will come from ("winner game 7", "2. group B",
- * "3. category 17"). Any `side` other than "home" means the visitor.
+ * "3. category 17"). Any `side` other than "home" means the visitor. A team
+ * that withdrew is marked so ("SV South (withdrawn)").
  */
 export function getTeamName(
   t: Translate,
@@ -29,8 +30,9 @@ export function getTeamName(
     // A game can still name a team the owner has since deleted; show a mark
     // rather than failing the whole list.
     const position = teamIndex.get(team);
-    const name = position === undefined ? undefined : tournament.teams[position]?.name;
-    return name ?? UNKNOWN_TEAM;
+    const known = position === undefined ? undefined : tournament.teams[position];
+    if (known?.name == null) return UNKNOWN_TEAM;
+    return known.withdrawn === 1 ? `${known.name} (${t("withdrawn")})` : known.name;
   }
   if (game.final_kind === "game") {
     return `${t(pos === 2 ? "loser" : "winner")} ${t("game")} ${value ?? ""}`;

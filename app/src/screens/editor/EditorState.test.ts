@@ -110,12 +110,29 @@ describe("a new tournament", () => {
 });
 
 describe("an existing tournament", () => {
+  test("an edit keeps who withdrew, what its games became and the forfeit score", async () => {
+    const teams = storedTournament().teams.length;
+    const t = storedTournament({ forfeit_win: 5, forfeit_loss: 1 });
+    t.teams[1]!.withdrawn = 1;
+    const { state, sent } = editorOn(Tournament.fromJson(parseJson(toJsonText(t.toJson()))));
+    state.details.setName("Renamed");
+    await state.saving.saveAction();
+    const posted = Tournament.fromJson(parseJson(sent[0]!.fields["Tournaments"]!));
+    expect([posted.name, posted.forfeit_win, posted.forfeit_loss]).toEqual(["Renamed", 5, 1]);
+    const postedTeams = parseJson(sent[0]!.fields["Teams"]!);
+    if (!Array.isArray(postedTeams)) throw new Error("the teams are no list");
+    expect(postedTeams.map((team) => Team.fromJson(team).withdrawn)).toEqual(
+      Array.from({ length: teams }, (_, i) => (i === 1 ? 1 : null)),
+    );
+  });
+
   test.each([
     ["the name", (s: ReturnType<typeof editorOn>["state"]) => s.details.setName("Renamed")],
     ["the sport", (s: ReturnType<typeof editorOn>["state"]) => s.details.setSport(0)],
     ["the fields", (s: ReturnType<typeof editorOn>["state"]) => s.details.setFields(3)],
     ["the points per win", (s: ReturnType<typeof editorOn>["state"]) => s.details.setPointswinner(3)],
     ["the direct-game switch", (s: ReturnType<typeof editorOn>["state"]) => s.details.setDirectgame(true)],
+    ["the forfeit score", (s: ReturnType<typeof editorOn>["state"]) => s.details.setForfeit("win", "7")],
   ])("changing only %s saves at once with recalc=false and returns to the view", async (_, change) => {
     const { state, sent, asked, events } = editorOn(storedTournament());
     change(state);

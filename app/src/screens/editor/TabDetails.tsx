@@ -1,5 +1,5 @@
 import { IonToggle } from "../../shell/screenComponents.ts";
-import { MyDropDownItems } from "@zelvano/domain";
+import { defaultForfeit, MyDropDownItems } from "@zelvano/domain";
 import { useId, useState } from "react";
 import { isTranslationKey } from "../../i18n/keys.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
@@ -36,6 +36,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
   const ids = { name: useId(), sport: useId(), tb: useId() };
   const fieldsId = useId();
   const pointsId = useId();
+  const forfeitIds = { win: useId(), loss: useId() };
   const [picker, setPicker] = useState<Picker>(null);
   const tournament = state.tournament;
   const form = state.details.form;
@@ -50,6 +51,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
   const bounds = dateBounds(new Date());
   const begin = hourMinute(tournament.hbegin);
   const now = new Date();
+  const sportForfeit = defaultForfeit(tournament.sport);
 
   return (
     <div className="tab-details">
@@ -149,6 +151,28 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
               ))}
             </select>
           </div>
+        </div>
+        <div className="editor-row">
+          {(["win", "loss"] as const).map((side) => (
+            <div className="editor-field" key={side}>
+              <label htmlFor={forfeitIds[side]}>
+                {t.text(side === "win" ? "forfeitWinner" : "forfeitLoser")}
+              </label>
+              <input
+                id={forfeitIds[side]}
+                value={side === "win" ? form.forfeitWinText : form.forfeitLossText}
+                // Left empty, the sport's forfeit score counts; it shows as the hint.
+                placeholder={String(sportForfeit[side])}
+                inputMode="numeric"
+                pattern="[0-9]*"
+                maxLength={3}
+                autoComplete="off"
+                aria-invalid={form.messages.forfeit !== undefined}
+                onChange={(event) => state.details.setForfeit(side, event.target.value)}
+              />
+              {side === "win" ? message(form.messages.forfeit) : null}
+            </div>
+          ))}
         </div>
         <div className="editor-field tab-details__direct">
           <span className="editor-field__label">{t.text("samepoints")}</span>

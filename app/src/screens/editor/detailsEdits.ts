@@ -3,6 +3,7 @@ import {
   DetailsForm,
   pickBegin,
   pickDate,
+  goalsInput,
   pickEnd,
   timebetweenInput,
   validateDetails,
@@ -42,6 +43,21 @@ export class DetailsEdits {
     this.form.timebetweenText = accepted;
     this.host.tournament.timebetween = accepted === "" ? null : Number(accepted);
     this.changed(true);
+  };
+
+  /** The forfeit score: digits only, empty for the sport's default. Scores only, no new schedule. */
+  setForfeit = (side: "win" | "loss", text: string): void => {
+    const accepted = goalsInput(text);
+    if (accepted === null) return;
+    const goals = accepted === "" ? null : Number(accepted);
+    if (side === "win") {
+      this.form.forfeitWinText = accepted;
+      this.host.tournament.forfeit_win = goals;
+    } else {
+      this.form.forfeitLossText = accepted;
+      this.host.tournament.forfeit_loss = goals;
+    }
+    this.changed(false);
   };
 
   setDirectgame = (on: boolean): void => {

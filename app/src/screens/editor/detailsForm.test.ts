@@ -32,6 +32,14 @@ describe("the validators", () => {
       { hend: { fixed: END_BEFORE_BEGIN } },
     ],
     ["begin and end equal", { hbegin: "12:00:00", hend: "12:00:00" }, {}],
+    // Esports forfeits 1:0 unless set: a side left empty takes the sport's goals.
+    [
+      "a forfeit the winner does not win",
+      { forfeit_win: 2, forfeit_loss: 2 },
+      { forfeit: { key: "forfeitMustWin" } },
+    ],
+    ["a forfeit loss above the sport's win", { forfeit_loss: 1 }, { forfeit: { key: "forfeitMustWin" } }],
+    ["a forfeit of its own", { forfeit_win: 5 }, {}],
     ["one minute between games", { timebetween: 1 }, {}],
   ])("%s", (_, settings, messages) => {
     const { t, form: f } = form(settings);

@@ -1,4 +1,4 @@
-import { formatDateTime, getDateTime, type Tournament } from "@zelvano/domain";
+import { forfeitScore, formatDateTime, getDateTime, type Tournament } from "@zelvano/domain";
 import type { TranslationKey } from "../../i18n/keys.ts";
 
 /** The first day the date picker offers: the local day of 1 January 2015, 00:00 at UTC+1. */
@@ -14,13 +14,23 @@ export type DetailsMessage = { key: TranslationKey } | { fixed: string };
 export class DetailsForm {
   nameText: string;
   timebetweenText: string;
-  messages: { name?: DetailsMessage; timebetween?: DetailsMessage; hend?: DetailsMessage } = {};
+  /** The forfeit score as typed; empty for the sport's default. */
+  forfeitWinText: string;
+  forfeitLossText: string;
+  messages: {
+    name?: DetailsMessage;
+    timebetween?: DetailsMessage;
+    hend?: DetailsMessage;
+    forfeit?: DetailsMessage;
+  } = {};
   /** Something on the tab was changed: leaving asks first, although the strip does not show. */
   changed = false;
 
   constructor(tournament: Tournament) {
     this.nameText = tournament.name ?? "";
     this.timebetweenText = tournament.timebetween === null ? "" : String(tournament.timebetween);
+    this.forfeitWinText = tournament.forfeit_win === null ? "" : String(tournament.forfeit_win);
+    this.forfeitLossText = tournament.forfeit_loss === null ? "" : String(tournament.forfeit_loss);
   }
 }
 
@@ -76,6 +86,11 @@ export function timebetweenInput(text: string): string | null {
   return /^\d{0,2}$/.test(text) ? text : null;
 }
 
+/** Only digits, at most three of them: a score. */
+export function goalsInput(text: string): string | null {
+  return /^\d{0,3}$/.test(text) ? text : null;
+}
+
 /** Hour and minute of "HH:mm:ss", or of the current time when it cannot be read. */
 export function hourMinute(text: string | null, now = new Date()): { hour: number; minute: number } {
   const match = /^(\d{1,2}):(\d{2})/.exec(text ?? "");
@@ -99,6 +114,9 @@ export function validateDetails(form: DetailsForm, tournament: Tournament): bool
   const begin = secondsOfDay(tournament.hbegin);
   const end = secondsOfDay(tournament.hend);
   if (begin !== null && end !== null && begin > end) messages.hend = { fixed: END_BEFORE_BEGIN };
+  // The sport's default fills in a side left empty: the forfeit must still be won.
+  const forfeit = forfeitScore(tournament);
+  if (forfeit.win <= forfeit.loss) messages.forfeit = { key: "forfeitMustWin" };
   form.messages = messages;
   return Object.keys(messages).length === 0;
 }

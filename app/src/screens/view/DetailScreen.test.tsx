@@ -168,7 +168,7 @@ describe("the owner's menu", () => {
     expect(() => toolbarButton("Menu")).toThrow();
   });
 
-  test("the owner's lists edit, the day's actions, export, sharing and the printable schedule; sharing opens the helpers' screen", async () => {
+  test("the owner's lists edit, the day's actions, a withdrawal, export, sharing and the printable schedule; sharing opens the helpers' screen", async () => {
     const server = viewServer(() => json(viewJson({ isowner: 1 })));
     await openView(server, { token: "tok-9" });
     await waitFor(() => toolbarButton("Menu"));
@@ -178,11 +178,12 @@ describe("the owner's menu", () => {
       "Edit",
       "Running late",
       "A field closes",
+      "A team withdraws",
       "Excel Export",
       "Share editing rights",
       "Print schedule",
     ]);
-    await userEvent.click(items[4]!);
+    await userEvent.click(items[5]!);
     await screen.findByText("Share editing rights", { selector: "ion-title" });
     await waitFor(() =>
       expect(server.requests.map((r) => r.url)).toContain(

@@ -3,6 +3,7 @@ import { colorToHex, type Game, type Tournament } from "@zelvano/domain";
 import { cloudUploadOutline, create, time, warning } from "ionicons/icons";
 import { memo } from "react";
 import type { Translations } from "../../i18n/Translations.ts";
+import { outcomeKey } from "./outcomeMark.ts";
 import { startText } from "./startText.ts";
 import { useTapAndLongPress } from "./useTapAndLongPress.ts";
 
@@ -65,6 +66,7 @@ export const GameRow = memo(function GameRow({
   const category = tournament.categories[catIndex.get(game.category ?? -1) ?? -1];
   const home = teamName(position, "home");
   const visitor = teamName(position, "visitor");
+  const outcome = outcomeKey(game);
   return (
     <div className="game-row">
       {heading ? (
@@ -73,7 +75,7 @@ export const GameRow = memo(function GameRow({
         </h2>
       ) : null}
       <div
-        className={`game-row__game${selected ? " game-row__game--selected" : ""}${unsaved ? " game-row__game--unsaved" : ""}${waiting && !unsaved ? " game-row__game--waiting" : ""}`}
+        className={`game-row__game${selected ? " game-row__game--selected" : ""}${unsaved ? " game-row__game--unsaved" : ""}${waiting && !unsaved ? " game-row__game--waiting" : ""}${outcome === null ? "" : ` game-row__game--${outcome}`}`}
         role="button"
         tabIndex={0}
         aria-pressed={selected}
@@ -109,6 +111,9 @@ export const GameRow = memo(function GameRow({
               <span className="game-row__score">{game.score_visitor ?? "-"}</span>
             </span>
             <span className="game-row__group">
+              {outcome === null ? null : (
+                <span className={`game-row__outcome game-row__outcome--${outcome}`}>{t.text(outcome)}</span>
+              )}
               Gr. {game.grp ?? ""} - {category?.descr_short ?? ""}
             </span>
           </span>

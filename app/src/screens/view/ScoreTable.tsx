@@ -6,13 +6,15 @@ interface Props {
   table: Table;
   /** The ranking right-aligns its "Dif" heading; the group tables keep it left. */
   difHeadingRight: boolean;
+  /** The teams that withdrew, and the mark their names get. */
+  withdrawn?: { teams: ReadonlySet<number>; mark: string };
 }
 
 // Fixed and untranslated, as on a printed results sheet.
 const HEADINGS = ["Ps.", "Team", "G", "Pt", "Goals", "Dif"] as const;
 
 /** One group table or one ranking, rows in the server's order, numbered by position. */
-export function ScoreTable({ title, table, difHeadingRight }: Props) {
+export function ScoreTable({ title, table, difHeadingRight, withdrawn }: Props) {
   return (
     <section className="score-table" aria-label={title}>
       <h2 className="score-table__title">{title}</h2>
@@ -28,28 +30,36 @@ export function ScoreTable({ title, table, difHeadingRight }: Props) {
             </span>
           ))}
         </div>
-        {table.rows.map((row, i) => (
-          <div key={i} className="score-table__line" role="row">
-            <span role="cell" className="score-table__cell score-table__cell--0">
-              {i + 1}.
-            </span>
-            <span role="cell" className="score-table__cell score-table__cell--1">
-              {text(row, "name")}
-            </span>
-            <span role="cell" className="score-table__cell score-table__cell--2">
-              {text(row, "games")}
-            </span>
-            <span role="cell" className="score-table__cell score-table__cell--3">
-              {text(row, "pt")}
-            </span>
-            <span role="cell" className="score-table__cell score-table__cell--4">
-              {text(row, "goals_made")}/{text(row, "goals_got")}
-            </span>
-            <span role="cell" className="score-table__cell score-table__cell--5">
-              {text(row, "dif")}
-            </span>
-          </div>
-        ))}
+        {table.rows.map((row, i) => {
+          const gone = withdrawn !== undefined && withdrawn.teams.has(Number(row.get("team_id")));
+          return (
+            <div
+              key={i}
+              className={`score-table__line${gone ? " score-table__line--withdrawn" : ""}`}
+              role="row"
+            >
+              <span role="cell" className="score-table__cell score-table__cell--0">
+                {i + 1}.
+              </span>
+              <span role="cell" className="score-table__cell score-table__cell--1">
+                {text(row, "name")}
+                {gone ? <span className="score-table__withdrawn"> ({withdrawn.mark})</span> : null}
+              </span>
+              <span role="cell" className="score-table__cell score-table__cell--2">
+                {text(row, "games")}
+              </span>
+              <span role="cell" className="score-table__cell score-table__cell--3">
+                {text(row, "pt")}
+              </span>
+              <span role="cell" className="score-table__cell score-table__cell--4">
+                {text(row, "goals_made")}/{text(row, "goals_got")}
+              </span>
+              <span role="cell" className="score-table__cell score-table__cell--5">
+                {text(row, "dif")}
+              </span>
+            </div>
+          );
+        })}
       </div>
     </section>
   );

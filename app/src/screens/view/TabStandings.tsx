@@ -1,11 +1,13 @@
 import type { Category, Tournament } from "@zelvano/domain";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { ScoreTable } from "./ScoreTable.tsx";
+import { withdrawnTeams } from "./TabTables.tsx";
 
 /** The "ranking" pane: one card per category, in the server's order. */
 export function TabStandings({ tournament }: { tournament: Tournament | null }) {
   const t = useTranslations();
   if (tournament === null) return <div className="score-tables" />;
+  const withdrawn = withdrawnTeams(tournament, t.text("withdrawn"));
   return (
     <div className="score-tables" aria-label={t.text("ranking")}>
       {tournament.standings.map((ranking, i) => (
@@ -14,6 +16,7 @@ export function TabStandings({ tournament }: { tournament: Tournament | null }) 
             title={`${t.text("category")} ${rankingName(ranking.key, tournament.categories)}`}
             table={ranking}
             difHeadingRight
+            withdrawn={withdrawn}
           />
           {decidedByFinals(ranking.key, tournament) ? (
             <p className="score-tables__note">{t.text("rankingByFinals")}</p>

@@ -1,4 +1,4 @@
-import type { Tournament } from "@zelvano/domain";
+import { isWithdrawn, type Tournament } from "@zelvano/domain";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { ScoreTable } from "./ScoreTable.tsx";
 
@@ -6,13 +6,35 @@ import { ScoreTable } from "./ScoreTable.tsx";
 export function TabTables({ tournament }: { tournament: Tournament | null }) {
   const t = useTranslations();
   if (tournament === null) return <div className="score-tables" />;
+  const withdrawn = withdrawnTeams(tournament, t.text("withdrawn"));
   return (
     <div className="score-tables" aria-label={t.text("tables")}>
       {tournament.tables.map((table, i) => (
         <div key={`${i}-${table.key}`} className="score-tables__card">
-          <ScoreTable title={`${t.text("group")} ${table.key}`} table={table} difHeadingRight={false} />
+          <ScoreTable
+            title={`${t.text("group")} ${table.key}`}
+            table={table}
+            difHeadingRight={false}
+            withdrawn={withdrawn}
+          />
+          {hasOutcomes(table.key, tournament) ? (
+            <p className="score-tables__note">{t.text("tableOutcomesNote")}</p>
+          ) : null}
         </div>
       ))}
     </div>
   );
+}
+
+/** The teams that withdrew, for the tables to mark. */
+export function withdrawnTeams(tournament: Tournament, mark: string): { teams: Set<number>; mark: string } {
+  const teams = new Set(
+    tournament.teams.flatMap((team) => (isWithdrawn(team) && team.id !== null ? [team.id] : [])),
+  );
+  return { teams, mark };
+}
+
+/** Whether a game of the group was scored by forfeit or annulled: the table says how it counts them. */
+export function hasOutcomes(group: string, tournament: Tournament): boolean {
+  return tournament.games.some((g) => g.round === 0 && g.grp === group && g.outcome !== null);
 }

@@ -9,6 +9,7 @@ import {
 } from "@zelvano/domain";
 import type { JsonObject } from "@zelvano/domain";
 import ExcelJS from "exceljs";
+import { markedResult, markedRowName } from "../outcomeMark.ts";
 
 /** Looks up the user's text for a translation key. */
 export type ExportText = (key: string) => string;
@@ -62,7 +63,14 @@ export class RowProperties {
 export class RowResults {
   readonly cells: ReadonlyMap<string, RowProperties>;
 
-  constructor(game: Game, category: Category, home: string, visitor: string, locale: string) {
+  constructor(
+    game: Game,
+    category: Category,
+    home: string,
+    visitor: string,
+    locale: string,
+    mark: (key: string) => string = (key) => key,
+  ) {
     this.cells = new Map([
       ["id", new RowProperties(text(game.id), "center")],
       [
@@ -74,7 +82,13 @@ export class RowResults {
       ["grp", new RowProperties(game.grp ?? "", "center")],
       ["team_home", new RowProperties(home, "left")],
       ["team_visitor", new RowProperties(visitor, "right")],
-      ["result", new RowProperties(`${score(game.score_home)} : ${score(game.score_visitor)}`, "center")],
+      [
+        "result",
+        new RowProperties(
+          markedResult(`${score(game.score_home)} : ${score(game.score_visitor)}`, game, mark),
+          "center",
+        ),
+      ],
     ]);
   }
 }
@@ -83,10 +97,11 @@ export class RowResults {
 export class RowTables {
   readonly cells: ReadonlyMap<string, RowProperties>;
 
-  constructor(row: JsonObject, index: number) {
+  /** `name`: the team's name as shown, its withdrawal marked; the row's own name unless given. */
+  constructor(row: JsonObject, index: number, name: string = value(row, "name")) {
     this.cells = new Map([
       ["pos", new RowProperties(`${index + 1}.`, "left")],
-      ["team", new RowProperties(value(row, "name"), "left")],
+      ["team", new RowProperties(name, "left")],
       ["games", new RowProperties(value(row, "games"), "center")],
       ["points", new RowProperties(value(row, "pt"), "center")],
       ["madegot", new RowProperties(`${value(row, "goals_made")}/${value(row, "goals_got")}`, "center")],
@@ -126,6 +141,7 @@ export const ExcelExport = {
         source.getTeamName(t, tournament, p, "home", teamIndex),
         source.getTeamName(t, tournament, p, "visitor", teamIndex),
         source.locale,
+        t,
       );
       writeRow(results, p + 2, row.cells);
     });
@@ -198,7 +214,7 @@ export const ExcelExport = {
     sheet.getCell(`A${r}`).value = title;
     r += 1;
     table.rows.forEach((row, i) => {
-      writeRow(sheet, r, new RowTables(row, i).cells);
+      writeRow(sheet, r, new RowTables(row, i, markedRowName(row, tournament, t)).cells);
       r += 1;
     });
     return r + 1;

@@ -1,9 +1,10 @@
-import { getTeamName, type Table, type Tournament } from "@zelvano/domain";
+import { getTeamName, type JsonObject, type Table, type Tournament } from "@zelvano/domain";
 import { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { useLocalization } from "../../../i18n/LocalizationProvider.tsx";
 import type { TranslationKey } from "../../../i18n/keys.ts";
 import { isTranslationKey } from "../../../i18n/keys.ts";
+import { markedResult, markedRowName } from "../outcomeMark.ts";
 import { startText } from "../startText.ts";
 import { gamesByField, printedResult, tournamentDate } from "./printPages.ts";
 import "./PrintSchedule.css";
@@ -94,7 +95,8 @@ export function PrintSchedule({ tournament, teamIndex, canPrint, print, onClose 
               </thead>
               <tbody>
                 {schedule.games.map(({ game, position }) => {
-                  const result = printedResult(game);
+                  const printed = printedResult(game);
+                  const result = game.outcome === null ? printed : markedResult(printed ?? "", game, text);
                   return (
                     <tr key={position}>
                       <td className="print-games__time">{startText(game.datetime, locale)}</td>
@@ -124,7 +126,11 @@ export function PrintSchedule({ tournament, teamIndex, canPrint, print, onClose 
                 {tournament.tables.map((table, i) => (
                   <tr key={`${i}-${table.key}`}>
                     <td className="print-tables__cell">
-                      <GroupTable title={`${t.text("group")} ${table.key}`} table={table} />
+                      <GroupTable
+                        title={`${t.text("group")} ${table.key}`}
+                        table={table}
+                        nameOf={(row) => markedRowName(row, tournament, text)}
+                      />
                     </td>
                   </tr>
                 ))}
@@ -142,7 +148,15 @@ function fieldTitle(text: (key: TranslationKey) => string, field: number | null)
   return field === null ? text("field") : `${text("field")} ${field}`;
 }
 
-function GroupTable({ title, table }: { title: string; table: Table }): ReactNode {
+function GroupTable({
+  title,
+  table,
+  nameOf,
+}: {
+  title: string;
+  table: Table;
+  nameOf: (row: JsonObject) => string;
+}): ReactNode {
   return (
     <table className="print-table">
       <caption>{title}</caption>
@@ -160,7 +174,7 @@ function GroupTable({ title, table }: { title: string; table: Table }): ReactNod
         {table.rows.map((row, i) => (
           <tr key={i}>
             <td>{i + 1}.</td>
-            <td className="print-table__team">{cellText(row.get("name"))}</td>
+            <td className="print-table__team">{nameOf(row)}</td>
             <td>{cellText(row.get("games"))}</td>
             <td>{cellText(row.get("pt"))}</td>
             <td>

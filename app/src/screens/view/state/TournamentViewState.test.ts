@@ -53,7 +53,15 @@ describe("setScore", () => {
 
 describe("the owner's menu comes from the load that is shown", () => {
   const labels = (state: TournamentViewState) => state.menu.items.map((item) => item.label);
-  const OWNER_MENU = ["edit", "runningLate", "fieldCloses", "excelExport", "sharePrivs", "printSchedule"];
+  const OWNER_MENU = [
+    "edit",
+    "runningLate",
+    "fieldCloses",
+    "withdrawTeam",
+    "excelExport",
+    "sharePrivs",
+    "printSchedule",
+  ];
 
   test("a refresh during the first load: the later load wins and builds the menu", async () => {
     const first = deferred();
@@ -88,19 +96,19 @@ describe("what the signed-in user's role lets it do", () => {
     [
       "the owner",
       { isowner: 1, role: "owner" },
-      ["edit", "runningLate", "fieldCloses", "excelExport", "sharePrivs", "printSchedule"],
+      ["edit", "runningLate", "fieldCloses", "withdrawTeam", "excelExport", "sharePrivs", "printSchedule"],
       true,
     ],
     [
       "an older server's owner, without a role",
       { isowner: 1 },
-      ["edit", "runningLate", "fieldCloses", "excelExport", "sharePrivs", "printSchedule"],
+      ["edit", "runningLate", "fieldCloses", "withdrawTeam", "excelExport", "sharePrivs", "printSchedule"],
       true,
     ],
     [
       "a co-organiser",
       { role: "co-organiser" },
-      ["edit", "runningLate", "fieldCloses", "excelExport", "printSchedule"],
+      ["edit", "runningLate", "fieldCloses", "withdrawTeam", "excelExport", "printSchedule"],
       true,
     ],
     ["a results helper", { role: "results" }, ["excelExport", "printSchedule"], true],
