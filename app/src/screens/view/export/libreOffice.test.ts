@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -19,6 +19,33 @@ const required = process.env.ZELVANO_REQUIRE_SOFFICE === "1";
 const dir = mkdtempSync(join(tmpdir(), "zelvano-xlsx-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** The workbook as LibreOffice reads it: each sheet's CSV, by file name. */
+function sheetsOf(bytes: Uint8Array, name: string): Record<string, string> {
+  const out = join(dir, name);
+  mkdirSync(out);
+  writeFileSync(join(out, "mytournament.xlsx"), bytes);
+  // Its own profile: a run must not wait on, or change, anyone's LibreOffice settings.
+  execFileSync(
+    "soffice",
+    [
+      `-env:UserInstallation=${pathToFileURL(join(dir, "profile")).href}`,
+      "--headless",
+      "--convert-to",
+      // Comma-separated, UTF-8, every sheet to its own file.
+      "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1",
+      "--outdir",
+      out,
+      join(out, "mytournament.xlsx"),
+    ],
+    { stdio: "pipe", timeout: 110_000 },
+  );
+  return Object.fromEntries(
+    readdirSync(out)
+      .filter((file) => file.endsWith(".csv"))
+      .map((file) => [file, readFileSync(join(out, file), "utf8")]),
+  );
+}
+
 describe.skipIf(!soffice && !required)("LibreOffice", () => {
   test(
     "reads every sheet of the exported file, a formula-like name as its text",
@@ -33,27 +60,7 @@ describe.skipIf(!soffice && !required)("LibreOffice", () => {
         text: (key) => key,
         locale: "en_US",
       });
-      writeFileSync(join(dir, "mytournament.xlsx"), bytes);
-      // Its own profile: a run must not wait on, or change, anyone's LibreOffice settings.
-      execFileSync(
-        "soffice",
-        [
-          `-env:UserInstallation=${pathToFileURL(join(dir, "profile")).href}`,
-          "--headless",
-          "--convert-to",
-          // Comma-separated, UTF-8, every sheet to its own file.
-          "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1",
-          "--outdir",
-          dir,
-          join(dir, "mytournament.xlsx"),
-        ],
-        { stdio: "pipe", timeout: 110_000 },
-      );
-      const csv = Object.fromEntries(
-        readdirSync(dir)
-          .filter((name) => name.endsWith(".csv"))
-          .map((name) => [name, readFileSync(join(dir, name), "utf8")]),
-      );
+      const csv = sheetsOf(bytes, "first");
       expect(Object.keys(csv).sort()).toEqual([
         "mytournament-ranking.csv",
         "mytournament-results.csv",
@@ -66,6 +73,33 @@ describe.skipIf(!soffice && !required)("LibreOffice", () => {
       expect(results.filter((line) => line.trim() !== "")).toHaveLength(13);
       expect(csv["mytournament-tables.csv"]).toContain("group A");
       expect(csv["mytournament-ranking.csv"]).toContain("category Under 14");
+    },
+  );
+
+  test(
+    "reads the marks of a withdrawal: forfeits, an annulled game and the withdrawn team",
+    { timeout: 120_000 },
+    async () => {
+      const tournament = smallTournament();
+      const wolves = tournament.teams.find((team) => team.id === 14)!;
+      wolves.withdrawn = 1;
+      for (const game of tournament.games.filter((g) => g.team_visitor === 14)) {
+        [game.score_home, game.score_visitor, game.outcome] = [10, 0, "forfeit"];
+      }
+      tournament.games[0]!.outcome = "annulled";
+      tournament.tables[0]!.rows[3]!.set("team_id", 14);
+      const bytes = await ExcelExport.generateExcel({
+        tournament,
+        ...indexes(tournament),
+        getTeamName,
+        text: (key) => key,
+        locale: "en_US",
+      });
+      const csv = sheetsOf(bytes, "withdrawal");
+      const results = csv["mytournament-results.csv"]?.split("\n") ?? [];
+      expect(results[1]).toBe("101,Sat 09:30,1,U12,A,Lions,Tigers,2 : - (annulled)");
+      expect(results[2]).toBe("102,Sat 10:30,2,U12,A,Bears,Wolves (withdrawn),10 : 0 (forfeit)");
+      expect(csv["mytournament-tables.csv"]).toContain("4.,Wolves (withdrawn),3,0,0/3,-3");
     },
   );
 });
