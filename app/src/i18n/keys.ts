@@ -232,6 +232,7 @@ export const translationKeys = [
   "withdrawAsAnnul",
   "withdrawForfeitSummary",
   "withdrawAnnulSummary",
+  "withdrawFinalsForfeits",
   "withdrawFinals",
   "withdrawConfirm",
   "withdrawChooseTeam",

@@ -92,7 +92,9 @@ export function WithdrawDialog({
               <p>{t.text("withdrawChooseTeam")}</p>
             ) : (
               <>
-                <p>{fill(t.text(summary.key), summary.values)}</p>
+                {summary.map((line) => (
+                  <p key={line.key}>{fill(t.text(line.key), line.values)}</p>
+                ))}
                 <p>{t.text("withdrawFinals")}</p>
               </>
             )}

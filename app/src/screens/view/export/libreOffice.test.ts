@@ -87,7 +87,8 @@ describe.skipIf(!soffice && !required)("LibreOffice", () => {
         [game.score_home, game.score_visitor, game.outcome] = [10, 0, "forfeit"];
       }
       tournament.games[0]!.outcome = "annulled";
-      tournament.tables[0]!.rows[3]!.set("team_id", 14);
+      const rows = tournament.tables[0]!.rows;
+      rows[3] = new Map([...rows[3]!, ["team_id", 14]]);
       const bytes = await ExcelExport.generateExcel({
         tournament,
         ...indexes(tournament),

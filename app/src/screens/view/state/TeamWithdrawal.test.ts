@@ -75,9 +75,9 @@ describe("a team withdraws", () => {
   });
 
   test.each([
-    ["forfeit", "withdrawForfeitSummary", { forfeits: 1, kept: 1, win: 1, loss: 0 }],
-    ["annul", "withdrawAnnulSummary", { annulled: 2, played: 1, forfeits: 0, win: 1, loss: 0 }],
-  ] as const)("the summary of %s counts the team's games", async (kind, key, values) => {
+    ["forfeit", [{ key: "withdrawForfeitSummary", values: { forfeits: 1, kept: 1, win: 1, loss: 0 } }]],
+    ["annul", [{ key: "withdrawAnnulSummary", values: { annulled: 2, played: 1 } }]],
+  ] as const)("the summary of %s counts the team's games", async (kind, summary) => {
     // Team 1 has played game 1 (3:0 below) and is still to play game 4; esports forfeits 1:0.
     const { state } = await ownerView(undefined, {
       games: [
@@ -89,7 +89,7 @@ describe("a team withdraws", () => {
     expect(state.withdrawal.summary).toBe(null);
     state.withdrawal.pickTeam(1);
     state.withdrawal.pickKind(kind);
-    expect(state.withdrawal.summary).toEqual({ key, values });
+    expect(state.withdrawal.summary).toEqual(summary);
   });
 
   test("only teams still playing are offered, and the menu goes once none is left", async () => {

@@ -100,27 +100,24 @@ export class TeamWithdrawal {
     this.changed();
   };
 
-  get summary(): WithdrawalSummary | null {
+  /** What the withdrawal would change, one sentence each; none before a team is picked. */
+  get summary(): WithdrawalSummary[] | null {
     const t = this.loaded;
     if (t === null || this.team === null) return null;
     const changes = withdrawalChanges(t, this.team, this.kind);
     const { win, loss } = forfeitScore(t);
+    const forfeits = changes.forfeits.length;
     if (this.kind === "forfeit")
-      return {
-        key: "withdrawForfeitSummary",
-        values: { forfeits: changes.forfeits.length, kept: changes.kept.length, win, loss },
-      };
+      return [{ key: "withdrawForfeitSummary", values: { forfeits, kept: changes.kept.length, win, loss } }];
     const played = changes.annulled.filter((g) => g.score_home !== null && g.score_visitor !== null);
-    return {
+    const annulled: WithdrawalSummary = {
       key: "withdrawAnnulSummary",
-      values: {
-        annulled: changes.annulled.length,
-        played: played.length,
-        forfeits: changes.forfeits.length,
-        win,
-        loss,
-      },
+      values: { annulled: changes.annulled.length, played: played.length },
     };
+    // Finals cannot be annulled: one the team is already in goes to its opponent.
+    return forfeits === 0
+      ? [annulled]
+      : [annulled, { key: "withdrawFinalsForfeits", values: { forfeits, win, loss } }];
   }
 
   /** Sends the withdrawal; done, the dialog closes and the view loads what the server made of it. */
