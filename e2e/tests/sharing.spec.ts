@@ -266,6 +266,7 @@ test.describe("helpers of a tournament", () => {
       "Edit",
       "Running late",
       "A field closes",
+      "A team withdraws",
       "Excel Export",
       "Print schedule",
     ]);
