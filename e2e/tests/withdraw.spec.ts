@@ -142,4 +142,30 @@ test.describe("a team withdraws on the day", () => {
       await owner.context.close();
     });
   }
+
+  test("the print view marks the forfeit and the team that withdrew", async ({
+    page,
+    request,
+    shot,
+  }, info) => {
+    const id = await dayWithA1Leaving(request, token, `Printed ${info.project.name}`);
+    const withdrawn = await request.post(
+      `/api/tournaments/withdraw?id=${id}&team=1&as=forfeit&access-token=${token}`,
+    );
+    expect(withdrawn.status()).toBe(200);
+    // Opening the print view asks the browser to print: its dialog would stop the test.
+    await page.addInitScript(() => (window.print = () => {}));
+    await page.goto(`/tournament/${id}`);
+    await expect(page.locator(".game-row__game--forfeit")).toHaveCount(1);
+    await tap(page, page.getByRole("button", { name: "Print schedule" }));
+    const schedule = page.getByRole("dialog", { name: "Print schedule" });
+    const forfeit = schedule.getByRole("row").filter({ hasText: "10 : 0 (forfeit)" });
+    await expect(forfeit).toHaveCount(1);
+    await expect(forfeit).toContainText("A1 (withdrawn)");
+    await expect(schedule.getByRole("table", { name: "Group A" }).getByRole("row").last()).toContainText(
+      "A1 (withdrawn)",
+    );
+    await forfeit.scrollIntoViewIfNeeded();
+    await shot("withdraw-print");
+  });
 });
