@@ -63,9 +63,9 @@ export { resultFault, type ResultFault } from "./results.ts";
 export {
   countsInTables,
   defaultForfeit,
-  finalPlayedFrom,
   forfeitOpenGames,
   forfeitScore,
+  groupsPlayedOn,
   isCancelled,
   isWithdrawn,
   OUTCOME,

@@ -88,7 +88,7 @@ export function withdrawTeam(
   if (isWithdrawn(team)) return { ok: false, refusal: "alreadyWithdrawn" };
   // Annulled games would change the places a final was played on.
   const group = t.groups.find((g) => g.id === team.group_id);
-  if (kind === "annul" && group !== undefined && finalPlayedFrom(t.games, group.name))
+  if (kind === "annul" && group?.name != null && groupsPlayedOn(t.games).has(group.name))
     return { ok: false, refusal: "finalsBegun" };
   const changes = withdrawalChanges(t, teamId, kind);
   team.withdrawn = 1;
@@ -122,17 +122,18 @@ export function withdrawalChanges(t: Tournament, teamId: number, kind: Withdrawa
   };
 }
 
-/** Whether a final whose side is a place of the group's table has been played (not forfeited). */
-export function finalPlayedFrom(games: readonly Game[], groupName: string | null): boolean {
-  return games.some(
-    (g) =>
-      (g.round ?? 0) > 0 &&
-      g.final_kind !== "game" &&
-      g.outcome === null &&
-      hasResult(g) &&
-      ((g.final_pos_home !== null && g.final_value_home === groupName) ||
-        (g.final_pos_visitor !== null && g.final_value_visitor === groupName)),
-  );
+/**
+ * The groups a final drawn from whose table has been played (not forfeited):
+ * their places are what that final was played on. One walk over the games.
+ */
+export function groupsPlayedOn(games: readonly Game[]): Set<string> {
+  const names = new Set<string>();
+  for (const g of games) {
+    if ((g.round ?? 0) === 0 || g.final_kind === "game" || g.outcome !== null || !hasResult(g)) continue;
+    if (g.final_pos_home !== null && g.final_value_home !== null) names.add(g.final_value_home);
+    if (g.final_pos_visitor !== null && g.final_value_visitor !== null) names.add(g.final_value_visitor);
+  }
+  return names;
 }
 
 /** A final's side that a group table or the category's ranking fills in. */

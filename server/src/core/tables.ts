@@ -1,6 +1,6 @@
 import {
   countsInTables,
-  finalPlayedFrom,
+  groupsPlayedOn,
   isWithdrawn,
   Table,
   type Game,
@@ -33,6 +33,7 @@ export interface GroupStanding {
 
 /** Each group's teams, games and ranking, in the order of the group list. */
 export function groupStandings(t: Tournament): GroupStanding[] {
+  const playedOn = groupsPlayedOn(t.games);
   return t.groups.map((group) => {
     const teams: Team[] = t.teams.filter((team) => team.group_id !== null && team.group_id === group.id);
     const ids = new Set(teams.map((team) => team.id));
@@ -43,7 +44,7 @@ export function groupStandings(t: Tournament): GroupStanding[] {
     );
     const ranked = rankTeams(teams, games, t.pointswinner ?? DEFAULT_POINTS_FOR_A_WIN, t.directgame ?? 0);
     const passedBy = new Set(
-      finalPlayedFrom(t.games, group.name) ? [] : teams.filter(isWithdrawn).map((team) => team.id),
+      group.name !== null && playedOn.has(group.name) ? [] : teams.filter(isWithdrawn).map((team) => team.id),
     );
     const passed = (s: TeamStats) => passedBy.has(s.team.id);
     return {

@@ -51,6 +51,19 @@ describe("a team withdraws", () => {
     expect(messages).toEqual(['teamWithdrawn {"team":"SV South"}']);
   });
 
+  test("typed scores not yet saved stay: the view says newer data is there rather than loading over them", async () => {
+    const { state } = await ownerView();
+    state.results.setScore(1, "home", "7");
+    state.openWithdrawal();
+    state.withdrawal.pickTeam(5);
+    await state.withdrawal.confirm();
+    expect([state.dialog, state.tournament!.games[1]!.score_home, state.loader.newerData]).toEqual([
+      null,
+      7,
+      true,
+    ]);
+  });
+
   test("a refusal stays in the dialog with the server's reason; the same withdrawal resent keeps its key", async () => {
     let answers = [offline, json({ error: "the tournament changed since version 12" }, 409)];
     const { state, sent } = await ownerView(() => answers.shift() ?? offline);

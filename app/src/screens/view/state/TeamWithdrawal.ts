@@ -24,8 +24,12 @@ export interface WithdrawalSummary {
 /** What the view lends the withdrawal: the role, the version it shows, and what closes the dialog. */
 export interface WithdrawalHost extends ViewContext {
   readonly role: TournamentRole;
-  /** `shownVersion`: the stored version the view shows; none before a load said it. */
-  readonly loader: { readonly shownVersion: number | null };
+  /**
+   * `shownVersion`: the stored version the view shows, none before a load said
+   * it; `loadQuietly`: the server's newest, unless the organiser is in the
+   * middle of an edit, which it leaves alone (and says newer data is there).
+   */
+  readonly loader: { readonly shownVersion: number | null; loadQuietly(): Promise<boolean> };
   closeDialog: (kind: "withdraw") => void;
 }
 
@@ -120,7 +124,7 @@ export class TeamWithdrawal {
       : [annulled, { key: "withdrawFinalsForfeits", values: { forfeits, win, loss } }];
   }
 
-  /** Sends the withdrawal; done, the dialog closes and the view loads what the server made of it. */
+  /** Sends the withdrawal; done, the dialog closes and the view shows what the server made of it. */
   confirm = async (): Promise<void> => {
     const team = this.loaded?.teams.find((candidate) => candidate.id === this.team);
     if (team?.id == null || this.sending) {
@@ -147,7 +151,8 @@ export class TeamWithdrawal {
     }
     this.view.closeDialog("withdraw");
     this.view.ui?.showMessage("teamWithdrawn", { team: team.name ?? "" });
-    await this.view.reload();
+    // Typed scores not yet saved are not lost to it.
+    await this.view.loader.loadQuietly();
   };
 
   /** Another team or another choice is another withdrawal: a new key, and the old refusal no longer holds. */
