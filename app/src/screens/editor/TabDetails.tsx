@@ -152,7 +152,7 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
             </select>
           </div>
         </div>
-        <div className="editor-row">
+        <div className="editor-row tab-details__forfeit">
           {(["win", "loss"] as const).map((side) => (
             <div className="editor-field" key={side}>
               <label htmlFor={forfeitIds[side]}>
