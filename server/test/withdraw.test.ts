@@ -203,6 +203,34 @@ describe.each(backends)("a team withdraws, on %s", (kind) => {
     },
   );
 
+  test("a new schedule after a forfeit keeps the team's played game and its forfeits, and builds no game of it to play", async () => {
+    const id = await createTournament(server.app, owner, cup("Rebuilt"));
+    const before = await view(server.app, id, owner);
+    const first = before.games.find((g) => g.round === 0 && plays(2)(g));
+    if (first === undefined) throw new Error("team 2 has no game");
+    [first.score_home, first.score_visitor] = [4, 4];
+    await save(id, [first]);
+    expect((await withdraw(id, "team=2&as=forfeit")).statusCode).toBe(200);
+    const t = await view(server.app, id, owner);
+    t.name = "Rebuilt with a new schedule";
+    const reply = await server.app.inject({
+      method: "POST",
+      url: `/api/tournaments/myupdate?id=${id}&recalc=true&access-token=${owner}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: tournamentForm(t),
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+    const own = (await view(server.app, id)).games.filter((g) => g.round === 0 && plays(2)(g));
+    const played = own.filter((g) => g.outcome === null);
+    expect(played.map((g) => [g.score_home, g.score_visitor])).toEqual([[4, 4]]);
+    const rest = own.filter((g) => g.outcome !== null);
+    expect(rest.length).toBe(own.length - 1);
+    // Each built anew and lost by forfeit: none is left for team 2 to play.
+    expect(rest.map((g) => [g.outcome, g.team_home === 2 ? g.score_home : g.score_visitor])).toEqual(
+      rest.map(() => ["forfeit", 0]),
+    );
+  });
+
   test.each([
     ["a forfeit score the winner does not win by", '"forfeit_win":0,"forfeit_loss":0', /forfeit must be won/],
     ["a forfeit score beyond any score", '"forfeit_win":1000', /forfeit score must be 0 to 999/],
