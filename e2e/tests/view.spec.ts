@@ -139,43 +139,23 @@ test.describe("the owner", () => {
   });
 });
 
-/**
- * Marks the first game row as it is added, so the page itself reports when it
- * was first painted (Element Timing), and notes when the finger touched and the
- * click came. Every time is the page's own, from its time origin.
- */
-function watchOpening() {
-  const open = { touch: 0, click: 0, painted: 0, framed: 0 };
-  Object.assign(window, { __opening: open });
-  document.addEventListener("touchstart", (event) => (open.touch ||= event.timeStamp), { capture: true });
-  document.addEventListener("click", (event) => (open.click ||= event.timeStamp), { capture: true });
-  new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries() as (PerformanceEntry & {
-      renderTime: number;
-      identifier: string;
-    })[]) {
-      if (entry.identifier === "first-game-row") open.painted ||= entry.renderTime || entry.startTime;
-    }
-  }).observe({ type: "element", buffered: true });
-  new MutationObserver(() => {
-    const row = document.querySelector(".game-row");
-    if (row === null || row.hasAttribute("elementtiming")) return;
-    for (const element of [row, ...row.querySelectorAll("*")])
-      element.setAttribute("elementtiming", "first-game-row");
-    // Where Element Timing is missing: the frame after the row was added.
-    requestAnimationFrame(() => requestAnimationFrame((time) => (open.framed ||= time)));
-  }).observe(document, { subtree: true, childList: true });
+/** Notes when the finger touched and when the click came, in the page's own time. */
+function watchTaps() {
+  const taps = { touch: 0, click: 0 };
+  Object.assign(window, { __taps: taps });
+  document.addEventListener("touchstart", (event) => (taps.touch ||= event.timeStamp), { capture: true });
+  document.addEventListener("click", (event) => (taps.click ||= event.timeStamp), { capture: true });
 }
 
-type Opening = { touch: number; click: number; painted: number; framed: number };
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
+// How fast it opens, at 1× and 4× CPU and before the view's code is in, is
+// measured by `npm run bench:browser`; this test holds that it opens at all,
+// from a finger's tap, and keeps its list virtual.
 test("a tournament of 1,500 games opens on the phone from a tap on its row", async ({
   page,
   request,
 }, info) => {
-  test.skip(info.project.name !== "phone", "measured on the phone viewport");
-  test.setTimeout(180_000);
+  test.skip(info.project.name !== "phone", "a phone's tap");
+  test.setTimeout(120_000);
   const token = await serverToken(request);
   const id = await createTournament(request, token, {
     name: "Marathon",
@@ -186,57 +166,23 @@ test("a tournament of 1,500 games opens on the phone from a tap on its row", asy
     groups: [23, 23, 23, 23, 23, 23],
   });
   expect((await viewJson(request, id)).games.length).toBeGreaterThanOrEqual(1500);
-  await page.addInitScript(watchOpening);
-  const cpu = await page.context().newCDPSession(page);
+  await page.addInitScript(watchTaps);
 
-  /** Opens the list of handball, taps Marathon's row and answers the page's own times. */
-  const openByTap = async (rate: number, preloaded: boolean): Promise<Opening> => {
-    const row = await rowInHandballList(page, "Marathon");
-    if (preloaded) {
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            performance.getEntriesByType("resource").some((entry) => entry.name.includes("/DetailScreen-")),
-          ),
-        )
-        .toBe(true);
-      // The chunk in, and the list settled after the menu closed.
-      await page.waitForTimeout(500);
-    }
-    // Only the tap on the row counts: the menu's taps came before.
-    await page.evaluate(() =>
-      Object.assign((window as unknown as { __opening: Opening }).__opening, { touch: 0, click: 0 }),
-    );
-    await cpu.send("Emulation.setCPUThrottlingRate", { rate });
-    const box = await row.boundingBox();
-    if (box === null) throw new Error("Marathon's row has no box");
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opening: Opening }).__opening.framed))
-      .toBeGreaterThan(0);
-    await cpu.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    return page.evaluate(() => ({ ...(window as unknown as { __opening: Opening }).__opening }));
-  };
-
-  for (const [rate, preloaded] of [
-    [1, true],
-    [4, true],
-    [1, false],
-  ] as const) {
-    const fromTap: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      const opening = await openByTap(rate, preloaded);
-      expect(opening.touch).toBeGreaterThan(0);
-      expect(opening.click).toBeGreaterThanOrEqual(opening.touch);
-      fromTap.push((opening.painted || opening.framed) - opening.touch);
-    }
-    const name = `first-row-after-tap-ms cpu ${rate}x${preloaded ? "" : ", tapped before the view was preloaded"}`;
-    info.annotations.push({ type: name, description: fromTap.map(Math.round).join(" ") });
-    console.log(
-      `1,518 games, ${name}: median ${Math.round(median(fromTap))} ms (runs ${fromTap.map(Math.round).join(", ")})`,
-    );
-  }
+  const row = await rowInHandballList(page, "Marathon");
+  // Only the tap on the row counts: the menu's taps came before.
+  await page.evaluate(() =>
+    Object.assign((window as unknown as { __taps: object }).__taps, { touch: 0, click: 0 }),
+  );
+  const box = await row.boundingBox();
+  if (box === null) throw new Error("Marathon's row has no box");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // A 1,518-game reply decoded and laid out on a busy machine: longer than a plain wait.
+  await expect(rows(page).first()).toBeVisible({ timeout: 60_000 });
+  const taps = await page.evaluate(() => ({
+    ...(window as unknown as { __taps: { touch: number; click: number } }).__taps,
+  }));
+  expect(taps.touch).toBeGreaterThan(0);
+  expect(taps.click).toBeGreaterThanOrEqual(taps.touch);
 
   expect(await rows(page).count()).toBeLessThan(80);
   await page.mouse.wheel(0, 20_000);
