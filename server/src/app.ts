@@ -16,6 +16,8 @@ import { eventRoutes } from "./routes/events.ts";
 import { metricsRoutes } from "./routes/metrics.ts";
 import { guards as createGuards } from "./routes/guards.ts";
 import { helperRoutes } from "./routes/helpers.ts";
+import { teamRoutes } from "./routes/teams.ts";
+import { DEFAULT_TIME_ZONE } from "./core/timeZone.ts";
 import { tournamentRoutes } from "./routes/tournaments.ts";
 import { withdrawRoutes } from "./routes/withdraw.ts";
 import { describeValidation } from "./routes/validation-errors.ts";
@@ -46,6 +48,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Where the app's page may reach for sign-in, for its content security policy; no frames by default. */
   pageOrigins?: PageOrigins;
+  /** The zone the tournaments' times are read in, for the teams' calendars; Europe/Berlin by default. */
+  timeZone?: string;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -210,6 +214,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         configRoutes(api, options.publicUrl ?? null);
         metricsRoutes(api, options.services);
         eventRoutes(api, options.services, events);
+        teamRoutes(api, options.services, guards, {
+          timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+          // Stable as long as the address is: the events' UIDs must not change between reads.
+          uidDomain: options.publicUrl == null ? "zelvano" : new URL(options.publicUrl).host,
+        });
       },
       { prefix },
     );

@@ -41,6 +41,7 @@ const app = await buildApp({
   appDir: settings.appDir,
   logLevel: settings.logLevel,
   publicUrl: settings.publicUrl,
+  timeZone: settings.timeZone,
   trustProxy: settings.trustProxy,
   requestTimeoutMs: settings.requestTimeoutMs,
   pageOrigins: { authDomain: settings.firebaseAuthDomain, emulator: settings.authMode === "emulator" },

@@ -3,6 +3,7 @@ import type { IdTokenVerifier } from "./auth/id-token.ts";
 import { LocalChangeSignal, type ChangeSignal } from "./change-signal.ts";
 import type { Storage } from "./db/database.ts";
 import { FavoritesRepository } from "./db/favorites.ts";
+import { FollowedTeamsRepository } from "./db/followedTeams.ts";
 import { DEFAULT_KEPT_BOUNDS, KeptAnswersRepository, type KeptAnswerBounds } from "./db/kept-answers.ts";
 import { MembersRepository } from "./db/members.ts";
 import { TournamentsRepository } from "./db/tournaments.ts";
@@ -29,6 +30,8 @@ export interface Services {
   /** What is kept of requests sent with a request key, so that one sent again is not applied twice. */
   keptAnswers: KeptAnswersRepository;
   favorites: FavoritesRepository;
+  /** The teams each user follows, kept with the favourites. */
+  followedTeams: FollowedTeamsRepository;
   /** Helpers of tournaments and their invites. */
   members: MembersRepository;
   /** The helper roles view replies tell, remembered until the helpers change. */
@@ -99,6 +102,7 @@ export function createServices(
     tournaments,
     keptAnswers,
     favorites,
+    followedTeams: new FollowedTeamsRepository(storage.db),
     members,
     roles,
     verifier,

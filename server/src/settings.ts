@@ -1,6 +1,7 @@
 import { isIP } from "node:net";
 import { fileURLToPath } from "node:url";
 import { maxTextLength } from "@zelvano/domain";
+import { DEFAULT_TIME_ZONE, isTimeZone } from "./core/timeZone.ts";
 import { BUILD_THREADS, BUILD_TIME_LIMIT_MS } from "./schedule/builds.ts";
 import type { Limits } from "./limits.ts";
 
@@ -39,6 +40,8 @@ export interface Settings {
   buildTimeLimitMs: number;
   /** How many schedules are built at once, each in its own thread. */
   buildThreads: number;
+  /** The zone the tournaments' wall-clock times are in, for the teams' calendars ("Europe/Berlin"). */
+  timeZone: string;
 }
 
 function wholeNumber(
@@ -113,6 +116,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     buildTimeLimitMs: wholeNumber(env, "BUILD_TIME_LIMIT_S", BUILD_TIME_LIMIT_MS / 1000, 1, 3600) * 1000,
     buildThreads: wholeNumber(env, "BUILD_THREADS", BUILD_THREADS, 1, 64),
     publicUrl: publicUrl(env.PUBLIC_URL),
+    timeZone: timeZone(env.TOURNAMENT_TIME_ZONE),
     // A production database gets demo tournaments only when asked: they come
     // with an owner account of their own.
     demoData: flag(env, "DEMO_DATA", authMode === "emulator"),
@@ -124,6 +128,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       streamOpensPerSecond: whole(env, "EVENT_OPENS_PER_SECOND", 200, 0, 1_000_000),
     },
   };
+}
+
+/** A zone Intl knows by its IANA name; a typo would put every calendar's games an hour or more off. */
+function timeZone(value: string | undefined): string {
+  const text = value?.trim() ?? "";
+  if (text === "") return DEFAULT_TIME_ZONE;
+  if (!isTimeZone(text))
+    throw new Error(`TOURNAMENT_TIME_ZONE must be a time zone name such as Europe/Berlin, not ${text}`);
+  return text;
 }
 
 /**

@@ -31,6 +31,26 @@ describe("the public address setting", () => {
   });
 });
 
+describe("the tournaments' time zone setting", () => {
+  test.each([
+    ["unset", undefined, "Europe/Berlin"],
+    ["a zone", "America/New_York", "America/New_York"],
+    ["with spaces", " Europe/Rome ", "Europe/Rome"],
+  ])("%s", (_, value, expected) => {
+    const settings = readSettings({
+      AUTH_MODE: "emulator",
+      ...(value === undefined ? {} : { TOURNAMENT_TIME_ZONE: value }),
+    });
+    expect(settings.timeZone).toBe(expected);
+  });
+
+  test("the server refuses to start with a zone Intl does not know", () => {
+    expect(() => readSettings({ AUTH_MODE: "emulator", TOURNAMENT_TIME_ZONE: "Europe/Berlni" })).toThrow(
+      /TOURNAMENT_TIME_ZONE/,
+    );
+  });
+});
+
 describe("the config route", () => {
   test.each([
     ["/api/config", "https://tournaments.example.org/"],

@@ -75,6 +75,8 @@ export interface ServerOptions {
   services?: ServiceOptions;
   requestTimeoutMs?: number;
   trustProxy?: TrustProxy;
+  /** The zone of the tournaments' times, for the teams' calendars. */
+  timeZone?: string;
 }
 
 export async function startServer(
@@ -107,6 +109,7 @@ export async function serverOn(
     appDir: options.appDir,
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
     ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
+    ...(options.timeZone === undefined ? {} : { timeZone: options.timeZone }),
   });
   return {
     app,

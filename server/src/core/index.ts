@@ -16,3 +16,5 @@ export {
 export { placePostedGames, MAX_SCORE } from "./postedGames.ts";
 export { splitConflicts, takePostedGames } from "./conflicts.ts";
 export type { ValidationError, Checked } from "./result.ts";
+export { teamCalendar, type TeamCalendar } from "./calendar.ts";
+export { isTimeZone } from "./timeZone.ts";

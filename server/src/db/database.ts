@@ -12,8 +12,9 @@ import * as changeAnswers from "./migrations/006-change-answers.ts";
 import * as listEnded from "./migrations/007-list-ended.ts";
 import * as keptAnswers from "./migrations/008-kept-answers.ts";
 import * as teamWishes from "./migrations/009-team-wishes.ts";
-import { PipelinedPostgresDialect } from "./pg-pipeline.ts";
 import * as withdrawals from "./migrations/010-withdrawals.ts";
+import * as followedTeams from "./migrations/011-followed-teams.ts";
+import { PipelinedPostgresDialect } from "./pg-pipeline.ts";
 import type { Database } from "./schema.ts";
 import { openSqlite } from "./sqlite-adapter.ts";
 
@@ -72,6 +73,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "008-kept-answers": { up: (db) => keptAnswers.up(db), down: (db) => keptAnswers.down(db) },
     "009-team-wishes": { up: (db) => teamWishes.up(db), down: (db) => teamWishes.down(db) },
     "010-withdrawals": { up: (db) => withdrawals.up(db), down: (db) => withdrawals.down(db) },
+    "011-followed-teams": { up: (db) => followedTeams.up(db), down: (db) => followedTeams.down(db) },
   };
 }
 

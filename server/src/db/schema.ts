@@ -10,6 +10,7 @@ export interface Database {
   teams: TeamsTable;
   games: GamesTable;
   favorites: FavoritesTable;
+  followed_teams: FollowedTeamsTable;
   members: MembersTable;
   invites: InvitesTable;
   create_requests: CreateRequestsTable;
@@ -156,6 +157,13 @@ export interface LocksTable {
 export interface FavoritesTable {
   user_id: number;
   t_id: number;
+}
+
+/** A team a user follows: its tournament and its number there. */
+export interface FollowedTeamsTable {
+  user_id: number;
+  t_id: number;
+  team_id: number;
 }
 
 /** A helper of a tournament: "results" or "co-organiser". The owner is the tournament's own column. */

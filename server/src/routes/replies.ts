@@ -210,6 +210,17 @@ export const WithdrawReply = Type.Object(
 
 export const FavoriteReply = Type.Object({ favorite: flagText });
 
+export const FollowedTeamsReply = Type.Object(
+  {
+    teams: Type.Array(Type.Object({ tournament: Type.Integer(), team: Type.Integer() })),
+  },
+  { description: "every team the user follows now, by tournament and team" },
+);
+
+export const CalendarReply = Type.String({
+  description: "the team's games as an iCalendar feed (text/calendar, RFC 5545), one event per game",
+});
+
 export const InviteReply = Type.Object({
   id: Type.Integer(),
   code: Type.String({ description: "the code of the invite link; only its hash is stored" }),
@@ -252,6 +263,9 @@ export const REPLIES = {
   list: { 200: ListReply, ...refusals(400, 429) },
   view: { 200: ViewReply, 304: NotModified, ...refusals(400, 404, 429) },
   toggleFavorite: { 200: FavoriteReply, ...refusals(400, 401, 404, 429) },
+  followedTeams: { 200: FollowedTeamsReply, ...refusals(400, 401, 429) },
+  follow: { 200: FollowedTeamsReply, ...refusals(400, 401, 422, 429) },
+  teamCalendar: { 200: CalendarReply, 304: NotModified, ...refusals(400, 404, 429) },
   create: { 200: SavedReply, ...refusals(400, 401, 409, 422, 429) },
   update: { 200: SavedReply, ...refusals(...GUARDED, 409) },
   preview: { 200: PreviewReply, ...refusals(...GUARDED) },

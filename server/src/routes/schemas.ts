@@ -135,3 +135,23 @@ export const CloseFieldQuery = Type.Object({
   field: Type.Integer({ minimum: 1, maximum: 99 }),
   partial: Type.Optional(Type.Literal("1")),
 });
+
+/** A team of a tournament, for its calendar. */
+export const CalendarQuery = Type.Object({ tournament: wholeNumber(), team: wholeNumber() });
+
+/** One followed team to stop following. */
+export const FollowedTeamQuery = Type.Object({
+  "access-token": accessToken,
+  tournament: wholeNumber(),
+  team: wholeNumber(),
+});
+
+const FOLLOWED_PAIR = "\\d{1,15}:\\d{1,15}";
+
+/** Teams to follow, "tournament:team" each, comma-separated: a device's own list when its user signs in. */
+export const FollowForm = Type.Object({
+  teams: Type.String({
+    pattern: `^${FOLLOWED_PAIR}(,${FOLLOWED_PAIR}){0,99}$`,
+    description: 'the teams to follow, "tournament:team" each, comma-separated: at most 100',
+  }),
+});
