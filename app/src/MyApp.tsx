@@ -6,6 +6,7 @@ import type { ServerRequests } from "./api/ServerRequests.ts";
 import { ViewRequests } from "./api/viewRequests.ts";
 import { LocalizationProvider, useTranslations } from "./i18n/LocalizationProvider.tsx";
 import type { AssetReader } from "./i18n/Translations.ts";
+import { FollowedTeams } from "./offline/FollowedTeams.ts";
 import { KeptCopies } from "./offline/KeptCopies.ts";
 import type { Outbox } from "./offline/Outbox.ts";
 import type { Opener } from "./screens/view/DetailScreen.tsx";
@@ -51,6 +52,8 @@ export interface MyAppProps {
   copies?: KeptCopies;
   /** Where changes of games wait for the server; for this run only unless given. */
   outboxDocuments?: DocumentStore;
+  /** Where the teams followed on the device are kept; for this run only unless given. */
+  followDocuments?: DocumentStore;
 }
 
 /** The application frame: languages, the error boundary, and the screens on one navigation stack. */
@@ -64,8 +67,12 @@ export function MyApp({
   updates = noAppUpdates,
   copies: givenCopies,
   outboxDocuments,
+  followDocuments,
 }: MyAppProps) {
   const [copies] = useState(() => givenCopies ?? new KeptCopies(createMemoryDocuments(), () => undefined));
+  const [followed] = useState(
+    () => new FollowedTeams(followDocuments ?? createMemoryDocuments(), server, (error) => onError(error)),
+  );
   // The outbox comes with a chunk of its own, fetched at once but not part of the first screen.
   const [openOutbox] = useState(() => {
     let opened: Promise<Outbox> | null = null;
@@ -94,7 +101,7 @@ export function MyApp({
     };
   }, [openOutbox, onError]);
   // Created once: the list's state lives as long as the app.
-  const [mainScreen] = useState(() => new MainScreenState(server, prefs, copies));
+  const [mainScreen] = useState(() => new MainScreenState(server, prefs, copies, followed));
   const [viewRequests] = useState(() => new ViewRequests(server));
   // Once the sign-in is stored, what this user left waiting goes.
   const [onToken] = useState(() => (token: string, user: string) => {
@@ -130,6 +137,7 @@ export function MyApp({
               server={server}
               prefs={prefs}
               copies={copies}
+              followed={followed}
               openOutbox={openOutbox}
               viewRequests={viewRequests}
             />

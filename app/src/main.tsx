@@ -79,6 +79,7 @@ createRoot(root, { onUncaughtError: (error) => capture.report(error) }).render(
       updates={platform.updates}
       copies={copies}
       outboxDocuments={platform.outboxDocuments}
+      followDocuments={platform.followDocuments}
     />
   </StrictMode>,
 );

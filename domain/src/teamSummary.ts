@@ -32,35 +32,46 @@ export function playsIn(game: Game, teamId: number): boolean {
   return game.team_home === teamId || game.team_visitor === teamId;
 }
 
-/**
- * The positions of the team's games in time order (then by number). A game a
- * withdrawal cancelled is not played, so it is neither next nor a result.
- */
-export function gamesOfTeam(tournament: Tournament, teamId: number): number[] {
-  const games = tournament.games;
-  const positions: number[] = [];
-  for (let i = 0; i < games.length; i++) if (playsIn(games[i]!, teamId)) positions.push(i);
-  return positions.sort((a, b) => {
-    const x = games[a]!;
-    const y = games[b]!;
-    return (x.datetime ?? "").localeCompare(y.datetime ?? "") || (x.id ?? 0) - (y.id ?? 0);
-  });
+interface Placed {
+  game: Game;
+  position: number;
 }
 
-/** The summary of one team of the tournament, or none when it has no such team. */
+/** The team's games with their positions, in time order (then by number). */
+function ordered(tournament: Tournament, teamId: number): Placed[] {
+  const own = tournament.games.flatMap((game, position) =>
+    playsIn(game, teamId) ? [{ game, position }] : [],
+  );
+  return own.sort(
+    (a, b) =>
+      (a.game.datetime ?? "").localeCompare(b.game.datetime ?? "") || (a.game.id ?? 0) - (b.game.id ?? 0),
+  );
+}
+
+/** The positions of the team's games in `tournament.games`, in time order (then by number). */
+export function gamesOfTeam(tournament: Tournament, teamId: number): number[] {
+  return ordered(tournament, teamId).map((p) => p.position);
+}
+
+/**
+ * The summary of one team of the tournament, or none when it has no such team.
+ * A game a withdrawal cancelled is not played, so it is neither next nor a result.
+ */
 export function teamSummary(tournament: Tournament, teamId: number): TeamSummary | null {
   const team = tournament.teams.find((t) => t.id === teamId);
   if (team === undefined) return null;
-  const games = tournament.games;
-  const own = gamesOfTeam(tournament, teamId);
-  const counted = own.filter((i) => !isCancelled(games[i]!));
-  const played = counted.filter((i) => hasResult(games[i]!));
+  const own = ordered(tournament, teamId);
+  const counted = own.filter((p) => !isCancelled(p.game));
+  const played = counted.filter((p) => hasResult(p.game));
   return {
     team,
-    next: counted.find((i) => !hasResult(games[i]!)) ?? null,
-    last: played.reverse().slice(0, LAST_RESULTS),
+    next: counted.find((p) => !hasResult(p.game))?.position ?? null,
+    last: played
+      .reverse()
+      .slice(0, LAST_RESULTS)
+      .map((p) => p.position),
     place: placeOf(tournament, team),
-    finals: own.filter((i) => (games[i]!.round ?? 0) > 0),
+    finals: own.filter((p) => (p.game.round ?? 0) > 0).map((p) => p.position),
   };
 }
 

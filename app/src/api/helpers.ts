@@ -38,11 +38,11 @@ export interface MadeInvite {
 /** A request's outcome: the decoded answer, the server's problem, or a reply that is not what was asked. */
 export type Answered<T> = { kind: "ok"; value: T } | ServerProblem | { kind: "unreadable" };
 
-function member(value: JsonValue, key: string): JsonValue | undefined {
+export function member(value: JsonValue, key: string): JsonValue | undefined {
   return isJsonObject(value) ? value.get(key) : undefined;
 }
 
-function decoded<T>(answer: ServerAnswer, read: (json: JsonValue) => T | null): Answered<T> {
+export function decoded<T>(answer: ServerAnswer, read: (json: JsonValue) => T | null): Answered<T> {
   if (answer.kind !== "ok") return answer;
   let json: JsonValue;
   try {

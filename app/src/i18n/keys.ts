@@ -243,6 +243,28 @@ export const translationKeys = [
   "forfeitWinner",
   "forfeitLoser",
   "forfeitMustWin",
+  // Following teams: My teams, their calendars and reminders.
+  "myTeams",
+  "followTeam",
+  "unfollowTeam",
+  "followHint",
+  "nextGame",
+  "lastResults",
+  "noMoreGames",
+  "versus",
+  "groupPlace",
+  "countdownDays",
+  "countdownHours",
+  "countdownMinutes",
+  "countdownNow",
+  "subscribeCalendar",
+  "subscribeCalendarOf",
+  "shareCalendarOf",
+  "reminders",
+  "remindersDenied",
+  "reminderTitle",
+  "reminderBody",
+  "teamNotShown",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

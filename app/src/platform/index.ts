@@ -24,6 +24,8 @@ export interface Platform {
   documents: DocumentStore;
   /** Changes waiting for the server; apart from the copies, which signing out forgets. */
   outboxDocuments: DocumentStore;
+  /** The teams followed on the device, which stay when its user signs out. */
+  followDocuments: DocumentStore;
 }
 
 export function bindPlatform(): Platform {
@@ -37,6 +39,10 @@ export function bindPlatform(): Platform {
     typeof indexedDB === "undefined"
       ? createMemoryDocuments()
       : createIndexedDbDocuments("zelvano-outbox", "changes");
+  const followDocuments =
+    typeof indexedDB === "undefined"
+      ? createMemoryDocuments()
+      : createIndexedDbDocuments("zelvano-follow", "teams");
   if (Capacitor.isNativePlatform()) {
     return {
       http,
@@ -47,6 +53,7 @@ export function bindPlatform(): Platform {
       updates: noAppUpdates,
       documents,
       outboxDocuments,
+      followDocuments,
     };
   }
   return {
@@ -59,5 +66,6 @@ export function bindPlatform(): Platform {
     updates: import.meta.env.PROD ? serviceWorkerUpdates() : noAppUpdates,
     documents,
     outboxDocuments,
+    followDocuments,
   };
 }

@@ -40,7 +40,12 @@ export function teamCalendar({ tournament: t, teamId, zone, now, uidDomain }: Te
   const team = t.teams.find((x) => x.id === teamId);
   if (team === undefined) return null;
   const teamIndex = new Map(t.teams.map((x, i) => [x.id ?? -1, i] as const));
-  const positions = gamesOfTeam(t, teamId).filter((i) => t.games[i]!.datetime !== null);
+  // A game without a start has no place in a calendar.
+  const timed = gamesOfTeam(t, teamId).flatMap((position) => {
+    const game = t.games[position];
+    const wall = game?.datetime == null ? null : readWall(game.datetime);
+    return game === undefined || wall === null ? [] : [{ game, position, wall }];
+  });
   const name = `${team.name ?? ""} – ${t.name ?? ""}`;
   const lines = [
     "BEGIN:VCALENDAR",
@@ -55,13 +60,12 @@ export function teamCalendar({ tournament: t, teamId, zone, now, uidDomain }: Te
     "REFRESH-INTERVAL;VALUE=DURATION:PT1H",
     "X-PUBLISHED-TTL:PT1H",
   ];
-  const walls = positions.map((i) => wallMillis(t.games[i]!.datetime!));
+  const walls = timed.map((g) => g.wall);
   if (walls.length > 0) lines.push(...vtimezone(zone, Math.min(...walls), Math.max(...walls)));
   const stamp = utcText(now.getTime());
-  positions.forEach((i, n) => {
-    const game = t.games[i]!;
-    const home = getTeamName(words, t, i, "home", teamIndex);
-    const visitor = getTeamName(words, t, i, "visitor", teamIndex);
+  for (const { game, position, wall } of timed) {
+    const home = getTeamName(words, t, position, "home", teamIndex);
+    const visitor = getTeamName(words, t, position, "visitor", teamIndex);
     const opponent = game.team_home === teamId ? visitor : home;
     const result = resultText(game);
     const minutes = t.timebetween !== null && t.timebetween > 0 ? t.timebetween : 60;
@@ -70,7 +74,7 @@ export function teamCalendar({ tournament: t, teamId, zone, now, uidDomain }: Te
       "BEGIN:VEVENT",
       `UID:${t.id ?? 0}-${game.id ?? 0}@${uidDomain}`,
       `DTSTAMP:${stamp}`,
-      `DTSTART;TZID=${zone}:${wallText(walls[n]!)}`,
+      `DTSTART;TZID=${zone}:${wallText(wall)}`,
       `DURATION:PT${minutes}M`,
       `SUMMARY:${escapeText(`${home} – ${visitor}${result === null ? "" : ` ${result}`}`)}`,
       `LOCATION:${escapeText(`Field ${game.field ?? ""}`)}`,
@@ -79,9 +83,17 @@ export function teamCalendar({ tournament: t, teamId, zone, now, uidDomain }: Te
       "TRANSP:OPAQUE",
       "END:VEVENT",
     );
-  });
+  }
   lines.push("END:VCALENDAR");
   return lines.map(fold).join("\r\n") + "\r\n";
+}
+
+function readWall(text: string): number | null {
+  try {
+    return wallMillis(text);
+  } catch {
+    return null;
+  }
 }
 
 function resultText(game: Game): string | null {

@@ -74,6 +74,12 @@ export function MainScreen() {
           login={() => void state.login()}
           logout={() => void state.logout()}
           token={state.api.token}
+          teams={{
+            server: state.server,
+            copies: state.copies,
+            followed: state.followed,
+            openTournament: state.openTournamentById,
+          }}
         />
         <div className="ion-page" id={PAGE_ID}>
           <IonHeader>

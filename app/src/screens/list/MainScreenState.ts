@@ -3,8 +3,10 @@ import { toggleFavorite } from "../../api/favorites.ts";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import { TournamentsAPI } from "../../api/TournamentsAPI.ts";
 import type { TranslationKey } from "../../i18n/keys.ts";
+import { FollowedTeams } from "../../offline/FollowedTeams.ts";
 import type { KeptCopies } from "../../offline/KeptCopies.ts";
 import { ListWithCopies } from "../../offline/ListWithCopies.ts";
+import { createMemoryDocuments } from "../../platform/storage/memoryDocuments.ts";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
 import { ScreenState } from "../../shell/ScreenState.ts";
 import { SPORT } from "./sports.ts";
@@ -35,9 +37,11 @@ export class MainScreenState extends ScreenState {
   /** When the rows shown were kept on the device, shown with no network; null for the server's. */
   keptAt: number | null = null;
 
-  private readonly server: ServerRequests;
-  private readonly copies: KeptCopies;
+  readonly server: ServerRequests;
+  readonly copies: KeptCopies;
   private readonly lists: ListWithCopies;
+  /** The teams followed on the device, which the side menu lists. */
+  readonly followed: FollowedTeams;
   private readonly prefs: Promise<PreferenceStore>;
   private ui: MainScreenUi | null = null;
   private started = false;
@@ -49,13 +53,20 @@ export class MainScreenState extends ScreenState {
   /** Page 1 of the list asked for last is on its way: whether it has more pages is not known yet. */
   private firstPageComing = false;
 
-  constructor(server: ServerRequests, prefs: Promise<PreferenceStore>, copies: KeptCopies) {
+  constructor(
+    server: ServerRequests,
+    prefs: Promise<PreferenceStore>,
+    copies: KeptCopies,
+    followed: FollowedTeams = new FollowedTeams(createMemoryDocuments(), server, () => undefined),
+  ) {
     super();
     this.server = server;
     this.prefs = prefs;
     this.api = new TournamentsAPI(server);
     this.copies = copies;
     this.lists = new ListWithCopies(this.api, copies);
+    this.followed = followed;
+    followed.subscribe(() => this.update());
   }
 
   get isLoading(): boolean {
@@ -72,6 +83,8 @@ export class MainScreenState extends ScreenState {
     this.started = true;
     void this.prefs.then(async (prefs) => {
       this.api.token = await prefs.getAuthToken();
+      // What was followed here while the server could not be told goes now.
+      void this.followed.signedIn(this.api.token);
       await this._setSport(SPORT.esports);
     });
   }
@@ -213,6 +226,8 @@ export class MainScreenState extends ScreenState {
     this.api.token = token;
     this.update();
     await stored;
+    // The teams followed on this device join the account's, and the account's show here.
+    await this.followed.signedIn(token);
   };
 
   login = async (): Promise<void> => {
@@ -234,6 +249,11 @@ export class MainScreenState extends ScreenState {
   add = (): void => {
     if (this.api.token !== "") this.ui?.openEditor(this.api.token);
     else void this.login();
+  };
+
+  /** A followed team's tournament, from the side menu. */
+  openTournamentById = (id: number): void => {
+    this.ui?.openTournament(String(id), this.api.token);
   };
 
   openTournament = (tournament: Tournament): void => {

@@ -4,6 +4,7 @@ import type { ServerRequests } from "../../api/ServerRequests.ts";
 import type { ViewRequests } from "../../api/viewRequests.ts";
 import { fill } from "../../i18n/fill.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
+import type { FollowedTeams } from "../../offline/FollowedTeams.ts";
 import type { KeptCopies } from "../../offline/KeptCopies.ts";
 import type { Outbox } from "../../offline/Outbox.ts";
 import type { PreferenceStore } from "../../platform/storage/PreferenceStore.ts";
@@ -28,6 +29,8 @@ interface Props {
   /** Where the token is read when the view is opened without one (a link, a reload of the page). */
   prefs: Promise<PreferenceStore>;
   copies: KeptCopies;
+  /** The teams followed on the device. */
+  followed: FollowedTeams;
   /** Where the first request may already be on its way. */
   viewRequests: ViewRequests;
   /** The app's outbox, once its chunk is in. */
@@ -39,7 +42,7 @@ interface Props {
  * list's access token (in the navigation's state). A chunk of its own that the
  * list's first screen does not load.
  */
-export default function DetailScreen({ server, prefs, copies, viewRequests, openOutbox }: Props) {
+export default function DetailScreen({ server, prefs, copies, followed, viewRequests, openOutbox }: Props) {
   const { id = "" } = useParams();
   const token = useHandedToken(useLocation().state, prefs);
   const outbox = useOpened(openOutbox);
@@ -50,6 +53,7 @@ export default function DetailScreen({ server, prefs, copies, viewRequests, open
       key={`${id} ${token}`}
       server={server}
       copies={copies}
+      followed={followed}
       viewRequests={viewRequests}
       outbox={outbox}
       tournamentId={id}

@@ -4,6 +4,8 @@ import { useId } from "react";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { TextButton } from "../../shell/buttons.tsx";
 import { MyCard } from "../../shell/MyCard.tsx";
+import { FollowButton } from "../myteams/FollowButton.tsx";
+import type { MyTeams } from "./state/MyTeams.ts";
 import "./DialogChResult.css";
 import "./FilterDialog.css";
 
@@ -16,14 +18,34 @@ interface Props {
   loadTournamentData: () => void;
   /** Closing without "ok" or "reset" keeps the values; the next load applies them. */
   onClose: () => void;
+  /** The teams the typed name finds can be followed from here. */
+  myTeams?: MyTeams;
 }
+
+/** The most teams a typed name offers to follow: a name that finds more is not a team's yet. */
+const FOLLOW_MATCHES = 5;
 
 /**
  * Narrows the view to one team name or one group. Only one of the two can be
  * set: typing a name hides the group choice, choosing a group hides the name.
  */
-export function FilterDialog({ open, filter, setFilter, tournament, loadTournamentData, onClose }: Props) {
+export function FilterDialog({
+  open,
+  filter,
+  setFilter,
+  tournament,
+  loadTournamentData,
+  onClose,
+  myTeams,
+}: Props) {
   const t = useTranslations();
+  const typed = filter.name.trim().toLowerCase();
+  const matches =
+    typed === "" || myTeams === undefined
+      ? []
+      : (tournament?.teams ?? [])
+          .filter((team) => team.id !== null && (team.name ?? "").toLowerCase().includes(typed))
+          .slice(0, FOLLOW_MATCHES);
   const nameId = useId();
   const groupId = useId();
   return (
@@ -49,6 +71,20 @@ export function FilterDialog({ open, filter, setFilter, tournament, loadTourname
               />
             </div>
           ) : null}
+          {matches.length === 0 || myTeams === undefined ? null : (
+            <ul className="filter-dialog__teams" aria-label={t.text("teams")}>
+              {matches.map((team) => (
+                <li key={team.id} className="filter-dialog__team">
+                  <span className="filter-dialog__team-name">{team.name}</span>
+                  <FollowButton
+                    name={team.name ?? ""}
+                    followed={myTeams.isFollowed(team.id ?? 0)}
+                    onToggle={() => void myTeams.toggle(team.id ?? 0)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
           {filter.name === "" ? (
             <div className="filter-dialog__field">
               <label htmlFor={groupId}>{t.text("group")}</label>

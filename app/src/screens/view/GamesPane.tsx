@@ -7,6 +7,7 @@ import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
 import { TextButton } from "../../shell/buttons.tsx";
 import { MyAppConstants } from "../../shell/MyAppConstants.ts";
 import { GAME_HEIGHT, GameRow, HEADING_HEIGHT, type TeamNameOf } from "./GameRow.tsx";
+import { FollowButton } from "../myteams/FollowButton.tsx";
 import { MoveCard } from "./MoveCard.tsx";
 import type { TournamentViewState } from "./state/TournamentViewState.ts";
 import { VirtualRows } from "./VirtualRows.tsx";
@@ -61,6 +62,7 @@ export function GamesPane({ view, version }: Props) {
           <span>{t.text("collisionLegend")}</span>
         </p>
       ) : null}
+      <FollowNamed view={view} />
       <VirtualRows
         className="games-pane__list"
         label={t.text("results")}
@@ -103,6 +105,34 @@ export function GamesPane({ view, version }: Props) {
           onCancel={view.discardChanges}
         />
       ) : null}
+    </div>
+  );
+}
+
+/** The most teams a filtered list offers to follow: a name that finds more is not a team's yet. */
+const FOLLOW_MATCHES = 3;
+
+/** A list narrowed to a team's name offers to follow the team it found, above its games. */
+function FollowNamed({ view }: { view: TournamentViewState }) {
+  const name = view.filter.applied.name.trim().toLowerCase();
+  const tournament = view.tournament;
+  if (name === "" || tournament === null) return null;
+  const found = tournament.teams.filter((team) => (team.name ?? "").toLowerCase().includes(name));
+  if (found.length === 0 || found.length > FOLLOW_MATCHES) return null;
+  return (
+    <div className="games-pane__follow">
+      {found.map((team) =>
+        team.id === null ? null : (
+          <span key={team.id} className="games-pane__follow-team">
+            <FollowButton
+              name={team.name ?? ""}
+              followed={view.myTeams.isFollowed(team.id)}
+              onToggle={() => void view.myTeams.toggle(team.id ?? 0)}
+            />
+            <span>{team.name}</span>
+          </span>
+        ),
+      )}
     </div>
   );
 }

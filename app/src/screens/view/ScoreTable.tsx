@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue, Table } from "@zelvano/domain";
+import type { ReactNode } from "react";
 import "./ScoreTable.css";
 
 interface Props {
@@ -8,13 +9,15 @@ interface Props {
   difHeadingRight: boolean;
   /** The teams that withdrew, and the mark their names get. */
   withdrawn?: { teams: ReadonlySet<number>; mark: string };
+  /** What stands after a team's name (the group tables' star to follow it). */
+  teamAction?: (row: JsonObject) => ReactNode;
 }
 
 // Fixed and untranslated, as on a printed results sheet.
 const HEADINGS = ["Ps.", "Team", "G", "Pt", "Goals", "Dif"] as const;
 
 /** One group table or one ranking, rows in the server's order, numbered by position. */
-export function ScoreTable({ title, table, difHeadingRight, withdrawn }: Props) {
+export function ScoreTable({ title, table, difHeadingRight, withdrawn, teamAction }: Props) {
   return (
     <section className="score-table" aria-label={title}>
       <h2 className="score-table__title">{title}</h2>
@@ -32,18 +35,31 @@ export function ScoreTable({ title, table, difHeadingRight, withdrawn }: Props) 
         </div>
         {table.rows.map((row, i) => {
           const gone = withdrawn !== undefined && withdrawn.teams.has(Number(row.get("team_id")));
+          const mark = gone ? <span className="score-table__withdrawn"> ({withdrawn.mark})</span> : null;
           return (
             <div
               key={i}
-              className={`score-table__line${gone ? " score-table__line--withdrawn" : ""}`}
+              className={`score-table__line${gone ? " score-table__line--withdrawn" : ""}${teamAction === undefined ? "" : " score-table__line--action"}`}
               role="row"
             >
               <span role="cell" className="score-table__cell score-table__cell--0">
                 {i + 1}.
               </span>
               <span role="cell" className="score-table__cell score-table__cell--1">
-                {text(row, "name")}
-                {gone ? <span className="score-table__withdrawn"> ({withdrawn.mark})</span> : null}
+                {teamAction === undefined ? (
+                  <>
+                    {text(row, "name")}
+                    {mark}
+                  </>
+                ) : (
+                  <span className="score-table__team">
+                    <span className="score-table__team-name">
+                      {text(row, "name")}
+                      {mark}
+                    </span>
+                    {teamAction(row)}
+                  </span>
+                )}
               </span>
               <span role="cell" className="score-table__cell score-table__cell--2">
                 {text(row, "games")}

@@ -1,12 +1,29 @@
-import { isWithdrawn, type Tournament } from "@zelvano/domain";
+import { isWithdrawn, type JsonObject, type Tournament } from "@zelvano/domain";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
+import { FollowButton } from "../myteams/FollowButton.tsx";
 import { ScoreTable } from "./ScoreTable.tsx";
+import type { MyTeams } from "./state/MyTeams.ts";
 
-/** The "tables" pane: one card per group, in the server's order. */
-export function TabTables({ tournament }: { tournament: Tournament | null }) {
+/** The "tables" pane: one card per group, in the server's order, each team with its star to follow it. */
+export function TabTables({ tournament, myTeams }: { tournament: Tournament | null; myTeams?: MyTeams }) {
   const t = useTranslations();
   if (tournament === null) return <div className="score-tables" />;
   const withdrawn = withdrawnTeams(tournament, t.text("withdrawn"));
+  const star =
+    myTeams === undefined
+      ? undefined
+      : (row: JsonObject) => {
+          const id = row.get("team_id");
+          const name = row.get("name");
+          if (typeof id !== "number") return null;
+          return (
+            <FollowButton
+              name={typeof name === "string" ? name : ""}
+              followed={myTeams.isFollowed(id)}
+              onToggle={() => void myTeams.toggle(id)}
+            />
+          );
+        };
   return (
     <div className="score-tables" aria-label={t.text("tables")}>
       {tournament.tables.map((table, i) => (
@@ -16,6 +33,7 @@ export function TabTables({ tournament }: { tournament: Tournament | null }) {
             table={table}
             difHeadingRight={false}
             withdrawn={withdrawn}
+            {...(star === undefined ? {} : { teamAction: star })}
           />
           {hasOutcomes(table.key, tournament) ? (
             <p className="score-tables__note">{t.text("tableOutcomesNote")}</p>

@@ -3,6 +3,7 @@ import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { useIsTablet } from "../../shell/useIsTablet.ts";
 import { ConflictNote } from "./ConflictNote.tsx";
 import { GamesPane } from "./GamesPane.tsx";
+import { MyTeamsSection } from "./MyTeamsSection.tsx";
 import { NewerDataNote } from "./NewerDataNote.tsx";
 import { PaneTabs } from "./PaneTabs.tsx";
 import type { TournamentViewState } from "./state/TournamentViewState.ts";
@@ -31,7 +32,7 @@ export function ViewBody({
   const tournament = state.tournament;
   const panes = [
     <GamesPane key="results" view={state} version={version} />,
-    <TabTables key="tables" tournament={tournament} />,
+    <TabTables key="tables" tournament={tournament} myTeams={state.myTeams} />,
     <TabStandings key="ranking" tournament={tournament} />,
   ] as const;
   // News waits while an edit is under way; the view says it is there.
@@ -39,6 +40,7 @@ export function ViewBody({
   return (
     <div className="view-body">
       {failure}
+      <MyTeamsSection state={state} version={version} />
       {newerDataHeld ? <NewerDataNote /> : null}
       {toDecide === null ? null : (
         <ConflictNote change={toDecide} tournament={tournament} onResolve={state.openDecision} />

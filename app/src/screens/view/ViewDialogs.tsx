@@ -63,6 +63,7 @@ export function ViewDialogs({
         tournament={tournament}
         loadTournamentData={reload}
         onClose={() => state.closeDialog("filter")}
+        myTeams={state.myTeams}
       />
     </>
   );

@@ -3,6 +3,7 @@ import { useNavigate } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
 import type { ViewRequests } from "../../api/viewRequests.ts";
 import { useLocalization } from "../../i18n/LocalizationProvider.tsx";
+import type { FollowedTeams } from "../../offline/FollowedTeams.ts";
 import type { KeptCopies } from "../../offline/KeptCopies.ts";
 import type { Outbox } from "../../offline/Outbox.ts";
 import { useAlertDialog } from "../../shell/alertDialog.ts";
@@ -23,11 +24,13 @@ export function useTournamentView({
   copies,
   viewRequests,
   outbox,
+  followed,
   tournamentId,
   token,
 }: {
   server: ServerRequests;
   copies: KeptCopies;
+  followed: FollowedTeams;
   viewRequests: ViewRequests;
   outbox: Outbox;
   tournamentId: string;
@@ -40,6 +43,7 @@ export function useTournamentView({
       new TournamentViewState(server, tournamentId, token, {
         copies,
         outbox,
+        followed,
         firstRequest: () => viewRequests.request(tournamentId, token),
       }),
   );
@@ -84,6 +88,8 @@ export function useTournamentView({
   }, [state]);
 
   useEffect(() => state.waiting.follow(), [state]);
+
+  useEffect(() => state.myTeams.follow(), [state]);
 
   return { state, version };
 }

@@ -1,11 +1,14 @@
 import { mayEdit, mayEnterResults, readRole, type Tournament, type TournamentRole } from "@zelvano/domain";
 import { PublicLinks } from "../../../api/publicLinks.ts";
 import type { ServerAnswer, ServerRequests } from "../../../api/ServerRequests.ts";
+import { FollowedTeams } from "../../../offline/FollowedTeams.ts";
 import { KeptCopies } from "../../../offline/KeptCopies.ts";
 import { Outbox } from "../../../offline/Outbox.ts";
 import type { OpenEventStream } from "../../../platform/live/EventStream.ts";
 import { openEventSource } from "../../../platform/live/eventSourceStream.ts";
 import { browserConnectivity } from "../../../platform/network/Connectivity.ts";
+import { platformReminders } from "../../../platform/reminders/index.ts";
+import type { Reminders } from "../../../platform/reminders/Reminders.ts";
 import type { FileShare } from "../../../platform/share/FileShare.ts";
 import { platformFileShare } from "../../../platform/share/index.ts";
 import { buildSettings } from "../../../platform/settings.ts";
@@ -16,6 +19,7 @@ import { DayActions } from "./DayActions.ts";
 import { GameSelection } from "./GameSelection.ts";
 import { LinkSharing } from "./LinkSharing.ts";
 import { LiveUpdates, type ReloadWait } from "./LiveUpdates.ts";
+import { MyTeams } from "./MyTeams.ts";
 import type { DialogKind, OpenDialog } from "./OpenDialog.ts";
 import { OwnerMenu } from "./OwnerMenu.ts";
 import { ResultEntry } from "./ResultEntry.ts";
@@ -55,6 +59,8 @@ export class TournamentViewState extends ScreenState implements ViewContext {
   readonly saving: Saving;
   /** Follows the server's changes while the view is open. */
   readonly live: LiveUpdates;
+  /** The teams of this tournament the device follows, their calendars and reminders. */
+  readonly myTeams: MyTeams;
   dialog: OpenDialog = null;
   /** The pane shown on a narrow screen (the tab controller's index). */
   tabIndex = 0;
@@ -75,6 +81,8 @@ export class TournamentViewState extends ScreenState implements ViewContext {
       firstRequest,
       outbox,
       reloadWait,
+      followed,
+      reminders,
     }: {
       copies?: KeptCopies;
       share?: FileShare;
@@ -84,12 +92,22 @@ export class TournamentViewState extends ScreenState implements ViewContext {
       outbox?: Outbox;
       /** How long the view waits before loading a change it could not apply. */
       reloadWait?: ReloadWait;
+      /** The teams followed on the device; for this view only unless given. */
+      followed?: FollowedTeams;
+      reminders?: Reminders;
     } = {},
   ) {
     super();
     this.tournamentId = tournamentId;
     this.accessToken = accessToken;
     this.filter = new ViewFilter(this);
+    this.myTeams = new MyTeams(
+      this,
+      followed ?? new FollowedTeams(createMemoryDocuments(), server, () => undefined),
+      server,
+      share,
+      reminders ?? platformReminders(),
+    );
     this.selection = new GameSelection(this);
     this.results = new ResultEntry(this);
     this.collisions = new Collisions(this);
@@ -148,6 +166,7 @@ export class TournamentViewState extends ScreenState implements ViewContext {
           // The new records are the server's: nothing of them is unsaved.
           this.dropEdits();
           this.menu.build(this.role);
+          this.myTeams.takeNames();
         },
         update: () => this.update(),
       },
@@ -187,6 +206,8 @@ export class TournamentViewState extends ScreenState implements ViewContext {
 
   override update(): void {
     this.isLoading = this.loader.running || this.saving.running > 0 || this.spreadsheet.running > 0;
+    // Every change of the games shown may move a followed team's game.
+    this.myTeams.planReminders();
     super.update();
   }
 
