@@ -21,7 +21,7 @@ export function FollowButton({
       className={`follow-button${followed ? " follow-button--on" : ""}`}
       fill="clear"
       aria-label={label}
-      aria-pressed={followed}
+      aria-pressed={followed ? "true" : "false"}
       title={label}
       onClick={(event) => {
         // A row the star stands in may have a tap of its own.

@@ -89,6 +89,7 @@ export function teamCard(
       place === null
         ? null
         : fill(t.text("groupPlace"), { place: place.position, count: place.of, group: place.group }),
-    finals: summary.finals.flatMap(line),
+    // The next game is told once, even when it is a final.
+    finals: summary.finals.filter((position) => position !== summary.next).flatMap(line),
   };
 }

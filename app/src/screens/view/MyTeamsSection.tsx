@@ -36,7 +36,7 @@ export function MyTeamsSection({ state }: { state: TournamentViewState; version:
           <IonButton
             className="my-teams__reminders"
             fill="clear"
-            aria-pressed={myTeams.remindersOn}
+            aria-pressed={myTeams.remindersOn ? "true" : "false"}
             aria-label={remindersLabel}
             title={remindersLabel}
             onClick={() => void myTeams.toggleReminders()}
