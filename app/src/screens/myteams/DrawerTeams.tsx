@@ -34,16 +34,16 @@ export default function DrawerTeams({
   openTournament,
 }: DrawerTeamsProps) {
   const { translations: t, locale } = useLocalization();
-  const [state] = useState(() => new DrawerTeamsState(server, copies, followed, () => token));
+  const [state] = useState(() => new DrawerTeamsState(server, copies, followed));
   useScreenState(state);
   const now = useNow();
   const teams = followed.teams;
   const key = teams.map((team) => `${team.tournament}:${team.team}`).join(",");
 
   useEffect(() => {
-    void state.refresh();
+    void state.refresh(token);
     const timer = setInterval(() => {
-      if (document.visibilityState === "visible") void state.refresh();
+      if (document.visibilityState === "visible") void state.refresh(token);
     }, DRAWER_REFRESH_MS);
     return () => clearInterval(timer);
   }, [state, opened, key, token]);

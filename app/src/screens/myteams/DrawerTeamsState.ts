@@ -19,20 +19,24 @@ export class DrawerTeamsState extends ScreenState {
   readonly followed: FollowedTeams;
   private readonly server: ServerRequests;
   private readonly copies: KeptCopies;
-  private readonly token: () => string;
+  /** The signed-in user's, empty when signed out, as the last refresh was told. */
+  private token = "";
   private tags = new Map<number, string | null>();
   private reading: Promise<void> | null = null;
 
-  constructor(server: ServerRequests, copies: KeptCopies, followed: FollowedTeams, token: () => string) {
+  constructor(server: ServerRequests, copies: KeptCopies, followed: FollowedTeams) {
     super();
     this.server = server;
     this.copies = copies;
     this.followed = followed;
-    this.token = token;
   }
 
-  /** Reads every followed team's tournament; a read asked while one runs waits for it and starts after. */
-  refresh(): Promise<void> {
+  /**
+   * Reads every followed team's tournament with the token of whoever is signed
+   * in now; a read asked while one runs waits for it and starts after.
+   */
+  refresh(token: string): Promise<void> {
+    this.token = token;
     const previous = this.reading ?? Promise.resolve();
     const next = previous.then(() => this.readAll());
     this.reading = next.finally(() => {
@@ -51,14 +55,7 @@ export class DrawerTeamsState extends ScreenState {
 
   private async read(id: number): Promise<void> {
     const shown = this.tournaments.get(id)?.keptAt === null ? (this.tags.get(id) ?? null) : null;
-    const answer = await fetchViewOrCopy(
-      this.server,
-      this.copies,
-      String(id),
-      this.token(),
-      undefined,
-      shown,
-    );
+    const answer = await fetchViewOrCopy(this.server, this.copies, String(id), this.token, undefined, shown);
     if (answer.kind === "ok") {
       this.tournaments.set(id, { tournament: answer.tournament, keptAt: null });
       this.tags.set(id, answer.tag);
