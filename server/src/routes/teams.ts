@@ -35,6 +35,8 @@ export function teamRoutes(
   calendar: CalendarSettings,
 ): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  // The zone is part of what the feed says: a server set to another one writes other times.
+  const tagOf = (version: number) => `W/"${version}-${calendar.timeZone}"`;
 
   app.get(
     "/teams/calendar.ics",
@@ -44,9 +46,9 @@ export function teamRoutes(
       // The stored version answers a calendar that holds the feed already without reading the tournament.
       const version = await services.tournaments.version(id);
       if (version === null) throw notFound();
-      if (matchesTag(request.headers["if-none-match"], `W/"${version}"`))
+      if (matchesTag(request.headers["if-none-match"], tagOf(version)))
         return reply
-          .header("etag", `W/"${version}"`)
+          .header("etag", tagOf(version))
           .header("cache-control", CALENDAR_CACHE)
           .code(304)
           .send(null);
@@ -60,7 +62,7 @@ export function teamRoutes(
         uidDomain: calendar.uidDomain,
       });
       if (text === null) throw notFound("no such team in this tournament");
-      reply.header("etag", `W/"${stored.version}"`).header("cache-control", CALENDAR_CACHE);
+      reply.header("etag", tagOf(stored.version)).header("cache-control", CALENDAR_CACHE);
       return sendReady(reply.type("text/calendar; charset=utf-8"), text);
     },
   );
