@@ -60,7 +60,6 @@ export { wishBreaks, teamWindow, type WishBreak, type TeamWindow } from "./wishe
 export { setDoubles, checkDouble, type CollisionEntry, type RoundTable } from "./collisions.ts";
 export { collisionReason, type CollisionReason } from "./collisionReason.ts";
 export { resultFault, type ResultFault } from "./results.ts";
-export { isCancelled } from "./outcomes.ts";
 export {
   teamSummary,
   gamesOfTeam,

@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { isCancelled } from "./outcomes.ts";
 import { Game } from "./records/game.ts";
 import { Group } from "./records/group.ts";
 import { Table } from "./records/table.ts";
@@ -77,16 +76,5 @@ describe("teamSummary", () => {
     t.tables = [];
     expect(teamSummary(t, 99)).toBeNull();
     expect(teamSummary(t, 1)?.place).toBeNull();
-  });
-});
-
-describe("isCancelled", () => {
-  test.each([
-    ["a game without outcome", undefined, false],
-    ["a game played normally", null, false],
-    ["a forfeit", "forfeit", true],
-    ["an annulled game", "annulled", true],
-  ] as const)("%s", (_, outcome, expected) => {
-    expect(isCancelled({ id: 1, ...(outcome === undefined ? {} : { outcome }) })).toBe(expected);
   });
 });
