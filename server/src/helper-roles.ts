@@ -24,9 +24,8 @@ export class HelperRoles {
   }
 
   async of(tournamentId: number, userId: number | null): Promise<HelperRole | null> {
-    if (userId === null) return null;
-    const known = this.roles.get(tournamentId)?.get(userId);
-    if (known !== undefined) return known;
+    const known = this.known(tournamentId, userId);
+    if (known !== undefined || userId === null) return known ?? null;
     const [epoch, generation] = [this.epoch, this.generations.get(tournamentId) ?? 0];
     const role = await this.members.helperRoleOf(tournamentId, userId);
     if (this.epoch === epoch && (this.generations.get(tournamentId) ?? 0) === generation) {
@@ -37,6 +36,11 @@ export class HelperRoles {
       ofTournament.set(userId, role);
     }
     return role;
+  }
+
+  /** What `of` answers where it is remembered (or nobody is signed in); undefined where it has to be read. */
+  known(tournamentId: number, userId: number | null): HelperRole | null | undefined {
+    return userId === null ? null : this.roles.get(tournamentId)?.get(userId);
   }
 
   forget(tournamentId: number): void {

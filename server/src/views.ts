@@ -108,6 +108,25 @@ export class Views {
   }
 
   /**
+   * What `current` answers where memory alone tells it: a cached view that
+   * needs no check, with a mark that is remembered. Undefined where `current`
+   * has to wait for the database (or for whether the caller may write).
+   */
+  currentNow(id: number, userId: number | null): { view: WrittenView; favorite: boolean } | undefined {
+    const cached = this.cache.get(id);
+    if (cached === undefined) return undefined;
+    if (this.freshness === "signal") {
+      const favorite = this.favorites.knownFavorite(userId, id);
+      return favorite === undefined ? undefined : { view: cached, favorite };
+    }
+    if (this.freshness === "bounded" && userId === null) {
+      const favorite = this.freshNote(cached, null)?.favorite;
+      return favorite === undefined ? undefined : { view: cached, favorite };
+    }
+    return undefined;
+  }
+
+  /**
    * Reads and writes the view, and caches it unless a drop came meanwhile.
    * With `shared`, a read of the same generation under way is answered
    * instead: on PostgreSQL a read takes a round trip, and every view asked
@@ -145,13 +164,19 @@ export class Views {
     view: WrittenView,
     userId: number | null,
   ): Promise<boolean | null> {
-    const last = this.checked.get(view)?.get(userId);
-    if (last === undefined || this.clock() - last.at >= STALE_AT_MOST_MS) return null;
-    if (userId === null) return last.favorite;
-    // Marked or unmarked through this instance (or as the signal told) since: read again.
-    if (last.favorites !== this.favorites.generation(userId)) return null;
+    const last = this.freshNote(view, userId);
+    if (last === null || userId === null) return last?.favorite ?? null;
     if (await this.mayWrite(id, userId, view.ownerId)) return null;
     return last.favorite;
+  }
+
+  /** Under "bounded": the caller's note of the view where it is recent enough and its mark still stands. */
+  private freshNote(view: WrittenView, userId: number | null): Checked | null {
+    const last = this.checked.get(view)?.get(userId);
+    if (last === undefined || this.clock() - last.at >= STALE_AT_MOST_MS) return null;
+    // Marked or unmarked through this instance (or as the signal told) since: read again.
+    if (userId !== null && last.favorites !== this.favorites.generation(userId)) return null;
+    return last;
   }
 
   private note(view: WrittenView, userId: number | null, found: Checked): void {

@@ -38,8 +38,15 @@ export class FavoritesRepository {
   }
 
   async isFavorite(userId: number | null, tournamentId: number): Promise<boolean> {
-    if (userId === null) return false;
+    const known = this.knownFavorite(userId, tournamentId);
+    if (known !== undefined || userId === null) return known ?? false;
     return (await this.of(userId)).has(tournamentId);
+  }
+
+  /** What `isFavorite` answers where the user's marks are remembered (or nobody is signed in); else undefined. */
+  knownFavorite(userId: number | null, tournamentId: number): boolean | undefined {
+    if (userId === null) return false;
+    return this.marked.get(userId)?.has(tournamentId);
   }
 
   /** Moves on whenever the user's marks may have changed (0 for nobody signed in). */

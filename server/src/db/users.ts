@@ -56,13 +56,20 @@ export class UsersRepository {
   }
 
   /**
+   * What `userForToken` answers where memory alone tells it (an empty token or
+   * one seen before); undefined where the database has to be asked.
+   */
+  knownUser(token: string): number | null | undefined {
+    return token === "" ? null : this.known.get(token);
+  }
+
+  /**
    * The user an access token names, or none for an empty or unknown token. A
    * token names its user for good, so the ones seen are remembered; unknown
    * ones are asked for again, since another instance may have issued them since.
    */
   async userForToken(token: string): Promise<number | null> {
-    if (token === "") return null;
-    const known = this.known.get(token);
+    const known = this.knownUser(token);
     if (known !== undefined) return known;
     const row = await this.db
       .selectFrom("access_tokens")

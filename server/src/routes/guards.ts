@@ -64,6 +64,11 @@ export function callerOf(services: Services, request: FastifyRequest): Promise<n
   return services.users.userForToken(tokenOf(request));
 }
 
+/** The caller the access token names where memory alone tells it; undefined where the database has to be asked. */
+export function knownCallerOf(services: Services, request: FastifyRequest): number | null | undefined {
+  return services.users.knownUser(tokenOf(request));
+}
+
 /** The caller a sign-in guard let through. */
 export function guardedUser(request: FastifyRequest): number {
   if (request.userId === null) throw new Error("the route has no sign-in guard");

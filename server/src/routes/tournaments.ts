@@ -7,9 +7,10 @@ import {
   VIEW_VERSION_HEADER,
   type Game,
   type Tournament,
+  type TournamentRole,
 } from "@zelvano/domain";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Static } from "typebox";
 import {
   gamesOfKnownTeams,
@@ -28,10 +29,10 @@ import { checkRepeat, KEPT_ANSWER_MS, requestDigest } from "../db/kept-answers.t
 import { DailyLimitReached, RequestKeyBusy } from "../db/tournaments.ts";
 import { BuildTimedOut } from "../schedule/builds.ts";
 import type { Services } from "../services.ts";
-import { pickEncoding } from "../view.ts";
+import { pickEncoding, type WrittenView } from "../view.ts";
 import { readTournamentForm } from "./form-fields.ts";
 import { refuseReusedKey, requestKey } from "./request-key.ts";
-import { callerOf, guardedUser, type Guards } from "./guards.ts";
+import { callerOf, guardedUser, knownCallerOf, type Guards } from "./guards.ts";
 import { REPLIES, sendReady } from "./replies.ts";
 import { cachingHeaders } from "./view-headers.ts";
 import { FavoriteQuery, ListQuery, SignedInQuery, TournamentForm, TournamentQuery } from "./schemas.ts";
@@ -84,6 +85,42 @@ function varyWithEncoding(vary: ReturnType<FastifyReply["getHeader"]>): string {
 export function tournamentRoutes(fastify: FastifyInstance, services: Services, guards: Guards): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
+  /** Answers the view (or 304) as `role` sees it, with or without the caller's mark. */
+  const sendView = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+    view: WrittenView,
+    signedIn: boolean,
+    role: TournamentRole,
+    favorite: boolean,
+  ): FastifyReply => {
+    reply
+      .header("vary", varyWithEncoding(reply.getHeader("vary")))
+      // A live view tells by the version whether the stream's news is shown already.
+      .header(VIEW_VERSION_HEADER, view.versionText);
+    if (cachingHeaders(request, reply, view, { signedIn, role, favorite })) return reply.code(304).send(null);
+    const encoding = pickEncoding(request.headers["accept-encoding"]);
+    const bytes = view.reply(role, favorite, encoding, (grown) => services.views.cache.grew(id, view, grown));
+    if (encoding !== "identity") reply.header("content-encoding", encoding);
+    return sendReady(reply.type("application/json"), bytes);
+  };
+
+  /** The view of a caller, a mark, a role or a view that has to be looked up first. */
+  const loadView = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+  ): Promise<FastifyReply> => {
+    const userId = await callerOf(services, request);
+    const current = await services.views.current(id, userId);
+    if (current === null) throw notFound();
+    const { view, favorite } = current;
+    const isOwner = userId !== null && userId === view.ownerId;
+    const role = callerRole(isOwner, isOwner ? null : await services.roles.of(id, userId));
+    return sendView(request, reply, id, view, userId !== null, role, favorite);
+  };
+
   app.get(
     "/tournaments/index",
     { schema: { querystring: ListQuery, response: REPLIES.list } },
@@ -114,26 +151,21 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
   app.get(
     "/tournaments/view",
     { schema: { querystring: TournamentQuery, response: REPLIES.view }, compress: false, decompress: false },
-    async (request, reply) => {
+    (request, reply) => {
       const { id } = request.query;
-      const userId = await callerOf(services, request);
-      const current = await services.views.current(id, userId);
-      if (current === null) throw notFound();
-      const { view, favorite } = current;
-      const isOwner = userId !== null && userId === view.ownerId;
-      const role = callerRole(isOwner, isOwner ? null : await services.roles.of(id, userId));
-      reply
-        .header("vary", varyWithEncoding(reply.getHeader("vary")))
-        // A live view tells by the version whether the stream's news is shown already.
-        .header(VIEW_VERSION_HEADER, view.versionText);
-      if (cachingHeaders(request, reply, view, { signedIn: userId !== null, role, favorite }))
-        return reply.code(304).send(null);
-      const encoding = pickEncoding(request.headers["accept-encoding"]);
-      const bytes = view.reply(role, favorite, encoding, (grown) =>
-        services.views.cache.grew(id, view, grown),
-      );
-      if (encoding !== "identity") reply.header("content-encoding", encoding);
-      return sendReady(reply.type("application/json"), bytes);
+      // A cached view for a caller whose token, mark and role are remembered (a hall of phones,
+      // a spectator's app polling) is answered in this turn: none of the awaits below would wait.
+      const known = knownCallerOf(services, request);
+      const now = known === undefined ? undefined : services.views.currentNow(id, known);
+      if (known !== undefined && now !== undefined) {
+        const isOwner = known !== null && known === now.view.ownerId;
+        const helper = isOwner ? null : services.roles.known(id, known);
+        if (helper !== undefined) {
+          sendView(request, reply, id, now.view, known !== null, callerRole(isOwner, helper), now.favorite);
+          return;
+        }
+      }
+      return loadView(request, reply, id);
     },
   );
 
