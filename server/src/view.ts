@@ -25,6 +25,8 @@ export class WrittenView {
   private readonly open: string;
   /** By role: the replies of a caller without and with the mark, each in every encoding. */
   private readonly ready = new Map<TournamentRole, (Buffer | undefined)[]>();
+  /** By role: the entity tags of a signed-in caller's reply without and with the mark, each made once. */
+  private readonly tags = new Map<TournamentRole, [string | undefined, string | undefined]>();
   /** Bytes held: the open text and every ready reply. */
   size: number;
 
@@ -35,6 +37,17 @@ export class WrittenView {
     this.versionText = String(version);
     this.publicTag = `W/"${version}"`;
     this.size = open.length * 2;
+  }
+
+  /**
+   * The entity tag of a signed-in caller's reply: the version, and what the
+   * reply says of the caller (its role and mark), which change without a new version.
+   */
+  signedInTag(role: TournamentRole, favorite: boolean): string {
+    let ofRole = this.tags.get(role);
+    if (ofRole === undefined) this.tags.set(role, (ofRole = [undefined, undefined]));
+    const slot = favorite ? 1 : 0;
+    return (ofRole[slot] ??= `W/"${this.versionText}-${role ?? "viewer"}-${slot}"`);
   }
 
   /** The reply bytes for a caller in an encoding; `grown` hears how many bytes were added. */

@@ -73,13 +73,19 @@ async function scheduleOf(
   return { games: built.games, unmet: built.unmet };
 }
 
+/** The last Vary worked out, and what it came from: nearly every view varies by the Origin alone. */
+let lastVary = { of: "", is: "" };
+
 /**
  * The Vary of a view reply: its bytes depend on Accept-Encoding, besides what
  * the reply already varies by (the Origin, whose CORS answer it carries).
  */
 function varyWithEncoding(vary: ReturnType<FastifyReply["getHeader"]>): string {
   if (vary === undefined || vary === "") return "accept-encoding";
-  return `${Array.isArray(vary) ? vary.join(", ") : String(vary)}, accept-encoding`;
+  if (vary === lastVary.of) return lastVary.is;
+  const is = `${Array.isArray(vary) ? vary.join(", ") : String(vary)}, accept-encoding`;
+  if (typeof vary === "string") lastVary = { of: vary, is };
+  return is;
 }
 
 export function tournamentRoutes(fastify: FastifyInstance, services: Services, guards: Guards): void {
@@ -107,18 +113,14 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
   };
 
   /** The view of a caller, a mark, a role or a view that has to be looked up first. */
-  const loadView = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    id: number,
-  ): Promise<FastifyReply> => {
+  const loadView = async (request: FastifyRequest, reply: FastifyReply, id: number): Promise<void> => {
     const userId = await callerOf(services, request);
     const current = await services.views.current(id, userId);
     if (current === null) throw notFound();
     const { view, favorite } = current;
     const isOwner = userId !== null && userId === view.ownerId;
     const role = callerRole(isOwner, isOwner ? null : await services.roles.of(id, userId));
-    return sendView(request, reply, id, view, userId !== null, role, favorite);
+    sendView(request, reply, id, view, userId !== null, role, favorite);
   };
 
   app.get(

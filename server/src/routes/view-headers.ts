@@ -1,3 +1,4 @@
+import type { TournamentRole } from "@zelvano/domain";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { WrittenView } from "../view.ts";
 
@@ -22,10 +23,10 @@ export const PRIVATE_CACHE = "private, no-cache";
 export function viewTag(
   view: WrittenView,
   signedIn: boolean,
-  role: string | null,
+  role: TournamentRole,
   favorite: boolean,
 ): string {
-  return signedIn ? `W/"${view.versionText}-${role ?? "viewer"}-${favorite ? 1 : 0}"` : view.publicTag;
+  return signedIn ? view.signedInTag(role, favorite) : view.publicTag;
 }
 
 /** Whether an If-None-Match names the tag (compared weakly, as for a GET). */
@@ -45,7 +46,7 @@ export function cachingHeaders(
   request: FastifyRequest,
   reply: FastifyReply,
   view: WrittenView,
-  caller: { signedIn: boolean; role: string | null; favorite: boolean },
+  caller: { signedIn: boolean; role: TournamentRole; favorite: boolean },
 ): boolean {
   const tag = viewTag(view, caller.signedIn, caller.role, caller.favorite);
   reply.header("etag", tag);
