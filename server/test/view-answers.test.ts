@@ -20,7 +20,7 @@ const uid = (caller: Caller) => caller.replace(/ /g, "-");
 
 /** What a client sees of an answer: all but the date. */
 function seen(reply: LightMyRequestResponse) {
-  const { date: _date, ...headers } = reply.headers;
+  const headers = Object.entries(reply.headers).filter(([name]) => name !== "date");
   return { status: reply.statusCode, headers, body: reply.rawPayload.toString("base64") };
 }
 
