@@ -32,11 +32,13 @@ const loginScreen = lazyScreen(() => import("./screens/login/LoginScreen.tsx"));
 const editScreen = lazyScreen(() => import("./screens/editor/EditScreen.tsx"));
 const sharingScreen = lazyScreen(() => import("./screens/sharing/SharingScreen.tsx"));
 const joinScreen = lazyScreen(() => import("./screens/sharing/JoinScreen.tsx"));
+const hallScreen = lazyScreen(() => import("./screens/hall/HallScreen.tsx"));
 const { Screen: DetailScreen } = detailScreen;
 const { Screen: LoginScreen } = loginScreen;
 const { Screen: EditScreen } = editScreen;
 const { Screen: SharingScreen } = sharingScreen;
 const { Screen: JoinScreen } = joinScreen;
+const { Screen: HallScreen } = hallScreen;
 
 export interface MyAppProps {
   server: ServerRequests;
@@ -146,6 +148,7 @@ export function MyApp({
       />
       <Route path="/edit" element={<EditScreen server={server} prefs={prefs} />} />
       <Route path="/tournament/:id/sharing" element={<SharingScreen server={server} prefs={prefs} />} />
+      <Route path="/tournament/:id/screen" element={<HallScreen server={server} copies={copies} />} />
       <Route path="/edit/:id" element={<EditScreen server={server} prefs={prefs} />} />
       <Route path="/join/:code" element={<JoinScreen server={server} prefs={prefs} />} />
     </IonRouterOutlet>

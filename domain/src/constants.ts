@@ -65,6 +65,7 @@ export const SCREEN_PATHS = [
   "/login",
   "/tournament/:id",
   "/tournament/:id/sharing",
+  "/tournament/:id/screen",
   "/edit",
   "/edit/:id",
   "/join/:code",

@@ -48,6 +48,9 @@ export interface TournamentSketch {
   sport: number;
   datetime: string;
   fields?: number;
+  /** The daily hours games are put in: 08:00 to 20:00 unless given. */
+  hbegin?: string;
+  hend?: string;
   /** Team count of each group of the one category; three teams in one group unless given. */
   groups?: number[];
   /** The category's finals: none unless given. */

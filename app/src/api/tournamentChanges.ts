@@ -31,7 +31,8 @@ const REOPEN_MS = [5_000, 15_000, 60_000];
  * is opened again later, saying the last version it heard of, with the same
  * effect. `onConnected` hears each time the stream is up again. A connection
  * that went dead without a word (a phone that lost the hall's Wi-Fi for a
- * moment) is noticed by its missing heartbeats and replaced.
+ * moment) is noticed by its missing heartbeats and replaced. `onConnection`
+ * hears whenever the stream is heard from (true) or is lost (false).
  */
 export class TournamentChanges {
   private readonly server: ServerRequests;
@@ -39,6 +40,7 @@ export class TournamentChanges {
   private readonly openStream: OpenEventStream;
   private readonly onChange: HearChange;
   private readonly onConnected: () => void;
+  private readonly onConnection: (up: boolean) => void;
   private connection: EventStreamConnection | null = null;
   private lastVersion: number | null = null;
   private reopens = 0;
@@ -53,12 +55,14 @@ export class TournamentChanges {
     openStream: OpenEventStream,
     onChange: HearChange,
     onConnected: () => void = () => {},
+    onConnection: (up: boolean) => void = () => {},
   ) {
     this.server = server;
     this.tournamentId = tournamentId;
     this.openStream = openStream;
     this.onChange = onChange;
     this.onConnected = onConnected;
+    this.onConnection = onConnection;
   }
 
   start(): void {
@@ -116,9 +120,12 @@ export class TournamentChanges {
           this.reopens = 0;
           this.heard();
           this.onConnected();
-        } else if (state === "closed") {
-          this.quiet();
-          this.reopenLater();
+        } else {
+          this.onConnection(false);
+          if (state === "closed") {
+            this.quiet();
+            this.reopenLater();
+          }
         }
       },
     });
@@ -128,9 +135,11 @@ export class TournamentChanges {
   private heard(): void {
     this.quiet();
     if (!this.running) return;
+    this.onConnection(true);
     this.watchdog = setTimeout(() => {
       this.watchdog = null;
       if (!this.running) return;
+      this.onConnection(false);
       this.connection?.close();
       this.connect();
     }, SILENT_HEARTBEATS * this.heartbeatMs);

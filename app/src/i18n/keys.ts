@@ -265,6 +265,15 @@ export const translationKeys = [
   "reminderTitle",
   "reminderBody",
   "teamNotShown",
+  // The hall's screen: the tournament on a big screen all day, and where it is offered.
+  "hallScreen",
+  "hallScreenHint",
+  "onNow",
+  "latestResults",
+  "startsAt",
+  "finalRanking",
+  "noGamesLeft",
+  "reconnecting",
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

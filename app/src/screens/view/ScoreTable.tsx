@@ -11,13 +11,15 @@ interface Props {
   withdrawn?: { teams: ReadonlySet<number>; mark: string };
   /** What stands after a team's name (the group tables' star to follow it). */
   teamAction?: (row: JsonObject) => ReactNode;
+  /** The place of the first row, less one: a long table shown in parts goes on counting. */
+  from?: number;
 }
 
 // Fixed and untranslated, as on a printed results sheet.
 const HEADINGS = ["Ps.", "Team", "G", "Pt", "Goals", "Dif"] as const;
 
 /** One group table or one ranking, rows in the server's order, numbered by position. */
-export function ScoreTable({ title, table, difHeadingRight, withdrawn, teamAction }: Props) {
+export function ScoreTable({ title, table, difHeadingRight, withdrawn, teamAction, from = 0 }: Props) {
   return (
     <section className="score-table" aria-label={title}>
       <h2 className="score-table__title">{title}</h2>
@@ -43,7 +45,7 @@ export function ScoreTable({ title, table, difHeadingRight, withdrawn, teamActio
               role="row"
             >
               <span role="cell" className="score-table__cell score-table__cell--0">
-                {i + 1}.
+                {from + i + 1}.
               </span>
               <span role="cell" className="score-table__cell score-table__cell--1">
                 {teamAction === undefined ? (

@@ -17,10 +17,20 @@ interface Props {
   onClose: () => void;
   /** What scanning the code leads to; following the results unless told. */
   hint?: TranslationKey;
+  /** The address of the tournament's screen for the hall, where one is offered. */
+  screenLink?: string | null;
 }
 
 /** The tournament's public link as a QR code, big enough to scan across a table, and as a link to share. */
-export function ShareDialog({ open, title, link, onShare, onClose, hint = "scanToFollow" }: Props) {
+export function ShareDialog({
+  open,
+  title,
+  link,
+  onShare,
+  onClose,
+  hint = "scanToFollow",
+  screenLink = null,
+}: Props) {
   const t = useTranslations();
   return (
     <IonModal
@@ -37,6 +47,14 @@ export function ShareDialog({ open, title, link, onShare, onClose, hint = "scanT
           {link === null ? <IonSpinner /> : <QrCode text={link} label={t.text("qrCodeOfLink")} />}
         </div>
         <p className="share-dialog__link">{link}</p>
+        {screenLink === null ? null : (
+          <p className="share-dialog__screen">
+            {t.text("hallScreenHint")}:{" "}
+            <a href={screenLink} target="_blank" rel="noreferrer">
+              {screenLink}
+            </a>
+          </p>
+        )}
         <div className="share-dialog__buttons">
           <TextButton labelKey="close" onPress={onClose} />
           <IonButton disabled={link === null} onClick={onShare}>

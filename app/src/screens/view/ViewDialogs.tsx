@@ -47,6 +47,7 @@ export function ViewDialogs({
         open={open === "share"}
         title={tournament?.name ?? ""}
         link={state.sharing.url}
+        screenLink={state.sharing.url === null ? null : `${state.sharing.url}/screen`}
         onShare={() => void state.sharing.shareLink()}
         onClose={() => state.closeDialog("share")}
       />

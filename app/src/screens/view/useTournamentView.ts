@@ -63,6 +63,7 @@ export function useTournamentView({
       },
       openSharing: () =>
         navigate(`/tournament/${encodeURIComponent(tournamentId)}/sharing`, { state: { token } }),
+      openHallScreen: () => navigate(`/tournament/${encodeURIComponent(tournamentId)}/screen`),
     }),
     [showMessage, showAlert, t, locale, navigate, tournamentId, token],
   );

@@ -12,7 +12,7 @@ import {
 import { TournamentChanges, type TournamentChange } from "../../../api/tournamentChanges.ts";
 import type { ServerRequests } from "../../../api/ServerRequests.ts";
 import type { OpenEventStream } from "../../../platform/live/EventStream.ts";
-import type { TournamentViewState } from "./TournamentViewState.ts";
+import type { TournamentLoader } from "./TournamentLoader.ts";
 
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
@@ -25,6 +25,38 @@ export type ReloadWait = () => number;
 const spreadReload: ReloadWait = () => Math.random() * RELOAD_SPREAD_MS;
 
 /**
+ * What live updates need of a screen that shows one tournament: the tournament
+ * view, with its edits, or the hall's screen, which has none.
+ */
+export interface LiveView {
+  readonly tournamentId: string;
+  /** The tournament shown; changes are applied to its records in place. */
+  readonly tournament: Tournament | null;
+  readonly loader: TournamentLoader;
+  /** The filter the games shown are narrowed by; every game is shown while it is not active. */
+  readonly shownFilter: GameFilter | null;
+  subscribe(listener: () => void): () => void;
+  update(): void;
+  reload(): Promise<boolean>;
+  /** Someone is in the middle of an edit that a load would end. */
+  isEditing(): boolean;
+  /** A load or a save is under way; news waits for it. */
+  isBusy(): boolean;
+  /** Whether an edit under way stands in the way of this change: it is then held, the screen saying so. */
+  holdsChange(change: LiveChange): boolean;
+  /** A change was applied in place to the tournament shown, to the games and finals with these ids. */
+  appliedInPlace(tournament: Tournament, ids: ReadonlySet<number>): void;
+}
+
+/** How the stream to the server stands, for a screen that says so. */
+export interface LiveConnection {
+  /** Whether the stream is up: changes are heard as they are stored. */
+  readonly connected: boolean;
+  /** When the stream was last known to be up (ms since the epoch); null before it first was. */
+  readonly lastHeardAt: number | null;
+}
+
+/**
  * Keeps an open view in step with the server. A change the stream tells is
  * applied to the tournament shown, with no request; one it cannot apply (a
  * new schedule, a version missed) is loaded quietly after a random wait, as
@@ -33,8 +65,10 @@ const spreadReload: ReloadWait = () => Math.random() * RELOAD_SPREAD_MS;
  * the view only says that newer data is there; the owner's save or cancel
  * loads it. Other typed scores stay as they are while the change shows.
  */
-export class LiveUpdates {
-  private readonly view: TournamentViewState;
+export class LiveUpdates implements LiveConnection {
+  connected = false;
+  lastHeardAt: number | null = null;
+  private readonly view: LiveView;
   private readonly changes: TournamentChanges;
   private readonly reloadWait: ReloadWait;
   private stopWatching: (() => void) | null = null;
@@ -51,20 +85,25 @@ export class LiveUpdates {
   /** A version was heard while a load or save ran: once it is over, whether it is shown decides. */
   private heardWhileBusy = false;
 
+  private readonly now: () => number;
+
   constructor(
-    view: TournamentViewState,
+    view: LiveView,
     server: ServerRequests,
     openStream: OpenEventStream,
     reloadWait: ReloadWait = spreadReload,
+    now: () => number = Date.now,
   ) {
     this.view = view;
     this.reloadWait = reloadWait;
+    this.now = now;
     this.changes = new TournamentChanges(
       server,
       view.tournamentId,
       openStream,
       (change, version, live) => this.heard(change, version, live),
       () => this.reconnected(),
+      (up) => this.connection(up),
     );
   }
 
@@ -82,6 +121,20 @@ export class LiveUpdates {
     if (this.retry !== null) clearTimeout(this.retry);
     this.retry = null;
     this.cancelReload();
+  }
+
+  /**
+   * The device says it lost its network: the stream is dead, or as good as,
+   * and is said to be at once; it is opened again when the network is back.
+   */
+  offline(): void {
+    this.changes.stop();
+    this.connection(false);
+  }
+
+  /** The network is back: the stream opens again at once, asking for what it missed. */
+  online(): void {
+    if (this.stopWatching !== null) this.changes.start();
   }
 
   private heard(change: TournamentChange, version: number | null, live: LiveChange | null): void {
@@ -120,7 +173,7 @@ export class LiveUpdates {
       this.pending = this.pending.filter((c) => shown() === null || c.to > (shown() ?? 0));
       const change = this.pending[0];
       if (change === undefined) break;
-      if (this.holds(change)) {
+      if (this.view.holdsChange(change)) {
         view.loader.newerData = true;
         view.update();
         return;
@@ -139,31 +192,18 @@ export class LiveUpdates {
     }
   }
 
-  /**
-   * Whether the owner's edit stands in the change's way: the result dialog
-   * or a selection hold positions in the list, and a typed score would be
-   * overwritten by the server's.
-   */
-  private holds(change: LiveChange): boolean {
-    const view = this.view;
-    if (view.dialog?.kind === "result" || !view.selection.isEmpty || view.selection.retimed.size > 0)
-      return true;
-    const ids = [...change.games.map((g) => g.id), ...change.finals.map((f) => f.id)];
-    return ids.some((id) => view.results.unsaved.has(id));
-  }
-
   /** Applies one change to the tournament shown; false leaves it as it was. */
   private apply(heard: LiveChange): boolean {
     const view = this.view;
     const t = view.tournament;
-    const filter = view.filter.applied;
-    const change = t === null || !isFilterActive(filter) ? heard : narrowed(heard, t, filter);
+    const filter = view.shownFilter;
+    const change =
+      t === null || filter === null || !isFilterActive(filter) ? heard : narrowed(heard, t, filter);
     if (t === null || change === null || !applyLiveChange(t, view.loader.shownVersion, change)) return false;
     const ids = new Set<number>();
     for (const g of change.games) if (g.id !== null) ids.add(g.id);
     for (const f of change.finals) ids.add(f.id);
-    view.waiting.takeChanged(t, ids);
-    view.menu.takeLoaded(t);
+    view.appliedInPlace(t, ids);
     // Collisions change with moves and finals' teams alone, which a narrowed list loads (see `narrowed`).
     if (change === heard) setDoubles(t.games, t.datetime, t.timebetween, t.teams);
     view.loader.advanced(change.to);
@@ -204,6 +244,14 @@ export class LiveUpdates {
 
   private reconnected(): void {
     this.tryAgain();
+  }
+
+  /** The stream is up (or heard from) or lost; a screen that says so renders again when that changes. */
+  private connection(up: boolean): void {
+    if (up) this.lastHeardAt = this.now();
+    if (up === this.connected) return;
+    this.connected = up;
+    this.view.update();
   }
 
   private tryAgain(): void {

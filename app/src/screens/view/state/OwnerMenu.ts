@@ -2,7 +2,7 @@ import { highestField, mayEdit, mayManage, type Tournament, type TournamentRole 
 import type { TranslationKey } from "../../../i18n/keys.ts";
 import type { ViewContext } from "./ViewContext.ts";
 
-/** The entries of the owner's menu: edit, the spreadsheet, sharing, the printable schedule, the day's actions, a withdrawal. */
+/** The entries of the owner's menu: edit, the spreadsheet, sharing, the printable schedule, the day's actions, a withdrawal, the hall's screen. */
 export const MENU_EDIT = 0;
 export const MENU_EXPORT = 1;
 export const MENU_SHARE = 2;
@@ -10,6 +10,7 @@ export const MENU_PRINT = 3;
 export const MENU_LATE = 4;
 export const MENU_FIELD_CLOSES = 5;
 export const MENU_WITHDRAW = 6;
+export const MENU_SCREEN = 7;
 
 export interface MenuItem {
   value:
@@ -19,7 +20,8 @@ export interface MenuItem {
     | typeof MENU_PRINT
     | typeof MENU_LATE
     | typeof MENU_FIELD_CLOSES
-    | typeof MENU_WITHDRAW;
+    | typeof MENU_WITHDRAW
+    | typeof MENU_SCREEN;
   label: string;
 }
 
@@ -67,6 +69,7 @@ export class OwnerMenu {
     items.push({ value: MENU_EXPORT, label: text("excelExport") });
     if (mayManage(role)) items.push({ value: MENU_SHARE, label: text("sharePrivs") });
     items.push({ value: MENU_PRINT, label: text("printSchedule") });
+    items.push({ value: MENU_SCREEN, label: text("hallScreen") });
     this.items = items;
   }
 
@@ -92,6 +95,9 @@ export class OwnerMenu {
         return;
       case MENU_WITHDRAW:
         this.actions.withdrawal?.open();
+        return;
+      case MENU_SCREEN:
+        ui?.openHallScreen?.();
         return;
       default:
         ui?.showMessage("notYet");

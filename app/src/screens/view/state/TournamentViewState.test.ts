@@ -61,6 +61,7 @@ describe("the owner's menu comes from the load that is shown", () => {
     "excelExport",
     "sharePrivs",
     "printSchedule",
+    "hallScreen",
   ];
 
   test("a refresh during the first load: the later load wins and builds the menu", async () => {
@@ -96,22 +97,40 @@ describe("what the signed-in user's role lets it do", () => {
     [
       "the owner",
       { isowner: 1, role: "owner" },
-      ["edit", "runningLate", "fieldCloses", "withdrawTeam", "excelExport", "sharePrivs", "printSchedule"],
+      [
+        "edit",
+        "runningLate",
+        "fieldCloses",
+        "withdrawTeam",
+        "excelExport",
+        "sharePrivs",
+        "printSchedule",
+        "hallScreen",
+      ],
       true,
     ],
     [
       "an older server's owner, without a role",
       { isowner: 1 },
-      ["edit", "runningLate", "fieldCloses", "withdrawTeam", "excelExport", "sharePrivs", "printSchedule"],
+      [
+        "edit",
+        "runningLate",
+        "fieldCloses",
+        "withdrawTeam",
+        "excelExport",
+        "sharePrivs",
+        "printSchedule",
+        "hallScreen",
+      ],
       true,
     ],
     [
       "a co-organiser",
       { role: "co-organiser" },
-      ["edit", "runningLate", "fieldCloses", "withdrawTeam", "excelExport", "printSchedule"],
+      ["edit", "runningLate", "fieldCloses", "withdrawTeam", "excelExport", "printSchedule", "hallScreen"],
       true,
     ],
-    ["a results helper", { role: "results" }, ["excelExport", "printSchedule"], true],
+    ["a results helper", { role: "results" }, ["excelExport", "printSchedule", "hallScreen"], true],
     ["a visitor", { role: null }, null, false],
     ["a role this app does not know", { role: "admin" }, null, false],
   ])("%s: menu %j, results and moves %s", async (_, reply, menu, entersResults) => {

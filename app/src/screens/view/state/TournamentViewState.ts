@@ -1,4 +1,12 @@
-import { mayEdit, mayEnterResults, readRole, type Tournament, type TournamentRole } from "@zelvano/domain";
+import {
+  mayEdit,
+  mayEnterResults,
+  readRole,
+  type GameFilter,
+  type LiveChange,
+  type Tournament,
+  type TournamentRole,
+} from "@zelvano/domain";
 import { PublicLinks } from "../../../api/publicLinks.ts";
 import type { ServerAnswer, ServerRequests } from "../../../api/ServerRequests.ts";
 import { FollowedTeams } from "../../../offline/FollowedTeams.ts";
@@ -18,7 +26,7 @@ import { Collisions } from "./Collisions.ts";
 import { DayActions } from "./DayActions.ts";
 import { GameSelection } from "./GameSelection.ts";
 import { LinkSharing } from "./LinkSharing.ts";
-import { LiveUpdates, type ReloadWait } from "./LiveUpdates.ts";
+import { LiveUpdates, type LiveView, type ReloadWait } from "./LiveUpdates.ts";
 import { MyTeams } from "./MyTeams.ts";
 import type { DialogKind, OpenDialog } from "./OpenDialog.ts";
 import { OwnerMenu } from "./OwnerMenu.ts";
@@ -38,7 +46,7 @@ import { WaitingChanges } from "./WaitingChanges.ts";
  * operations and by the result dialog; `update` bumps the version so React
  * renders again. What happens across parts (a load, a tap, "ok") is here.
  */
-export class TournamentViewState extends ScreenState implements ViewContext {
+export class TournamentViewState extends ScreenState implements ViewContext, LiveView {
   readonly tournamentId: string;
   accessToken: string;
   /** The tournament shown and how it came. */
@@ -241,6 +249,27 @@ export class TournamentViewState extends ScreenState implements ViewContext {
   /** Whether a load or a save is under way; news waits for it. */
   isBusy(): boolean {
     return this.loader.running || this.saving.running > 0;
+  }
+
+  get shownFilter(): GameFilter {
+    return this.filter.applied;
+  }
+
+  /**
+   * Whether the owner's edit stands in a live change's way: the result dialog
+   * or a selection hold positions in the list, and a typed score would be
+   * overwritten by the server's.
+   */
+  holdsChange(change: LiveChange): boolean {
+    if (this.dialog?.kind === "result" || !this.selection.isEmpty || this.selection.retimed.size > 0)
+      return true;
+    const ids = [...change.games.map((g) => g.id), ...change.finals.map((f) => f.id)];
+    return ids.some((id) => this.results.unsaved.has(id));
+  }
+
+  appliedInPlace(tournament: Tournament, ids: ReadonlySet<number>): void {
+    this.waiting.takeChanged(tournament, ids);
+    this.menu.takeLoaded(tournament);
   }
 
   setTab = (index: number): void => {

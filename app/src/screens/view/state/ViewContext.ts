@@ -15,6 +15,8 @@ export interface TournamentViewUi {
   openEditor?(tournament: Tournament, token: string, highestGameField: number): void;
   /** The owner's screen of who helps with the tournament. */
   openSharing?(): void;
+  /** The tournament as the hall's big screen shows it. */
+  openHallScreen?(): void;
 }
 
 /**

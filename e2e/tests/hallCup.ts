@@ -1,0 +1,67 @@
+import { expect, type APIRequestContext, type Browser, type Page } from "@playwright/test";
+import { createTournament } from "./api.ts";
+
+/** A game as the view reply has it, whole, so that it can be posted back with a result. */
+export type StoredGame = Record<string, unknown> & {
+  id: number;
+  field: number;
+  datetime: string;
+  round: number;
+  score_home: number | null;
+  score_visitor: number | null;
+};
+
+/** The day the hall's tournaments are played: far ahead, so that no real clock reaches it. */
+export const HALL_DAY = "2099-05-01";
+
+/** An instant of the hall's day on the tests' clock (Europe/Berlin, summer time then). */
+export const hallTime = (time: string) => new Date(`${HALL_DAY}T${time}:00+02:00`);
+
+/** Two groups of four on two fields, ten minutes a game from 09:00: twelve games, over by 10:00. */
+export async function createHallCup(
+  request: APIRequestContext,
+  token: string,
+  name: string,
+): Promise<number> {
+  return createTournament(request, token, {
+    name,
+    sport: 0,
+    datetime: `${HALL_DAY} 09:00:00`,
+    fields: 2,
+    groups: [4, 4],
+  });
+}
+
+export async function storedGames(request: APIRequestContext, id: number): Promise<StoredGame[]> {
+  const reply = await request.get(`/api/tournaments/view?id=${id}&access-token=`);
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { games: StoredGame[] }).games;
+}
+
+/** Saves games as the view does, through the games update. */
+export async function saveGames(
+  request: APIRequestContext,
+  token: string,
+  id: number,
+  games: StoredGame[],
+): Promise<void> {
+  const reply = await request.post(`/api/games/myupdate?id=${id}&recalc=false&access-token=${token}`, {
+    form: { Games: JSON.stringify(games) },
+  });
+  expect(reply.status()).toBe(200);
+}
+
+/** Opens the hall's screen of a tournament in a browser of its own, its clock stopped at `at` where given. */
+export async function openHallScreen(
+  browser: Browser,
+  id: number,
+  viewport: { width: number; height: number },
+  { at, query = "" }: { at?: Date; query?: string } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+  const page = await context.newPage();
+  if (at !== undefined) await page.clock.setFixedTime(at);
+  await page.goto(`/tournament/${id}/screen${query}`);
+  await expect(page.locator(".hall-screen__name")).not.toHaveText("…");
+  return page;
+}
