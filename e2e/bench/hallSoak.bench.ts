@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession } from "@playwright/test";
 import { createTournament, serverToken } from "../tests/api.ts";
-import { openHallScreen, saveGames, storedGames } from "../tests/hallCup.ts";
+import { berlinTime, openHallScreen, saveGames, storedGames } from "../tests/hallCup.ts";
 
 /**
  * The hall's screen left on all day: open while results are saved one after
@@ -12,10 +12,12 @@ const RESULTS = Number(process.env.HALL_SOAK_RESULTS ?? 2000);
 const MINUTES = Number(process.env.HALL_SOAK_MINUTES ?? 10);
 /**
  * Results saved before the start is counted, beyond one for every game: the
- * board's games all have their result (which the lines then show), and the
- * screen has drawn every kind of page and warmed up.
+ * board's games all have their result (which the lines then show), the
+ * screen has drawn every kind of page, the engine has compiled what runs
+ * hot (a heap snapshot's difference over the first few hundred saves is
+ * that code, and the browser's layout-shift entries up to their bound).
  */
-const WARM_UP_MORE = 40;
+const WARM_UP_MORE = Number(process.env.HALL_SOAK_WARM_UP ?? 300);
 const SAMPLES = 10;
 
 interface Counts {
@@ -30,23 +32,6 @@ async function counts(session: CDPSession, saved: number): Promise<Counts> {
   const { usedSize } = await session.send("Runtime.getHeapUsage");
   const dom = await session.send("Memory.getDOMCounters");
   return { saved, heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
-}
-
-/** "yyyy-MM-dd HH:mm:00" of an instant in Europe/Berlin, the browser tests' time zone. */
-function berlinTime(instant: number): string {
-  const part = (type: string) =>
-    new Intl.DateTimeFormat("en-GB", {
-      timeZone: "Europe/Berlin",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      hourCycle: "h23",
-    })
-      .formatToParts(instant)
-      .find((p) => p.type === type)?.value ?? "00";
-  return `${part("year")}-${part("month")}-${part("day")} ${part("hour")}:${part("minute")}:00`;
 }
 
 const growth = (start: number, end: number) => `${(((end - start) / start) * 100).toFixed(1)} %`;

@@ -2,7 +2,9 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { serverToken } from "./api.ts";
 import { expect, SCREENSHOTS, test } from "./fixtures.ts";
+import { cupId } from "./demoCup.ts";
 import {
+  berlinInstant,
   createHallCup,
   hallTime,
   openHallScreen,
@@ -208,6 +210,27 @@ test.describe("the hall's screen", () => {
       await expectReadable(page);
       await expectAccessible(page);
       await page.screenshot({ path: `${SCREENSHOTS}hall-1080x1920-during-${theme}.png` });
+      await page.context().close();
+    }
+  });
+
+  test("the names of a real cup fit at every size: long ones end in an ellipsis, nothing runs off the screen", async ({
+    browser,
+    request,
+  }) => {
+    const id = await cupId(request);
+    const first = (await storedGames(request, id)).map((g) => g.datetime).sort()[0];
+    if (first === undefined) throw new Error("the demo cup has no games");
+    // Twenty minutes in: the second games on, the next ones waiting.
+    const at = new Date(berlinInstant(first).getTime() + 20 * 60_000);
+    for (const [size, name] of [
+      ...SIZES.map((s) => [s, sizeName(s)] as const),
+      [PORTRAIT, "1080x1920"] as const,
+    ]) {
+      const page = await openHallScreen(browser, id, size, { at, query: "?theme=dark&rotate=60" });
+      await expect(page.locator(".hall-game--now").first()).toBeVisible();
+      await expectReadable(page);
+      await page.screenshot({ path: `${SCREENSHOTS}hall-${name}-cup-dark.png` });
       await page.context().close();
     }
   });

@@ -17,6 +17,30 @@ export const HALL_DAY = "2099-05-01";
 /** An instant of the hall's day on the tests' clock (Europe/Berlin, summer time then). */
 export const hallTime = (time: string) => new Date(`${HALL_DAY}T${time}:00+02:00`);
 
+/** "yyyy-MM-dd HH:mm:00" of an instant in Europe/Berlin, the browser tests' time zone. */
+export function berlinTime(instant: number): string {
+  const part = (type: string) =>
+    new Intl.DateTimeFormat("en-GB", {
+      timeZone: "Europe/Berlin",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    })
+      .formatToParts(instant)
+      .find((p) => p.type === type)?.value ?? "00";
+  return `${part("year")}-${part("month")}-${part("day")} ${part("hour")}:${part("minute")}:00`;
+}
+
+/** The instant a wall-clock time "yyyy-MM-dd HH:mm:ss" stands for in Europe/Berlin. */
+export function berlinInstant(text: string): Date {
+  const asUtc = Date.parse(`${text.replace(" ", "T")}Z`);
+  const offset = Date.parse(`${berlinTime(asUtc).replace(" ", "T")}Z`) - asUtc;
+  return new Date(asUtc - offset);
+}
+
 /** Two groups of four on two fields, ten minutes a game from 09:00: twelve games, over by 10:00. */
 export async function createHallCup(
   request: APIRequestContext,

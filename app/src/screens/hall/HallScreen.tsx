@@ -131,7 +131,7 @@ function HallBoardView({ server, copies, id, rotateMs }: Props & { id: string; r
             ))}
           </section>
         )}
-        <section className="hall-screen__turns" aria-live="off">
+        <section className="hall-screen__turns">
           {turnPage === undefined ? null : (
             <PageView page={turnPage} tournament={tournament} t={t} name={name} />
           )}

@@ -168,7 +168,7 @@ describe("the owner's menu", () => {
     expect(() => toolbarButton("Menu")).toThrow();
   });
 
-  test("the owner's lists edit, the day's actions, a withdrawal, export, sharing and the printable schedule; sharing opens the helpers' screen", async () => {
+  test("the owner's lists edit, the day's actions, a withdrawal, export, sharing, the printable schedule and the hall's screen; sharing opens the helpers' screen", async () => {
     const server = viewServer(() => json(viewJson({ isowner: 1 })));
     await openView(server, { token: "tok-9" });
     await waitFor(() => toolbarButton("Menu"));
@@ -182,6 +182,7 @@ describe("the owner's menu", () => {
       "Excel Export",
       "Share editing rights",
       "Print schedule",
+      "Hall screen",
     ]);
     await userEvent.click(items[5]!);
     await screen.findByText("Share editing rights", { selector: "ion-title" });
@@ -190,6 +191,16 @@ describe("the owner's menu", () => {
         "https://zelvano.test/api/tournaments/helpers?id=7&access-token=tok-9",
       ),
     );
+  });
+
+  test("the hall's screen opens from the menu, on the tournament's own address", async () => {
+    const server = viewServer(() => json(viewJson({ isowner: 1 })));
+    await openView(server, { token: "tok-9" });
+    await waitFor(() => toolbarButton("Menu"));
+    await userEvent.click(toolbarButton("Menu"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Hall screen" }));
+    await screen.findByText("Spring Cup", { selector: ".hall-screen__name" });
+    expect(window.location.pathname).toBe("/tournament/7/screen");
   });
 });
 
