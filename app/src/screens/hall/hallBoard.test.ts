@@ -67,6 +67,13 @@ describe("the game on now and the next ones, per field", () => {
     expect(ids(hallBoard(t, at("09:25"), ROOM).latest)).toEqual([4, 3, 2]);
   });
 
+  test("a result for a game whose time has not come is no news yet, until the day is over", () => {
+    const t = cup([game(1, 1, "09:00", [1, 0]), game(2, 1, "09:10", [2, 0]), game(3, 1, "09:20")]);
+    expect(ids(hallBoard(t, at("09:05"), ROOM).latest)).toEqual([1]);
+    const over = cup([game(1, 1, "09:00", [1, 0]), game(2, 1, "09:10", [2, 0])]);
+    expect(ids(hallBoard(over, at("09:05"), ROOM).latest)).toEqual([2, 1]);
+  });
+
   test("a game whose start cannot be read is left off the board rather than breaking it", () => {
     const t = cup([game(1, 1, "09:00"), new Game({ id: 2, field: 1, datetime: "soon" })]);
     const [field] = hallBoard(t, at("09:05"), ROOM).fields;

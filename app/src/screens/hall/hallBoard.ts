@@ -67,12 +67,14 @@ export function hallBoard(tournament: Tournament, now: number, room: HallRoom): 
       const after = list.slice(begun.length);
       return { field, now: on, next: after.slice(0, on === null ? room.upcoming + 1 : room.upcoming) };
     });
+  const phase = phaseAt(games, now, slot);
+  // A result for a game whose time has not come (typed ahead, or the schedule moved) is not news yet.
   const latest = games
-    .filter((g) => hasResult(g.game))
+    .filter((g) => hasResult(g.game) && (g.start <= now || phase === "after"))
     .reverse()
     .slice(0, room.results);
   const firstStart = games.reduce<number | null>((first, g) => Math.min(first ?? g.start, g.start), null);
-  return { phase: phaseAt(games, now, slot), firstStart, fields, latest };
+  return { phase, firstStart, fields, latest };
 }
 
 function phaseAt(games: readonly HallGame[], now: number, slot: number): HallPhase {
