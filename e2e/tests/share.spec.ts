@@ -27,7 +27,7 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(page.locator("ion-title").getByText("Youth Handball Cup")).toBeVisible();
       await page.getByRole("button", { name: "Share" }).click();
       const dialog = page.locator("ion-modal.share-dialog");
-      await expect(dialog.getByText(LINK)).toBeVisible();
+      await expect(dialog.getByText(LINK, { exact: true })).toBeVisible();
       const code = dialog.getByRole("img", { name: "QR code of the link" });
       await expect(code).toBeVisible();
       // Ionic moves the focus in once the dialog has finished coming in.

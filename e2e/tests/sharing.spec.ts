@@ -152,7 +152,7 @@ test.describe("helpers of a tournament", () => {
     await expect(helper.locator("ion-title", { hasText: "Shared Cup" })).toBeVisible();
     await expect(rows(helper).first()).toBeVisible();
     await helper.getByRole("button", { name: "Menu" }).click();
-    await expect(helper.getByRole("menuitem")).toHaveText(["Excel Export", "Print schedule"]);
+    await expect(helper.getByRole("menuitem")).toHaveText(["Excel Export", "Print schedule", "Hall screen"]);
     await helper.keyboard.press("Escape");
     await expect(helper.getByRole("menuitem")).toHaveCount(0);
 
@@ -269,6 +269,7 @@ test.describe("helpers of a tournament", () => {
       "A team withdraws",
       "Excel Export",
       "Print schedule",
+      "Hall screen",
     ]);
     await press(page, page.getByRole("menuitem", { name: "Edit", exact: true }));
     const form = editor(page);
