@@ -48,7 +48,7 @@ test(`the hall's screen while ${RESULTS} results are saved over ${MINUTES} min`,
   // moving on by themselves.
   const id = await createTournament(request, token, {
     name: "Hall Soak",
-    sport: 0,
+    sport: 3,
     datetime: berlinTime(Date.now() - 60 * 60_000),
     fields: 4,
     groups: [6, 6, 6, 6],

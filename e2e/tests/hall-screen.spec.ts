@@ -32,7 +32,10 @@ async function expectReadable(page: Page): Promise<void> {
   const sizes = await page
     .locator(".hall-game, .hall-screen .score-table__line:not(.score-table__line--head)")
     .evaluateAll((lines) =>
-      lines.map((line) => ({ text: line.textContent, size: parseFloat(getComputedStyle(line).fontSize) })),
+      // A page that turned away since the lines were found has taken them out of the document.
+      lines
+        .filter((line) => line.isConnected)
+        .map((line) => ({ text: line.textContent, size: parseFloat(getComputedStyle(line).fontSize) })),
     );
   expect(sizes.length).toBeGreaterThan(0);
   const height = page.viewportSize()?.height ?? 0;

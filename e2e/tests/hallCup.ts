@@ -49,7 +49,8 @@ export async function createHallCup(
 ): Promise<number> {
   return createTournament(request, token, {
     name,
-    sport: 0,
+    // The test sport: the handball list, which other tests scroll through, stays as they left it.
+    sport: 3,
     datetime: `${HALL_DAY} 09:00:00`,
     fields: 2,
     groups: [4, 4],
