@@ -217,7 +217,7 @@ test.describe("the hall's screen", () => {
     }
   });
 
-  test("the names of a real cup fit at every size: long ones end in an ellipsis, nothing runs off the screen", async ({
+  test("the names of a real cup fit at every size: long ones end in an ellipsis, nothing runs off the screen; its two categories' games say which", async ({
     browser,
     request,
   }) => {
@@ -232,6 +232,11 @@ test.describe("the hall's screen", () => {
     ]) {
       const page = await openHallScreen(browser, id, size, { at, query: "?theme=dark&rotate=60" });
       await expect(page.locator(".hall-game--now").first()).toBeVisible();
+      // Both categories have teams of the same names: only the category tells their games apart.
+      await expect(page.locator(".hall-field .hall-game--now .hall-game__category")).toHaveText([
+        "U12",
+        "U14",
+      ]);
       await expectReadable(page);
       await page.screenshot({ path: `${SCREENSHOTS}hall-${name}-cup-dark.png` });
       await page.context().close();

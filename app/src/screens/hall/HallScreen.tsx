@@ -95,6 +95,10 @@ function HallBoardView({ server, copies, id, rotateMs }: Props & { id: string; r
       side,
       state.teamIndex,
     );
+  const category: CategoryOf =
+    tournament.categories.length > 1
+      ? (g) => tournament.categories.find((c) => c.id === g.game.category)?.descr_short ?? ""
+      : null;
   const fieldPages = chunks(board.fields, room.fields);
   const fields = fieldPages[state.turn % Math.max(1, fieldPages.length)] ?? [];
   const turnPage = turns[state.turn % Math.max(1, turns.length)];
@@ -118,7 +122,7 @@ function HallBoardView({ server, copies, id, rotateMs }: Props & { id: string; r
         {board.phase === "after" ? (
           <section className="hall-screen__main" aria-label={t.text("finalRanking")}>
             {finalPage === undefined ? null : (
-              <PageView page={finalPage} tournament={tournament} t={t} name={name} />
+              <PageView page={finalPage} tournament={tournament} t={t} name={name} category={category} />
             )}
           </section>
         ) : (
@@ -127,13 +131,13 @@ function HallBoardView({ server, copies, id, rotateMs }: Props & { id: string; r
             aria-label={t.text("fields")}
           >
             {fields.map((field) => (
-              <FieldView key={field.field} field={field} t={t} name={name} />
+              <FieldView key={field.field} field={field} t={t} name={name} category={category} />
             ))}
           </section>
         )}
         <section className="hall-screen__turns">
           {turnPage === undefined ? null : (
-            <PageView page={turnPage} tournament={tournament} t={t} name={name} />
+            <PageView page={turnPage} tournament={tournament} t={t} name={name} category={category} />
           )}
         </section>
       </main>
@@ -143,8 +147,20 @@ function HallBoardView({ server, copies, id, rotateMs }: Props & { id: string; r
 }
 
 type NameOf = (game: HallGame, side: "home" | "visitor") => string;
+/** The game's category, shown where a tournament has several (their teams may share names). */
+type CategoryOf = ((game: HallGame) => string) | null;
 
-function FieldView({ field, t, name }: { field: FieldBoard; t: Translations; name: NameOf }) {
+function FieldView({
+  field,
+  t,
+  name,
+  category,
+}: {
+  field: FieldBoard;
+  t: Translations;
+  name: NameOf;
+  category: CategoryOf;
+}) {
   const title = `${t.text("field")} ${field.field}`;
   return (
     <section className="hall-field" aria-label={title}>
@@ -153,9 +169,18 @@ function FieldView({ field, t, name }: { field: FieldBoard; t: Translations; nam
         <p className="hall-game hall-game--none">{t.text("noGamesLeft")}</p>
       ) : (
         <ol className="hall-field__games">
-          {field.now === null ? null : <GameLine game={field.now} now t={t} name={name} />}
+          {field.now === null ? null : (
+            <GameLine game={field.now} now t={t} name={name} category={category} />
+          )}
           {field.next.map((g) => (
-            <GameLine key={g.game.id ?? g.position} game={g} now={false} t={t} name={name} />
+            <GameLine
+              key={g.game.id ?? g.position}
+              game={g}
+              now={false}
+              t={t}
+              name={name}
+              category={category}
+            />
           ))}
         </ol>
       )}
@@ -164,12 +189,28 @@ function FieldView({ field, t, name }: { field: FieldBoard; t: Translations; nam
 }
 
 /** One game: when (or "now"), its two sides and its result so far. */
-function GameLine({ game, now, t, name }: { game: HallGame; now: boolean; t: Translations; name: NameOf }) {
+function GameLine({
+  game,
+  now,
+  t,
+  name,
+  category,
+}: {
+  game: HallGame;
+  now: boolean;
+  t: Translations;
+  name: NameOf;
+  category: CategoryOf;
+}) {
   const { score_home: home, score_visitor: visitor } = game.game;
   const played = home !== null && visitor !== null;
   return (
-    <li className={`hall-game${now ? " hall-game--now" : ""}`} data-game={game.game.id ?? undefined}>
+    <li
+      className={`hall-game${now ? " hall-game--now" : ""}${category === null ? "" : " hall-game--tagged"}`}
+      data-game={game.game.id ?? undefined}
+    >
       <span className="hall-game__time">{now ? t.text("onNow") : timeOfDay(game.start)}</span>
+      {category === null ? null : <span className="hall-game__category">{category(game)}</span>}
       <span className="hall-game__teams">
         <span className="hall-game__team">{name(game, "home")}</span>
         <span className="hall-game__team hall-game__team--visitor">{name(game, "visitor")}</span>
@@ -184,11 +225,13 @@ function PageView({
   tournament,
   t,
   name,
+  category,
 }: {
   page: HallPage;
   tournament: Tournament;
   t: Translations;
   name: NameOf;
+  category: CategoryOf;
 }) {
   if (page.kind === "results") {
     return (
@@ -196,7 +239,14 @@ function PageView({
         <h2 className="hall-page__title">{t.text("latestResults")}</h2>
         <ol className="hall-page__results">
           {page.games.map((g) => (
-            <GameLine key={g.game.id ?? g.position} game={g} now={false} t={t} name={name} />
+            <GameLine
+              key={g.game.id ?? g.position}
+              game={g}
+              now={false}
+              t={t}
+              name={name}
+              category={category}
+            />
           ))}
         </ol>
       </section>
