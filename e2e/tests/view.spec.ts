@@ -169,6 +169,15 @@ test("a tournament of 1,500 games opens on the phone from a tap on its row", asy
   await page.addInitScript(watchTaps);
 
   const row = await rowInHandballList(page, "Marathon");
+  // A finger taps where it sees the row: once the drawer has shut and the list stands still.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(await row.boundingBox());
+      await page.waitForTimeout(150);
+      return before === JSON.stringify(await row.boundingBox());
+    })
+    .toBe(true);
   // Only the tap on the row counts: the menu's taps came before.
   await page.evaluate(() =>
     Object.assign((window as unknown as { __taps: object }).__taps, { touch: 0, click: 0 }),
