@@ -110,6 +110,10 @@ export function createServices(
       ...(options.freshnessClock === undefined ? {} : { clock: options.freshnessClock }),
       mayWrite: async (id, userId, ownerId) =>
         may(callerRole(userId === ownerId, await roles.of(id, userId)), "enterResults"),
+      mayWriteNow: (id, userId, ownerId) => {
+        const role = roles.known(id, userId);
+        return role === undefined ? undefined : may(callerRole(userId === ownerId, role), "enterResults");
+      },
     }),
     writes: new TournamentWrites(storage.db, new KeyedLock(), cache, changes, keptAnswers),
     changes,

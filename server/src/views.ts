@@ -44,6 +44,8 @@ export interface ViewsOptions {
   clock?: () => number;
   /** Whether the user may store changes of the tournament (so reads their own writes under "bounded"). */
   mayWrite?: (id: number, userId: number, ownerId: number) => Promise<boolean>;
+  /** The same where memory alone tells it; undefined where it has to be read. */
+  mayWriteNow?: (id: number, userId: number, ownerId: number) => boolean | undefined;
 }
 
 /** The current written view of a tournament, from the cache where it is current. */
@@ -55,6 +57,7 @@ export class Views {
   readonly checks: VersionChecks;
   private readonly clock: () => number;
   private readonly mayWrite: (id: number, userId: number, ownerId: number) => Promise<boolean>;
+  private readonly mayWriteNow: (id: number, userId: number, ownerId: number) => boolean | undefined;
   /** Under "bounded": when each cached view was last found current, by caller. Gone with the view. */
   private readonly checked = new WeakMap<WrittenView, Map<number | null, Checked>>();
   /** The reads of views under way, by tournament, with the cache's generation each began in. */
@@ -74,6 +77,7 @@ export class Views {
     this.checks = new VersionChecks((ids, users) => tournaments.versionsAndFavorites(ids, users));
     this.clock = options.clock ?? (() => performance.now());
     this.mayWrite = options.mayWrite ?? (async () => true);
+    this.mayWriteNow = options.mayWriteNow ?? (() => undefined);
   }
 
   /** The view, and whether the caller marked the tournament; none for no such tournament. */
@@ -119,9 +123,12 @@ export class Views {
       const favorite = this.favorites.knownFavorite(userId, id);
       return favorite === undefined ? undefined : { view: cached, favorite };
     }
-    if (this.freshness === "bounded" && userId === null) {
-      const favorite = this.freshNote(cached, null)?.favorite;
-      return favorite === undefined ? undefined : { view: cached, favorite };
+    if (this.freshness === "bounded") {
+      const last = this.freshNote(cached, userId);
+      if (last === null) return undefined;
+      // A caller who may write is owed a check of their own, as in `recentlyChecked`.
+      if (userId !== null && this.mayWriteNow(id, userId, cached.ownerId) !== false) return undefined;
+      return { view: cached, favorite: last.favorite };
     }
     return undefined;
   }

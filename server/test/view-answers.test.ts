@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from "fastify";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import type { Freshness } from "../src/views.ts";
 import { cup } from "./cup.ts";
 import { backends, createTournament, postForm, startServer, type TestServer } from "./helper.ts";
@@ -87,6 +87,29 @@ describe.each(backends)("a view answered from memory on %s", (kind) => {
         const tag = String(first.headers.etag);
         expect(seen(await ask({ "if-none-match": tag }))).toMatchObject({ status: 304, body: "" });
       }
+    },
+  );
+
+  test.each([
+    ["spectator who marked it", 0],
+    ["results helper", 1],
+  ] as const)(
+    "under bounded freshness, the %s asks again within the bound with %i checks of the database",
+    async (caller, checks) => {
+      // The clock stands still: every answer falls within the bound of the one before.
+      const on = await startServer(kind, undefined, {
+        services: { freshness: "bounded", freshnessClock: () => 0 },
+      });
+      server = on;
+      const id = await crewedCup(on);
+      const token = await on.signIn(uid(caller));
+      const ask = () => on.app.inject({ url: `/api/tournaments/view?id=${id}&access-token=${token}` });
+      // The first reads the view, the second checks it for this caller and notes when.
+      for (let i = 0; i < 2; i++) expect((await ask()).statusCode).toBe(200);
+      const read = vi.spyOn(on.services.tournaments, "versionsAndFavorites");
+      expect((await ask()).statusCode).toBe(200);
+      // Whoever may enter results is owed a check of their own every time, so their own save shows at once.
+      expect(read).toHaveBeenCalledTimes(checks);
     },
   );
 
