@@ -282,8 +282,13 @@ test.describe("helpers of a tournament", () => {
 
     // The helper's favourites hold the tournament, marked with the role.
     await page.goto("/");
-    if (info.project.name === "phone") await press(page, page.locator("ion-menu-button"));
     const entry = page.locator("ion-menu").getByText("My favourites", { exact: true });
+    if (info.project.name === "phone") {
+      await press(page, page.locator("ion-menu-button"));
+      // The finger goes to the entry once the drawer has come out and stands still, as a person's would.
+      await expect(entry).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    }
     await press(page, entry);
     if (info.project.name === "phone") await expect(entry).toBeHidden();
     const row = page.locator(".tournament-row", { hasText: name });
