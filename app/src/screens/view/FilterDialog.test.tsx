@@ -58,6 +58,8 @@ describe("the filter dialog", () => {
     expect(shownNumbers()).toEqual([1, 4]);
     expect(tableTitles()).toEqual(["Group A", "Category 9"]);
     expect(toolbarButton("Filter")).toHaveClass("view-filter--active");
+    // Read out as pressed: a bare `true` on Ionic's button reaches the page as an empty value.
+    expect(toolbarButton("Filter")).toHaveAttribute("aria-pressed", "true");
   });
 
   test("a group: its teams' games, its table and its category's ranking; reset brings everything back", async () => {
@@ -75,6 +77,7 @@ describe("the filter dialog", () => {
     expect(shownNumbers()).toEqual([1, 2, 3, 4, 5]);
     expect(tableTitles()).toHaveLength(5);
     expect(toolbarButton("Filter")).not.toHaveClass("view-filter--active");
+    expect(toolbarButton("Filter")).toHaveAttribute("aria-pressed", "false");
   });
 
   test("closing without ok keeps the typed name for the next load, and the icon shows it is set", async () => {

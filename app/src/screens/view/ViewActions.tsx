@@ -28,7 +28,7 @@ export function ViewActions({
       <IonButton
         onClick={state.openFilterDialog}
         aria-label={t.text("toFilter")}
-        aria-pressed={filterActive}
+        aria-pressed={filterActive ? "true" : "false"}
         title={t.text("toFilter")}
         className={filterActive ? "view-filter--active" : undefined}
       >
