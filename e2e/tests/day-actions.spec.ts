@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import { createTournament, serverToken, viewJson } from "./api.ts";
 import { expect, SCREENSHOTS, test } from "./fixtures.ts";
 import { tap } from "./touch.ts";
@@ -101,6 +101,22 @@ async function shotsOf(
   }
 }
 
+/** A Saturday of two groups of four played on `fields` fields. */
+function saturdayOnFields(
+  request: APIRequestContext,
+  token: string,
+  name: string,
+  fields: number,
+): Promise<number> {
+  return createTournament(request, token, {
+    name,
+    sport: 0,
+    datetime: "2026-06-06 09:00:00",
+    fields,
+    groups: [4, 4],
+  });
+}
+
 test.describe("the tournament day goes off plan", () => {
   let token: string;
   test.beforeAll(async ({ request }) => {
@@ -113,13 +129,7 @@ test.describe("the tournament day goes off plan", () => {
   }, info) => {
     test.skip(info.project.name !== "phone", "one organiser's phone and one spectator are enough");
     const name = "Late Cup";
-    const id = await createTournament(request, token, {
-      name,
-      sport: 0,
-      datetime: "2026-06-06 09:00:00",
-      fields: 2,
-      groups: [4, 4],
-    });
+    const id = await saturdayOnFields(request, token, name, 2);
     const before = await viewJson(request, id);
     const spectator = await openView(browser, id, name, null);
     const owner = await openView(browser, id, name, token);
@@ -156,13 +166,7 @@ test.describe("the tournament day goes off plan", () => {
   }, info) => {
     test.skip(info.project.name !== "phone", "one organiser's phone and one spectator are enough");
     const name = "Field Cup";
-    const id = await createTournament(request, token, {
-      name,
-      sport: 0,
-      datetime: "2026-06-06 09:00:00",
-      fields: 3,
-      groups: [4, 4],
-    });
+    const id = await saturdayOnFields(request, token, name, 3);
     const before = await viewJson(request, id);
     const spectator = await openView(browser, id, name, null);
     const owner = await openView(browser, id, name, token);
@@ -196,13 +200,7 @@ test.describe("the tournament day goes off plan", () => {
     test.skip(info.project.name !== "phone", "the sizes are the test's own");
     test.setTimeout(120_000);
     const name = "Preview Cup";
-    const id = await createTournament(request, token, {
-      name,
-      sport: 0,
-      datetime: "2026-06-06 09:00:00",
-      fields: 3,
-      groups: [4, 4],
-    });
+    const id = await saturdayOnFields(request, token, name, 3);
     const games = (await viewJson(request, id)).games;
     await shotsOf(browser, id, name, token, "Running late", async (d) => {
       await d.getByLabel("Minutes").fill("15");

@@ -25,6 +25,34 @@ function withStored(choices: readonly string[], stored: string): readonly string
   return choices.includes(stored) || stored === "" ? choices : [...choices, stored];
 }
 
+/** A number picked from a fixed list, as the fields and the points for a win are. */
+function NumberChoice({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  value: number | null;
+  choices: readonly string[];
+  onChange: (value: number) => void;
+}) {
+  const id = useId();
+  const text = value === null ? "" : String(value);
+  return (
+    <div className="editor-field">
+      <label htmlFor={id}>{label}</label>
+      <select id={id} value={text} onChange={(event) => onChange(Number(event.target.value))}>
+        {withStored(choices, text).map((n) => (
+          <option key={n} value={n}>
+            {n}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
 const two = (n: number) => String(n).padStart(2, "0");
 
 /**
@@ -34,8 +62,6 @@ const two = (n: number) => String(n).padStart(2, "0");
 export function TabDetails({ state }: { state: EditorState; version: number }) {
   const t = useTranslations();
   const ids = { name: useId(), sport: useId(), tb: useId() };
-  const fieldsId = useId();
-  const pointsId = useId();
   const forfeitIds = { win: useId(), loss: useId() };
   const [picker, setPicker] = useState<Picker>(null);
   const tournament = state.tournament;
@@ -46,8 +72,6 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
         {"key" in m ? t.text(m.key) : m.fixed}
       </span>
     );
-  const fieldsText = tournament.fields === null ? "" : String(tournament.fields);
-  const pointsText = tournament.pointswinner === null ? "" : String(tournament.pointswinner);
   const bounds = dateBounds(new Date());
   const begin = hourMinute(tournament.hbegin);
   const now = new Date();
@@ -121,36 +145,20 @@ export function TabDetails({ state }: { state: EditorState; version: number }) {
             />
             {message(form.messages.timebetween)}
           </div>
-          <div className="editor-field">
-            <label htmlFor={fieldsId}>{t.text("fields")}</label>
-            <select
-              id={fieldsId}
-              value={fieldsText}
-              onChange={(event) => state.details.setFields(Number(event.target.value))}
-            >
-              {withStored(MyAppConstants.fields, fieldsText).map((n) => (
-                <option key={n} value={n}>
-                  {n}
-                </option>
-              ))}
-            </select>
-          </div>
+          <NumberChoice
+            label={t.text("fields")}
+            value={tournament.fields}
+            choices={MyAppConstants.fields}
+            onChange={state.details.setFields}
+          />
         </div>
         <div className="editor-row">
-          <div className="editor-field">
-            <label htmlFor={pointsId}>{t.text("pointswinner")}</label>
-            <select
-              id={pointsId}
-              value={pointsText}
-              onChange={(event) => state.details.setPointswinner(Number(event.target.value))}
-            >
-              {withStored(MyAppConstants.pointswinner, pointsText).map((n) => (
-                <option key={n} value={n}>
-                  {n}
-                </option>
-              ))}
-            </select>
-          </div>
+          <NumberChoice
+            label={t.text("pointswinner")}
+            value={tournament.pointswinner}
+            choices={MyAppConstants.pointswinner}
+            onChange={state.details.setPointswinner}
+          />
         </div>
         <div className="editor-row tab-details__forfeit">
           {(["win", "loss"] as const).map((side) => (

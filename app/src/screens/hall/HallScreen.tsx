@@ -99,6 +99,7 @@ function HallBoardView({ server, copies, id, rotateMs }: Props & { id: string; r
     tournament.categories.length > 1
       ? (g) => tournament.categories.find((c) => c.id === g.game.category)?.descr_short ?? ""
       : null;
+  const labels: GameLabels = { t, name, category };
   const fieldPages = chunks(board.fields, room.fields);
   const fields = fieldPages[state.turn % Math.max(1, fieldPages.length)] ?? [];
   const turnPage = turns[state.turn % Math.max(1, turns.length)];
@@ -122,7 +123,7 @@ function HallBoardView({ server, copies, id, rotateMs }: Props & { id: string; r
         {board.phase === "after" ? (
           <section className="hall-screen__main" aria-label={t.text("finalRanking")}>
             {finalPage === undefined ? null : (
-              <PageView page={finalPage} tournament={tournament} t={t} name={name} category={category} />
+              <PageView page={finalPage} tournament={tournament} labels={labels} />
             )}
           </section>
         ) : (
@@ -131,13 +132,13 @@ function HallBoardView({ server, copies, id, rotateMs }: Props & { id: string; r
             aria-label={t.text("fields")}
           >
             {fields.map((field) => (
-              <FieldView key={field.field} field={field} t={t} name={name} category={category} />
+              <FieldView key={field.field} field={field} labels={labels} />
             ))}
           </section>
         )}
         <section className="hall-screen__turns">
           {turnPage === undefined ? null : (
-            <PageView page={turnPage} tournament={tournament} t={t} name={name} category={category} />
+            <PageView page={turnPage} tournament={tournament} labels={labels} />
           )}
         </section>
       </main>
@@ -149,18 +150,15 @@ function HallBoardView({ server, copies, id, rotateMs }: Props & { id: string; r
 type NameOf = (game: HallGame, side: "home" | "visitor") => string;
 /** The game's category, shown where a tournament has several (their teams may share names). */
 type CategoryOf = ((game: HallGame) => string) | null;
-
-function FieldView({
-  field,
-  t,
-  name,
-  category,
-}: {
-  field: FieldBoard;
+/** What every game line is written with, handed down as one. */
+interface GameLabels {
   t: Translations;
   name: NameOf;
   category: CategoryOf;
-}) {
+}
+
+function FieldView({ field, labels }: { field: FieldBoard; labels: GameLabels }) {
+  const { t } = labels;
   const title = `${t.text("field")} ${field.field}`;
   return (
     <section className="hall-field" aria-label={title}>
@@ -169,18 +167,9 @@ function FieldView({
         <p className="hall-game hall-game--none">{t.text("noGamesLeft")}</p>
       ) : (
         <ol className="hall-field__games">
-          {field.now === null ? null : (
-            <GameLine game={field.now} now t={t} name={name} category={category} />
-          )}
+          {field.now === null ? null : <GameLine game={field.now} now labels={labels} />}
           {field.next.map((g) => (
-            <GameLine
-              key={g.game.id ?? g.position}
-              game={g}
-              now={false}
-              t={t}
-              name={name}
-              category={category}
-            />
+            <GameLine key={g.game.id ?? g.position} game={g} now={false} labels={labels} />
           ))}
         </ol>
       )}
@@ -189,19 +178,8 @@ function FieldView({
 }
 
 /** One game: when (or "now"), its two sides and its result so far. */
-function GameLine({
-  game,
-  now,
-  t,
-  name,
-  category,
-}: {
-  game: HallGame;
-  now: boolean;
-  t: Translations;
-  name: NameOf;
-  category: CategoryOf;
-}) {
+function GameLine({ game, now, labels }: { game: HallGame; now: boolean; labels: GameLabels }) {
+  const { t, name, category } = labels;
   const { score_home: home, score_visitor: visitor } = game.game;
   const played = home !== null && visitor !== null;
   return (
@@ -223,30 +201,20 @@ function GameLine({
 function PageView({
   page,
   tournament,
-  t,
-  name,
-  category,
+  labels,
 }: {
   page: HallPage;
   tournament: Tournament;
-  t: Translations;
-  name: NameOf;
-  category: CategoryOf;
+  labels: GameLabels;
 }) {
+  const { t } = labels;
   if (page.kind === "results") {
     return (
       <section className="hall-page" aria-label={t.text("latestResults")}>
         <h2 className="hall-page__title">{t.text("latestResults")}</h2>
         <ol className="hall-page__results">
           {page.games.map((g) => (
-            <GameLine
-              key={g.game.id ?? g.position}
-              game={g}
-              now={false}
-              t={t}
-              name={name}
-              category={category}
-            />
+            <GameLine key={g.game.id ?? g.position} game={g} now={false} labels={labels} />
           ))}
         </ol>
       </section>
