@@ -203,6 +203,55 @@ describe.each(backends)("a team withdraws, on %s", (kind) => {
     },
   );
 
+  // A client that knows no forfeit score leaves it out of its settings; one that does says null for the sport's.
+  const saysNothing = (settings: Record<string, unknown>) => settings;
+  const saysTheSports = (s: Record<string, unknown>) => ({ ...s, forfeit_win: null, forfeit_loss: null });
+  test.each([
+    ["says nothing", "false", saysNothing, [5, 1]],
+    ["says nothing", "true", saysNothing, [5, 1]],
+    ["says the sport's", "false", saysTheSports, [10, 0]],
+    ["says the sport's", "true", saysTheSports, [10, 0]],
+  ] as const)(
+    "an edit whose settings %s of the forfeit score (recalc=%s) scores the forfeits given by the right one",
+    async (_what, recalc, said, [win, loss]) => {
+      const id = await createTournament(server.app, owner, cup(`Scored ${recalc}`));
+      const t = await view(server.app, id, owner);
+      [t.forfeit_win, t.forfeit_loss] = [5, 1];
+      const setUp = await server.app.inject({
+        method: "POST",
+        url: `/api/tournaments/myupdate?id=${id}&recalc=false&access-token=${owner}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: tournamentForm(t),
+      });
+      expect(setUp.statusCode, setUp.body).toBe(200);
+      expect((await withdraw(id, "team=2&as=forfeit")).statusCode).toBe(200);
+
+      const form = new URLSearchParams(tournamentForm(await view(server.app, id, owner)));
+      const {
+        forfeit_win: _win,
+        forfeit_loss: _loss,
+        ...settings
+      } = JSON.parse(form.get("Tournaments") ?? "{}");
+      form.set("Tournaments", JSON.stringify(said({ ...settings, name: "Edited elsewhere" })));
+      const reply = await server.app.inject({
+        method: "POST",
+        url: `/api/tournaments/myupdate?id=${id}&recalc=${recalc}&access-token=${owner}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: form.toString(),
+      });
+      expect(reply.statusCode, reply.body).toBe(200);
+      const edited = await view(server.app, id);
+      expect(edited.name).toBe("Edited elsewhere");
+      const forfeits = edited.games.filter((g) => g.outcome === "forfeit");
+      expect(forfeits.length).toBeGreaterThan(0);
+      expect(
+        forfeits.map((g) =>
+          g.team_home === 2 ? [g.score_visitor, g.score_home] : [g.score_home, g.score_visitor],
+        ),
+      ).toEqual(forfeits.map(() => [win, loss]));
+    },
+  );
+
   test("a new schedule after a forfeit keeps the team's played game and its forfeits, and builds no game of it to play", async () => {
     const id = await createTournament(server.app, owner, cup("Rebuilt"));
     const before = await view(server.app, id, owner);

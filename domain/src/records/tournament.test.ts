@@ -101,7 +101,7 @@ describe("Tournament.toJson", () => {
     const text = toJsonText(t.toJson());
     expect(text).toBe(
       '{"id":null,"name":"Cup","fields":2,"timebetween":null,"pointswinner":null,"directgame":null,"sport":null,' +
-        '"datetime":"2021-05-01 09:00:00","hbegin":null,"hend":null,' +
+        '"datetime":"2021-05-01 09:00:00","hbegin":null,"hend":null,"forfeit_win":null,"forfeit_loss":null,' +
         '"categories":[{"t_id":null,"id":1,"descr_short":null,"descr_long":null,"field":"","color":"#b74093",' +
         '"modus":"","modusupto":"","ko_ps":"0"}],' +
         '"groups":[{"t_id":null,"id":1,"cat_id":1,"name":"A","field":"1"}],"teams":[]}',
@@ -156,11 +156,13 @@ describe("Tournament.toJson", () => {
     expect(toJsonText((plain.teams[0] ?? plain.games[0])?.toJson())).not.toMatch(/withdrawn|outcome/);
   });
 
-  test("the forfeit score is written after the settings only when given", () => {
+  test("the editor's form says the forfeit score after the settings, null for the sport's", () => {
     const set = decode('{"id":3,"sport":0,"forfeit_win":5,"forfeit_loss":0}');
     expect([set.forfeit_win, set.forfeit_loss]).toEqual([5, 0]);
     expect(toJsonText(set.toJson())).toContain('"hend":null,"forfeit_win":5,"forfeit_loss":0,"categories"');
-    expect(toJsonText(decode('{"id":3}').toJson())).not.toContain("forfeit");
+    expect(toJsonText(decode('{"id":3}').toJson())).toContain(
+      '"hend":null,"forfeit_win":null,"forfeit_loss":null,',
+    );
     expect(() => decode('{"forfeit_win":"10"}')).toThrow(/forfeit_win/);
   });
 

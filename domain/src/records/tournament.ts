@@ -122,11 +122,15 @@ export class Tournament {
     return readFields(readFields(tournament, VIEW_FIELDS, json, path), FORFEIT_FIELDS, json, path);
   }
 
-  /** The settings and structure, as the editor sends them; no games, tables or standings. */
+  /**
+   * The settings and structure, as the editor sends them; no games, tables or
+   * standings. The forfeit score is always said, null for the sport's: a form
+   * that leaves it out comes from a client that knows none, and keeps the stored one.
+   */
   toJson(): JsonObject {
     return jsonObject([
       ...writeFields(this, SETTINGS_FIELDS),
-      ...writeFields(this, givenForfeitFields(this)),
+      ...writeFields(this, FORFEIT_FIELDS),
       ["categories", this.categories.map((c) => c.toJson())],
       ["groups", this.groups.map((g) => g.toJson())],
       ["teams", this.teams.map((t) => t.toJson())],
@@ -169,8 +173,8 @@ export const SETTINGS_FIELDS: FieldList<Tournament> = [
 ];
 
 /**
- * The forfeit score, written after the settings and only when given, so a
- * tournament that keeps the sport's default reads as it always did.
+ * The forfeit score, written after the settings. A view reply has it only
+ * when given, so a tournament that keeps the sport's default reads as it always did.
  */
 const FORFEIT_FIELDS = [
   ["forfeit_win", "int"],

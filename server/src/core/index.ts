@@ -8,6 +8,7 @@ export { finishTime } from "./finishTime.ts";
 export {
   gamesOfKnownTeams,
   highestField,
+  keepForfeitScore,
   keepWithdrawals,
   playedGames,
   resolveAroundPlayed,

@@ -59,6 +59,12 @@ export function resolveAroundPlayed(t: Tournament): Game[] {
   }
 }
 
+/** The stored forfeit score, for an edit whose settings say none (see `readTournamentEdit`). */
+export function keepForfeitScore(t: Tournament, stored: Tournament): void {
+  t.forfeit_win = stored.forfeit_win;
+  t.forfeit_loss = stored.forfeit_loss;
+}
+
 /**
  * An edit of the tournament keeps who withdrew: only a withdrawal withdraws a
  * team, and no edit brings one back, whatever the editor posted of it. A new

@@ -3,6 +3,7 @@ import {
   DecodeError,
   Game,
   Group,
+  isJsonObject,
   JsonTooDeep,
   maxRecordDepth,
   MAX_FIELDS,
@@ -70,8 +71,22 @@ function requireUniqueIds(name: string, records: readonly { id: number | null }[
  * domain's decoders; anything wrong is a 400 that says what.
  */
 export function readTournamentForm(form: Static<typeof TournamentForm>, textLength: number): Tournament {
+  return readTournamentEdit(form, textLength).tournament;
+}
+
+/**
+ * The posted tournament, and whether its settings say a forfeit score at all
+ * (null being the sport's). Clients that know of none leave it out: their
+ * edit keeps the stored score, where reading it as the sport's would rescore
+ * every forfeit already given.
+ */
+export function readTournamentEdit(
+  form: Static<typeof TournamentForm>,
+  textLength: number,
+): { tournament: Tournament; forfeitSaid: boolean } {
   const rules = { maxLength: textLength };
   const settings = json(form.Tournaments, "Tournaments", rules);
+  const forfeitSaid = isJsonObject(settings) && (settings.has("forfeit_win") || settings.has("forfeit_loss"));
   const tournament = decode("Tournaments", () => Tournament.fromJson(settings));
   tournament.categories = list(form.Categories, "Categories", LIMITS.categories, rules, (v, p) =>
     Category.fromJson(v, p),
@@ -88,7 +103,7 @@ export function readTournamentForm(form: Static<typeof TournamentForm>, textLeng
   tournament.games = [];
   tournament.tables = [];
   tournament.standings = [];
-  return tournament;
+  return { tournament, forfeitSaid };
 }
 
 // A final's group text names every group its sides come from; it is checked

@@ -15,6 +15,7 @@ import type { Static } from "typebox";
 import {
   gamesOfKnownTeams,
   highestField,
+  keepForfeitScore,
   keepWithdrawals,
   playedGames,
   resolveAroundPlayed,
@@ -30,7 +31,7 @@ import { DailyLimitReached, RequestKeyBusy } from "../db/tournaments.ts";
 import { BuildTimedOut } from "../schedule/builds.ts";
 import type { Services } from "../services.ts";
 import { pickEncoding, type WrittenView } from "../view.ts";
-import { readTournamentForm } from "./form-fields.ts";
+import { readTournamentEdit, readTournamentForm } from "./form-fields.ts";
 import { refuseReusedKey, requestKey } from "./request-key.ts";
 import { callerOf, guardedUser, knownCallerOf, type Guards } from "./guards.ts";
 import { REPLIES, sendReady } from "./replies.ts";
@@ -285,7 +286,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
     },
     async (request) => {
       const { id, recalc } = request.query;
-      const t = readTournamentForm(request.body, services.limits.textLength);
+      const { tournament: t, forfeitSaid } = readTournamentEdit(request.body, services.limits.textLength);
       t.id = id;
       if (recalc === "true") {
         // Built before the write takes the tournament's row, which it would
@@ -298,6 +299,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
             if (now === null) throw notFound();
             if (!samePlayed(playedGames(now.tournament.games, t.teams), schedule.played)) return false;
             t.games = schedule.games;
+            if (!forfeitSaid) keepForfeitScore(t, now.tournament);
             keepWithdrawals(t, now.tournament);
             settleFinals(t, resolveAroundPlayed);
             await tournaments.update(id, t, schedule.games, services.now());
@@ -320,7 +322,7 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
       await services.writes.change(id, async (tournaments) => {
         const stored = await tournaments.load(id);
         if (stored === null) throw notFound();
-        keepWithdrawals(t, stored.tournament);
+        if (!forfeitSaid) keepForfeitScore(t, stored.tournament);
         const games = gamesOfKnownTeams(stored.tournament.games, t.teams);
         // Games left on a field that is no more could never be saved again.
         const used = highestField(games);
@@ -332,6 +334,8 @@ export function tournamentRoutes(fastify: FastifyInstance, services: Services, g
         const dropped = stored.tournament.games.length - games.length;
         if (dropped > 0) request.log.info({ tournament: id, dropped }, "games of removed teams dropped");
         t.games = games;
+        // With the stored games in place: a new forfeit score scores the forfeits given again.
+        keepWithdrawals(t, stored.tournament);
         settleFinals(t);
         await tournaments.update(id, t, games, services.now());
       });

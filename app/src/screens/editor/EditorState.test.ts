@@ -46,6 +46,9 @@ describe("a new tournament", () => {
             datetime: "2026-03-07 08:00:00",
             hbegin: "08:00:00",
             hend: "17:00:00",
+            // The sport's forfeit score, said as such.
+            forfeit_win: null,
+            forfeit_loss: null,
             categories: [],
             groups: [],
             teams: [],
