@@ -227,11 +227,10 @@ describe.each(backends)("a team withdraws, on %s", (kind) => {
       expect((await withdraw(id, "team=2&as=forfeit")).statusCode).toBe(200);
 
       const form = new URLSearchParams(tournamentForm(await view(server.app, id, owner)));
-      const {
-        forfeit_win: _win,
-        forfeit_loss: _loss,
-        ...settings
-      } = JSON.parse(form.get("Tournaments") ?? "{}");
+      // The settings as a client that knows no forfeit score sends them.
+      const settings = JSON.parse(form.get("Tournaments") ?? "{}") as Record<string, unknown>;
+      delete settings.forfeit_win;
+      delete settings.forfeit_loss;
       form.set("Tournaments", JSON.stringify(said({ ...settings, name: "Edited elsewhere" })));
       const reply = await server.app.inject({
         method: "POST",

@@ -130,7 +130,7 @@ export class Tournament {
   toJson(): JsonObject {
     return jsonObject([
       ...writeFields(this, SETTINGS_FIELDS),
-      ...writeFields(this, FORFEIT_FIELDS),
+      ...writeFields<Tournament>(this, FORFEIT_FIELDS),
       ["categories", this.categories.map((c) => c.toJson())],
       ["groups", this.groups.map((g) => g.toJson())],
       ["teams", this.teams.map((t) => t.toJson())],
