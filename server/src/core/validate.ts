@@ -271,7 +271,7 @@ function checkSettings(t: Tournament): Checked<Settings> {
     if (goals !== null && (goals < 0 || goals > MAX_SCORE))
       return where(
         field,
-        `a forfeit score must be 0 to ${MAX_SCORE} goals, or left out for the sport's, not ${goals}`,
+        `a forfeit score must be 0 to ${MAX_SCORE} goals, or null for the sport's, not ${goals}`,
       );
   }
   const forfeit = forfeitScore(t);
