@@ -10,6 +10,15 @@ export interface KeptCopy {
   savedAt: number;
 }
 
+/**
+ * A tournament's view reply, or the reply as the changes heard since have
+ * made it (`savedAt` then says when the last of them was heard).
+ */
+export interface KeptView extends KeptCopy {
+  /** The stored version of the tournament the body shows; null where the server did not say. */
+  version: number | null;
+}
+
 const RECENT_VIEWS = "views";
 const viewKey = (tournamentId: string) => `view:${tournamentId}`;
 const listKey = (sportId: number) => `list:${sportId}`;
@@ -52,9 +61,12 @@ export class KeptCopies {
     return (await this.quietly(async () => readPages(await this.store.get(listKey(sportId))))) ?? [];
   }
 
-  /** Keeps the tournament's view reply as the most recent one; the oldest beyond `KEPT_VIEWS` go. */
-  async keepView(tournamentId: string, body: string): Promise<void> {
-    const copy: KeptCopy = { body, savedAt: this.now() };
+  /**
+   * Keeps the tournament's view reply, which shows its stored `version`, as
+   * the most recent one; the oldest beyond `KEPT_VIEWS` go.
+   */
+  async keepView(tournamentId: string, body: string, version: number | null = null): Promise<void> {
+    const copy: KeptView = { body, savedAt: this.now(), version };
     let dropped: string[] = [];
     await this.quietly(async () => {
       await this.store.set(viewKey(tournamentId), copy);
@@ -67,8 +79,26 @@ export class KeptCopies {
     });
   }
 
-  async view(tournamentId: string): Promise<KeptCopy | null> {
-    return (await this.quietly(async () => readCopy(await this.store.get(viewKey(tournamentId))))) ?? null;
+  async view(tournamentId: string): Promise<KeptView | null> {
+    return (await this.quietly(async () => readView(await this.store.get(viewKey(tournamentId))))) ?? null;
+  }
+
+  /**
+   * Replaces the tournament's kept copy by what `amend` makes of it, in one
+   * step with reading it; `amend` answering null, or throwing (reported),
+   * leaves it as it was. A tournament with no copy gets none, and the order
+   * of the tournaments opened stays as it is: amending is not opening.
+   */
+  async amendView(tournamentId: string, amend: (copy: KeptView) => KeptView | null): Promise<void> {
+    const key = viewKey(tournamentId);
+    await this.quietly(async () => {
+      // Read first, so that no entry is written for a tournament that has none.
+      if (readView(await this.store.get(key)) === null) return;
+      await this.store.update(key, (old) => {
+        const copy = readView(old);
+        return (copy === null ? null : amend(copy)) ?? old;
+      });
+    });
   }
 
   /** Forgets every copy: they hold what one signed-in user may see (favourites, owned tournaments). */
@@ -91,6 +121,14 @@ function readCopy(value: unknown): KeptCopy | null {
   if (!("body" in value) || typeof value.body !== "string") return null;
   if (!("savedAt" in value) || typeof value.savedAt !== "number") return null;
   return { body: value.body, savedAt: value.savedAt };
+}
+
+function readView(value: unknown): KeptView | null {
+  const copy = readCopy(value);
+  if (copy === null || typeof value !== "object" || value === null) return null;
+  // Copies kept by earlier builds say no version.
+  const version = "version" in value && Number.isSafeInteger(value.version) ? Number(value.version) : null;
+  return { ...copy, version };
 }
 
 function readPages(value: unknown): KeptCopy[] {

@@ -31,7 +31,7 @@ export async function fetchViewOrCopy(
     ? fetchTournamentView(server, tournamentId, token, started)
     : revalidateTournamentView(server, tournamentId, token, shown));
   if (answer.kind === "ok") {
-    void copies.keepView(tournamentId, answer.body);
+    void copies.keepView(tournamentId, answer.body, answer.version);
     return answer;
   }
   if (answer.kind !== "noConnection") return answer;

@@ -2,6 +2,10 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { ServerRequests } from "../../../api/ServerRequests.ts";
 import type { HttpOutcome } from "../../../platform/http/HttpClient.ts";
 import type { EventStreamHandlers, OpenEventStream } from "../../../platform/live/EventStream.ts";
+import { decodeTournamentView } from "../../../api/tournamentView.ts";
+import { KeptCopies } from "../../../offline/KeptCopies.ts";
+import { keptViewFollower } from "../../../offline/KeptViewFollower.ts";
+import { createMemoryDocuments } from "../../../platform/storage/memoryDocuments.ts";
 import { BASE_URL, deferred, json, offline } from "../../../testing/fakeServer.ts";
 import { TournamentViewState } from "./TournamentViewState.ts";
 import type { TournamentViewUi } from "./ViewContext.ts";
@@ -47,13 +51,14 @@ const ofVersion = (version: number, reply: HttpOutcome): HttpOutcome =>
   reply.kind === "reply" ? { ...reply, headers: { "x-tournament-version": String(version) } } : reply;
 
 /** A view on a fake server whose view route answers the replies in turn, the last one again after. */
-async function liveView(replies: (HttpOutcome | Promise<HttpOutcome>)[]) {
+async function liveView(replies: (HttpOutcome | Promise<HttpOutcome>)[], copies?: KeptCopies) {
   const queue = [...replies];
   const server = viewServer(() => (queue.length > 1 ? queue.shift() : queue[0]) ?? json(viewJson()));
   const streams = fakeStreams();
   const state = new TournamentViewState(new ServerRequests(server.http, BASE_URL), "7", "tok", {
     events: streams.open,
     reloadWait: () => 0,
+    copies,
   });
   state.attach(ui);
   await state.reload();
@@ -492,8 +497,8 @@ describe("a list narrowed by the filter takes the part of a change it shows", ()
   const tableB = [{ name: "TSV East", games: 3, pt: 4, goals_made: 3, goals_got: 2, dif: 1 }];
 
   /** The view narrowed to group B: games 2 and 4, table B. */
-  async function groupB() {
-    const live = await liveView([atFive()]);
+  async function groupB(copies?: KeptCopies) {
+    const live = await liveView([atFive()], copies);
     live.state.filter.set({ group: "B" });
     await live.state.reload();
     expect(live.state.tournament?.games.map((g) => g.id)).toEqual([2, 4]);
@@ -526,5 +531,83 @@ describe("a list narrowed by the filter takes the part of a change it shows", ()
     await vi.waitFor(() => expect(views()).toBe(3));
     await vi.waitFor(() => expect(state.loader.newerData).toBe(false));
     expect(state.tournament?.tables.map((t) => t.key)).toEqual(["B"]);
+  });
+});
+
+describe("the copy kept on the device follows what the view applies", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The kept copy as the view would read it with no network. */
+  async function kept(copies: KeptCopies) {
+    await keptViewFollower(copies).flush();
+    const copy = await copies.view("7");
+    if (copy === null) throw new Error("no copy kept");
+    const t = decodeTournamentView(copy.body);
+    return {
+      version: copy.version,
+      savedAt: copy.savedAt,
+      first: t.games.filter((g) => g.id === 1).map((g) => [g.score_home, g.score_visitor]),
+      tables: t.tables.map((table) => [table.key, table.rows[0]?.get("pt")]),
+    };
+  }
+
+  test("a list narrowed to group B applies its part; the copy takes the whole change, as of the time it was heard", async () => {
+    const copies = new KeptCopies(createMemoryDocuments(), () => {});
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.UTC(2026, 4, 10, 9, 30));
+    const { state, streams } = await (async () => {
+      const live = await liveView([atFive()], copies);
+      live.state.filter.set({ group: "B" });
+      await live.state.reload();
+      return live;
+    })();
+    vi.setSystemTime(Date.UTC(2026, 4, 10, 9, 41));
+    const tableB = [{ name: "TSV East", games: 3, pt: 4, goals_made: 3, goals_got: 2, dif: 1 }];
+    streams.send("changed", changeText(5, 6, { games: [firstWon], tables: { A: tableA, B: tableB } }));
+    vi.setSystemTime(Date.UTC(2026, 4, 10, 9, 45));
+    expect(state.tournament?.tables.map((t) => t.key)).toEqual(["B"]);
+    expect(await kept(copies)).toEqual({
+      version: 6,
+      savedAt: Date.UTC(2026, 4, 10, 9, 41),
+      first: [[3, 1]],
+      tables: [
+        ["A", 6],
+        ["B", 4],
+        ["C", 2],
+      ],
+    });
+  });
+
+  test("typed scores not saved stay out of the copy", async () => {
+    const copies = new KeptCopies(createMemoryDocuments(), () => {});
+    const { state, streams } = await liveView([atFive({ isowner: 1 })], copies);
+    state.results.setScore(1, "home", "7");
+    streams.send("changed", changeText(5, 6, { games: [firstWon] }));
+    expect(state.tournament?.games.map((g) => g.score_visitor)).toEqual([1, null, 1, null, null]);
+    expect(state.tournament?.games[1]?.score_home).toBe(7);
+    await keptViewFollower(copies).flush();
+    const copy = await copies.view("7");
+    const games = decodeTournamentView(copy?.body ?? "").games;
+    expect(copy?.version).toBe(6);
+    expect(games.map((g) => [g.score_home, g.score_visitor])).toEqual([
+      [3, 1],
+      [null, null],
+      [2, 1],
+      [null, null],
+      [null, null],
+    ]);
+  });
+
+  test("a change the view loads instead leaves the copy to the load", async () => {
+    const copies = new KeptCopies(createMemoryDocuments(), () => {});
+    const { streams, views } = await liveView(
+      [atFive(), atFive({}, { "x-tournament-version": "7" })],
+      copies,
+    );
+    // A version missed: 6 to 7 does not follow on from 5.
+    streams.send("changed", changeText(6, 7, { games: [firstWon] }));
+    await vi.waitFor(() => expect(views()).toBe(2));
+    await vi.waitFor(async () => expect((await copies.view("7"))?.version).toBe(7));
+    expect((await kept(copies)).first).toEqual([[3, null]]);
   });
 });

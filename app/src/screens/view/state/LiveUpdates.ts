@@ -84,6 +84,8 @@ export class LiveUpdates implements LiveConnection {
   private heardVersion: number | null = null;
   /** A version was heard while a load or save ran: once it is over, whether it is shown decides. */
   private heardWhileBusy = false;
+  /** When each change pending was heard: the server's tournament was as it says then. */
+  private readonly heardAt = new WeakMap<LiveChange, number>();
 
   private readonly now: () => number;
 
@@ -147,7 +149,10 @@ export class LiveUpdates implements LiveConnection {
       this.heardVersion = version;
     // "ready" says the version the tournament stands at: news only when the view shows an older one.
     if (this.showsHeard()) return;
-    if (live !== null) this.pending.push(live);
+    if (live !== null) {
+      this.pending.push(live);
+      this.heardAt.set(live, this.now());
+    }
     if (this.isBusy()) {
       // The load under way (or the one after a save) may bring it already.
       this.heardWhileBusy = true;
@@ -206,7 +211,8 @@ export class LiveUpdates implements LiveConnection {
     view.appliedInPlace(t, ids);
     // Collisions change with moves and finals' teams alone, which a narrowed list loads (see `narrowed`).
     if (change === heard) setDoubles(t.games, t.datetime, t.timebetween, t.teams);
-    view.loader.advanced(change.to);
+    // The copy kept on the device takes the change as the server told it, whatever the list shows of it.
+    view.loader.advanced(heard, this.heardAt.get(heard) ?? this.now());
     view.update();
     return true;
   }

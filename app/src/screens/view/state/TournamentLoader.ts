@@ -1,7 +1,8 @@
-import type { Tournament } from "@zelvano/domain";
+import type { LiveChange, Tournament } from "@zelvano/domain";
 import type { ServerAnswer, ServerRequests } from "../../../api/ServerRequests.ts";
 import type { KeptCopies } from "../../../offline/KeptCopies.ts";
 import { laterViewTag } from "../../../api/tournamentView.ts";
+import { keptViewFollower } from "../../../offline/KeptViewFollower.ts";
 import { fetchViewOrCopy } from "../../../offline/viewWithCopies.ts";
 import { log } from "../../../platform/logs/log.ts";
 
@@ -172,10 +173,13 @@ export class TournamentLoader {
 
   /**
    * The tournament shown now stands at a later version, changed in place to
-   * what the server said changed: a load asks whether that one still stands.
+   * what the server said changed (`change`, heard at `heardAt`): a load asks
+   * whether that one still stands, and the copy kept on the device takes the
+   * change too, so that with no network it shows what was last seen.
    */
-  advanced(version: number): void {
-    this.shownVersion = version;
+  advanced(change: LiveChange, heardAt: number): void {
+    this.shownVersion = change.to;
+    keptViewFollower(this.copies).heard(this.tournamentId, change, heardAt);
   }
 
   /** The ETag of the version shown, as the server would write it; none where it cannot be told. */
