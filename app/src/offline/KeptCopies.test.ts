@@ -91,6 +91,7 @@ test("a store that fails is reported, and the copies answer as if there were non
   const failing: DocumentStore = {
     get: () => Promise.reject(failure),
     set: () => Promise.reject(failure),
+    setAtOnce: () => Promise.reject(failure),
     update: () => Promise.reject(failure),
     removeMany: () => Promise.reject(failure),
     all: () => Promise.reject(failure),

@@ -3,6 +3,12 @@ import type { DocumentStore } from "../platform/storage/DocumentStore.ts";
 /** The last tournaments opened that stay readable offline, each with its tables and ranking. */
 export const KEPT_VIEWS = 30;
 
+/**
+ * Told a tournament's view copy as just kept, or none when it was dropped;
+ * a null tournament says every copy was forgotten.
+ */
+export type ViewWatcher = (tournamentId: string | null, copy: KeptView | null) => void;
+
 /** A server reply as it came, and when. */
 export interface KeptCopy {
   body: string;
@@ -35,6 +41,7 @@ export class KeptCopies {
   private readonly store: DocumentStore;
   private readonly report: (error: unknown) => void;
   private readonly now: () => number;
+  private readonly viewWatchers = new Set<ViewWatcher>();
 
   constructor(store: DocumentStore, report: (error: unknown) => void, now: () => number = Date.now) {
     this.store = store;
@@ -68,6 +75,7 @@ export class KeptCopies {
   async keepView(tournamentId: string, body: string, version: number | null = null): Promise<void> {
     const copy: KeptView = { body, savedAt: this.now(), version };
     let dropped: string[] = [];
+    this.tellWatchers(tournamentId, copy);
     await this.quietly(async () => {
       await this.store.set(viewKey(tournamentId), copy);
       await this.store.update(RECENT_VIEWS, (old) => {
@@ -75,6 +83,7 @@ export class KeptCopies {
         dropped = recent.slice(KEPT_VIEWS);
         return recent.slice(0, KEPT_VIEWS);
       });
+      for (const id of dropped) this.tellWatchers(id, null);
       if (dropped.length > 0) await this.store.removeMany(dropped.map(viewKey));
     });
   }
@@ -101,9 +110,45 @@ export class KeptCopies {
     });
   }
 
+  /**
+   * Writes `amend`'s copy of the tournament made from `base` (its copy as
+   * kept, read or written here last) at once, the write begun before this
+   * returns: for a page being hidden or left. Answers the copy written; none
+   * where `amend` answers none or throws (reported).
+   */
+  keepAmendedAtOnce(
+    tournamentId: string,
+    base: KeptView,
+    amend: (copy: KeptView) => KeptView | null,
+  ): KeptView | null {
+    let copy: KeptView | null;
+    try {
+      copy = amend(base);
+    } catch (error) {
+      this.report(error);
+      return null;
+    }
+    if (copy !== null) void this.quietly(() => this.store.setAtOnce(viewKey(tournamentId), copy));
+    return copy;
+  }
+
+  /**
+   * Tells `watcher` of every view copy kept from now on, and of each dropped
+   * or forgotten, so that what it knows of them stays true. Answers how to stop.
+   */
+  watchViews(watcher: ViewWatcher): () => void {
+    this.viewWatchers.add(watcher);
+    return () => this.viewWatchers.delete(watcher);
+  }
+
   /** Forgets every copy: they hold what one signed-in user may see (favourites, owned tournaments). */
   async forgetAll(): Promise<void> {
+    this.tellWatchers(null, null);
     await this.quietly(() => this.store.clear());
+  }
+
+  private tellWatchers(tournamentId: string | null, copy: KeptView | null): void {
+    for (const watcher of this.viewWatchers) watcher(tournamentId, copy);
   }
 
   private async quietly<T>(work: () => Promise<T>): Promise<T | undefined> {

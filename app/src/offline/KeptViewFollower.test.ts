@@ -270,10 +270,10 @@ describe("the copies follow a busy hall with few writes", () => {
     const follower = new KeptViewFollower(copies, { writeMs: 1000, pageLeaving });
     const score = async (id: string) => {
       const kept = await copies.view(id);
-      const games = JSON.parse(kept?.body ?? "{}") as { games: GameJson[] };
+      const games = JSON.parse(kept?.body ?? `{"games":[]}`) as { games: GameJson[] };
       return { version: kept?.version, score: games.games[0]?.score_home, savedAt: kept?.savedAt };
     };
-    return { follower, writes: () => writes, score, leaving };
+    return { follower, writes: () => writes, score, leaving, store: memory, copies };
   }
 
   /** Result `n` of game 1, as the change from version 4 + n tells it. */
@@ -294,18 +294,49 @@ describe("the copies follow a busy hall with few writes", () => {
     for (const id of ["7", "8"]) expect(await score(id)).toMatchObject({ version: 25, score: 20 });
   });
 
-  test("the page hidden or left writes at once what is still waiting, and stops listening once nothing is", async () => {
+  test("the page hidden or left writes at once, within that moment, what is still waiting, and stops listening once nothing is", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const { follower, writes, score, leaving } = await following();
+    const { follower, writes, score, leaving, store } = await following();
     follower.heard("7", result(1), 4000);
+    await vi.advanceTimersByTimeAsync(0);
     follower.heard("7", result(2), 4100);
     expect(leaving.listeners.size).toBe(1);
     for (const listener of leaving.listeners) listener();
-    await vi.waitFor(async () => expect(await score("7")).toEqual({ version: 7, score: 2, savedAt: 4100 }));
-    expect(writes()).toBe(1);
+    // Put before the listener returned: a page being left runs nothing after it.
+    expect(store.entries.get("view:7")).toMatchObject({ version: 7, savedAt: 4100 });
+    expect(await score("7")).toEqual({ version: 7, score: 2, savedAt: 4100 });
     expect(leaving.listeners.size).toBe(0);
     // The timer of what was written has nothing left to write.
     await vi.advanceTimersByTimeAsync(1000);
-    expect(writes()).toBe(1);
+    expect(writes()).toBe(0);
+  });
+
+  test("the page left before the copy was read at all writes it the ordinary way", async () => {
+    const { follower, score, leaving } = await following();
+    follower.heard("7", result(1), 4000);
+    for (const listener of leaving.listeners) listener();
+    await vi.waitFor(async () => expect(await score("7")).toEqual({ version: 6, score: 1, savedAt: 4000 }));
+  });
+
+  test.each([
+    {
+      name: "a load kept meanwhile is not written over with an older copy",
+      meanwhile: (copies: KeptCopies) => copies.keepView("7", body(after((s) => (s.games[0] = won))), 9),
+      kept: { version: 9, score: 3, savedAt: 1000 },
+    },
+    {
+      name: "copies forgotten meanwhile (signed out) are not written again",
+      meanwhile: (copies: KeptCopies) => copies.forgetAll(),
+      kept: { version: undefined, score: undefined, savedAt: undefined },
+    },
+  ])("$name", async ({ meanwhile, kept }) => {
+    const { follower, score, leaving, copies } = await following();
+    follower.heard("7", result(1), 4000);
+    await vi.waitFor(() => expect(leaving.listeners.size).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await meanwhile(copies);
+    for (const listener of leaving.listeners) listener();
+    await follower.flush();
+    expect(await score("7")).toEqual(kept);
   });
 });

@@ -84,51 +84,108 @@ const browserPageLeaving: PageLeaving = (listener) => {
  * not the last full load. Changes are gathered per tournament and written
  * together once `writeMs` has passed since the first of them (one write a
  * second, however busy the hall, and however many screens show the
- * tournament), and at once when the page is hidden or left.
+ * tournament), each write reading the copy in the same step.
+ *
+ * When the page is hidden or left, what is not yet written is written at
+ * once, within that moment: a page being left runs nothing after it, so the
+ * copy is amended from the one held here (as last kept, read or written) and
+ * put with no read first.
  */
 export class KeptViewFollower {
   private readonly copies: KeptCopies;
   private readonly writeMs: number;
   private readonly pageLeaving: PageLeaving;
-  /** Heard and not yet written, per tournament. */
-  private readonly pending = new Map<string, HeardChange[]>();
+  /** Heard and not yet known to be written, per tournament, in the order heard. */
+  private readonly unwritten = new Map<string, HeardChange[]>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** The copy of each tournament followed, as last kept, read or written here. */
+  private readonly bases = new Map<string, KeptView>();
+  private readonly reading = new Set<string>();
   private stopListening: (() => void) | null = null;
 
   constructor(copies: KeptCopies, options: { writeMs?: number; pageLeaving?: PageLeaving } = {}) {
     this.copies = copies;
     this.writeMs = options.writeMs ?? KEPT_VIEW_WRITE_MS;
     this.pageLeaving = options.pageLeaving ?? browserPageLeaving;
+    copies.watchViews((tournamentId, copy) => {
+      if (tournamentId === null) this.bases.clear();
+      else if (copy === null) this.bases.delete(tournamentId);
+      else if (this.bases.has(tournamentId) || this.unwritten.has(tournamentId))
+        this.bases.set(tournamentId, copy);
+    });
   }
 
   /** A change the screen of the tournament applied, as the stream told it (not as a filter narrowed it). */
   heard(tournamentId: string, change: LiveChange, heardAt: number): void {
-    const heard = this.pending.get(tournamentId);
-    if (heard === undefined) this.pending.set(tournamentId, [{ change, heardAt }]);
+    const heard = this.unwritten.get(tournamentId);
+    if (heard === undefined) this.unwritten.set(tournamentId, [{ change, heardAt }]);
     else heard.push({ change, heardAt });
+    if (!this.bases.has(tournamentId)) this.readBase(tournamentId);
     if (!this.timers.has(tournamentId))
       this.timers.set(
         tournamentId,
         setTimeout(() => void this.write(tournamentId), this.writeMs),
       );
-    this.stopListening ??= this.pageLeaving(() => void this.flush());
+    this.stopListening ??= this.pageLeaving(() => this.leaving());
   }
 
-  /** Writes every change heard and not yet written. */
+  /** Writes every change heard and not yet written, as the page's being left does. */
+  leaving(): void {
+    for (const [tournamentId, heard] of [...this.unwritten]) {
+      clearTimeout(this.timers.get(tournamentId));
+      this.timers.delete(tournamentId);
+      const base = this.bases.get(tournamentId);
+      const written =
+        base === undefined
+          ? null
+          : this.copies.keepAmendedAtOnce(tournamentId, base, (copy) => amendedView(copy, heard));
+      if (written === null) {
+        // Nothing at hand to amend: the ordinary write, which lands if the page lives on.
+        void this.write(tournamentId);
+        continue;
+      }
+      this.bases.set(tournamentId, written);
+      this.unwritten.delete(tournamentId);
+    }
+    this.stopWhenWritten();
+  }
+
+  /** Writes every change heard and not yet written, each tournament's reading its copy first. */
   async flush(): Promise<void> {
-    await Promise.all([...this.pending.keys()].map((id) => this.write(id)));
+    await Promise.all([...this.unwritten.keys()].map((id) => this.write(id)));
+  }
+
+  private readBase(tournamentId: string): void {
+    if (this.reading.has(tournamentId)) return;
+    this.reading.add(tournamentId);
+    void this.copies.view(tournamentId).then((copy) => {
+      this.reading.delete(tournamentId);
+      // A copy kept meanwhile is newer than the one read.
+      if (copy !== null && !this.bases.has(tournamentId)) this.bases.set(tournamentId, copy);
+    });
   }
 
   private async write(tournamentId: string): Promise<void> {
     clearTimeout(this.timers.get(tournamentId));
     this.timers.delete(tournamentId);
-    const heard = this.pending.get(tournamentId);
-    this.pending.delete(tournamentId);
-    if (this.pending.size === 0) {
-      this.stopListening?.();
-      this.stopListening = null;
-    }
-    if (heard !== undefined) await this.copies.amendView(tournamentId, (copy) => amendedView(copy, heard));
+    const batch = this.unwritten.get(tournamentId);
+    if (batch === undefined) return;
+    const heard = [...batch];
+    await this.copies.amendView(tournamentId, (copy) => {
+      const amended = amendedView(copy, heard);
+      this.bases.set(tournamentId, amended ?? copy);
+      return amended;
+    });
+    const left = this.unwritten.get(tournamentId)?.filter((h) => !heard.includes(h)) ?? [];
+    if (left.length > 0) this.unwritten.set(tournamentId, left);
+    else this.unwritten.delete(tournamentId);
+    this.stopWhenWritten();
+  }
+
+  private stopWhenWritten(): void {
+    if (this.unwritten.size > 0) return;
+    this.stopListening?.();
+    this.stopListening = null;
   }
 }
 
