@@ -13,7 +13,6 @@ import {
 import { arrowBack, save, trash } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, type ReactNode } from "react";
 import type { TournamentRole } from "@zelvano/domain";
-import { useNavigate } from "react-router-dom";
 import { fill } from "../../i18n/fill.ts";
 import { useTranslations } from "../../i18n/LocalizationProvider.tsx";
 import { MyLinearProgressIndicator } from "../../shell/MyLinearProgressIndicator.tsx";
@@ -39,7 +38,6 @@ export function EditorFrame({ state, deletable = true }: { state: EditorState; d
   const showMessage = useToast();
   const [presentAlert] = useIonAlert();
   const router = useIonRouter();
-  const navigate = useNavigate();
   const back = useBack();
 
   const ui = useMemo<EditorUi>(
@@ -69,11 +67,14 @@ export function EditorFrame({ state, deletable = true }: { state: EditorState; d
             onDidDismiss: () => resolve(answered),
           });
         }),
-      openView: (id, token) => navigate(`/tournament/${id}`, { replace: true, state: { token } }),
+      // Through Ionic's router, as a page coming in: a plain replace swaps the pages without a
+      // transition, and a page Ionic's stack left in view (the list, after a back from another
+      // tournament) stays above the view. The view reads the token kept on the device.
+      openView: (id) => router.push(`/tournament/${id}`, "forward", "replace"),
       close: back,
       toStart: () => router.navigateRoot("/"),
     }),
-    [showMessage, presentAlert, t, navigate, router, back],
+    [showMessage, presentAlert, t, router, back],
   );
 
   useEffect(() => {
@@ -218,12 +219,12 @@ export function LoadingFrame({ failed }: { failed?: Message }) {
 /** Who may not edit is told why, and goes on to the tournament's view. */
 export function EditRefused({ role, id, name }: { role: TournamentRole; id: string; name: string }) {
   const t = useTranslations();
-  const navigate = useNavigate();
+  const router = useIonRouter();
   return (
     <EditorPage title={name} onBack={useBack()}>
       <div className="editor-refused" role="alert">
         <p>{t.text(role === "results" ? "editResultsOnly" : "editNotYours")}</p>
-        <IonButton onClick={() => navigate(`/tournament/${encodeURIComponent(id)}`, { replace: true })}>
+        <IonButton onClick={() => router.push(`/tournament/${encodeURIComponent(id)}`, "forward", "replace")}>
           {t.text("openTournament")}
         </IonButton>
       </div>

@@ -1,3 +1,4 @@
+import { IonPage } from "@ionic/react";
 import { useState } from "react";
 import { useLocation, useParams } from "react-router-dom";
 import type { ServerRequests } from "../../api/ServerRequests.ts";
@@ -47,18 +48,25 @@ export default function DetailScreen({ server, prefs, copies, followed, viewRequ
   const token = useHandedToken(useLocation().state, prefs);
   const outbox = useOpened(openOutbox);
 
-  if (token === null || outbox === null) return <ViewFrame title="...loading" loading />;
+  // One page from the first frame on: a page put in place of another while Ionic's transition
+  // runs is one its stack does not know, and may be left under the page it came from.
   return (
-    <TournamentView
-      key={`${id} ${token}`}
-      server={server}
-      copies={copies}
-      followed={followed}
-      viewRequests={viewRequests}
-      outbox={outbox}
-      tournamentId={id}
-      token={token}
-    />
+    <IonPage className="tournament-view">
+      {token === null || outbox === null ? (
+        <ViewFrame title="...loading" loading />
+      ) : (
+        <TournamentView
+          key={`${id} ${token}`}
+          server={server}
+          copies={copies}
+          followed={followed}
+          viewRequests={viewRequests}
+          outbox={outbox}
+          tournamentId={id}
+          token={token}
+        />
+      )}
+    </IonPage>
   );
 }
 

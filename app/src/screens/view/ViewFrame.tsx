@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
   useIonRouter,
@@ -21,7 +20,12 @@ export function useGoBack(): () => void {
   return () => (router.canGoBack() ? router.goBack() : router.push("/", "back", "replace"));
 }
 
-/** The view's page: the title bar with its back arrow, actions and note, the progress bar, and the content. */
+/**
+ * What the view's page holds: the title bar with its back arrow, actions and
+ * note, the progress bar, and the content. The page itself is the route's
+ * (see `DetailScreen`), so that the frame of a view still loading and that of
+ * the view loaded are one page to Ionic's stack.
+ */
 export function ViewFrame({
   title,
   note = null,
@@ -52,7 +56,7 @@ export function ViewFrame({
       </span>
     );
   return (
-    <IonPage className="tournament-view">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -70,6 +74,6 @@ export function ViewFrame({
         {loading ? <MyLinearProgressIndicator height={6} /> : null}
       </IonHeader>
       <IonContent scrollY={false}>{children}</IonContent>
-    </IonPage>
+    </>
   );
 }
