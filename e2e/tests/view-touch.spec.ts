@@ -3,6 +3,7 @@ import { createTournament, serverToken, viewJson, type ViewReply } from "./api.t
 import {
   editor,
   expectAccessible,
+  isPhone,
   newTournamentFromList,
   press,
   shotBothThemes,
@@ -50,47 +51,6 @@ test.describe("the view on a phone, by touch", () => {
     await expect(selectedTab(page)).toHaveText("Ranking");
     await swipe(page, panes(page), 250, 0);
     await expect(selectedTab(page)).toHaveText("Tables");
-  });
-
-  test("after a view left by back, the view of a tournament saved in the editor comes in on top, and its first swipe changes the pane", async ({
-    page,
-    shot,
-  }) => {
-    const stillness = () =>
-      page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-    await signInAsOwner(page, token);
-    await page.goto("/");
-    await tap(page, page.getByText("Esports Bracket Night"));
-    const view = page.locator(".tournament-view:not(.ion-page-hidden)");
-    await expect(view.locator("ion-title")).toHaveText("Esports Bracket Night");
-    await stillness();
-    // Back to the list: Ionic's stack then leaves the list out of its next forward step.
-    await tap(page, view.getByRole("button", { name: "Back" }));
-    await expect(page.getByRole("button", { name: "Add", exact: true })).toBeVisible();
-    await stillness();
-    await tap(page, page.getByRole("button", { name: "Add", exact: true }));
-    const form = editor(page);
-    await form.getByLabel("Name").fill("Saved after a back");
-    await stillness();
-    await tap(page, form.getByRole("button", { name: "Save" }));
-    await expect(view.locator("ion-title")).toHaveText("Saved after a back");
-    await stillness();
-    // What a finger on the panes touches is the view, not the list left standing beneath it.
-    const at = await shownCentre(view.locator(".swipe-tabs__pages"));
-    expect(
-      await page.evaluate(
-        ({ x, y }) =>
-          document.elementFromPoint(x, y)?.closest(".ion-page")?.classList.contains("tournament-view"),
-        at,
-      ),
-    ).toBe(true);
-    await swipeAt(page, at, -250, 0);
-    await expect(selectedTab(page)).toHaveText("Tables");
-    await shotBothThemes(page, shot, "view-saved-after-a-back");
-    // The editor was replaced: back leads to the list.
-    await tap(page, view.getByRole("button", { name: "Back" }));
-    await expect(page.locator(".tournament-row__name", { hasText: "Saved after a back" })).toBeVisible();
-    await expect(page.locator(".ion-page.editor:not(.ion-page-hidden)")).toHaveCount(0);
   });
 
   test("the result dialog opened by a tap takes the digits typed at once, while it still slides in", async ({
@@ -258,4 +218,48 @@ test("a ranking placed by its finals says so under it", async ({ page, request, 
   await expectAccessible(page);
   await page.emulateMedia({ colorScheme: "dark" });
   await expectAccessible(page);
+});
+
+test("after a view left by back, the view of a tournament saved in the editor comes in on top, and on a phone its first swipe changes the pane", async ({
+  page,
+  request,
+  shot,
+}) => {
+  const stillness = () =>
+    page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await signInAsOwner(page, await serverToken(request));
+  await page.goto("/");
+  await press(page, page.getByText("Esports Bracket Night"));
+  const view = page.locator(".tournament-view:not(.ion-page-hidden)");
+  await expect(view.locator("ion-title")).toHaveText("Esports Bracket Night");
+  await stillness();
+  // Back to the list: Ionic's stack then leaves the list out of its next forward step.
+  await press(page, view.getByRole("button", { name: "Back" }));
+  await expect(page.getByRole("button", { name: "Add", exact: true })).toBeVisible();
+  await stillness();
+  await press(page, page.getByRole("button", { name: "Add", exact: true }));
+  const form = editor(page);
+  await form.getByLabel("Name").fill("Saved after a back");
+  await stillness();
+  await press(page, form.getByRole("button", { name: "Save" }));
+  await expect(view.locator("ion-title")).toHaveText("Saved after a back");
+  await stillness();
+  // What a finger or the pointer on the content reaches is the view, not the list left standing beneath it.
+  const at = await shownCentre(view.locator("ion-content"));
+  expect(
+    await page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest(".ion-page")?.classList.contains("tournament-view"),
+      at,
+    ),
+  ).toBe(true);
+  if (isPhone(page)) {
+    await swipeAt(page, await shownCentre(view.locator(".swipe-tabs__pages")), -250, 0);
+    await expect(selectedTab(page)).toHaveText("Tables");
+  }
+  await shotBothThemes(page, shot, "view-saved-after-a-back");
+  // The editor was replaced: back leads to the list.
+  await press(page, view.getByRole("button", { name: "Back" }));
+  await expect(page.locator(".tournament-row__name", { hasText: "Saved after a back" })).toBeVisible();
+  await expect(page.locator(".ion-page.editor:not(.ion-page-hidden)")).toHaveCount(0);
 });
