@@ -185,6 +185,10 @@ test("a tournament of 1,500 games opens on the phone from a tap on its row", asy
   const box = await row.boundingBox();
   if (box === null) throw new Error("Marathon's row has no box");
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // Told apart when it fails: a tap the list did not take, or a view that did not come.
+  await expect(page, "the tap on the row opens the tournament's address").toHaveURL(/\/tournament\/\d+$/, {
+    timeout: 10_000,
+  });
   // A 1,518-game reply decoded and laid out on a busy machine: longer than a plain wait.
   await expect(rows(page).first()).toBeVisible({ timeout: 60_000 });
   const taps = await page.evaluate(() => ({
