@@ -182,9 +182,27 @@ test("a tournament of 1,500 games opens on the phone from a tap on its row", asy
   await page.evaluate(() =>
     Object.assign((window as unknown as { __taps: object }).__taps, { touch: 0, click: 0 }),
   );
-  const box = await row.boundingBox();
-  if (box === null) throw new Error("Marathon's row has no box");
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // The finger goes where the row is seen: on the screen, and the row itself under it, not only somewhere in the page.
+  await row.scrollIntoViewIfNeeded();
+  const centreOf = async () => {
+    const box = await row.boundingBox();
+    return box === null ? null : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  await expect
+    .poll(
+      async () => {
+        const centre = await centreOf();
+        return (
+          centre !== null &&
+          row.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), centre)
+        );
+      },
+      { message: "the row is on the screen, under where a finger taps it" },
+    )
+    .toBe(true);
+  const at = await centreOf();
+  if (at === null) throw new Error("Marathon's row has no box");
+  await page.touchscreen.tap(at.x, at.y);
   // Told apart when it fails: a tap the list did not take, or a view that did not come.
   await expect(page, "the tap on the row opens the tournament's address").toHaveURL(/\/tournament\/\d+$/, {
     timeout: 10_000,
