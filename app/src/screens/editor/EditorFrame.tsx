@@ -69,7 +69,7 @@ export function EditorFrame({ state, deletable = true }: { state: EditorState; d
         }),
       // Through Ionic's router, as a page coming in: a plain replace swaps the pages without a
       // transition, and a page Ionic's stack left in view (the list, after a back from another
-      // tournament) stays above the view. The view reads the token kept on the device.
+      // tournament) stays above the view.
       openView: (id) => router.push(`/tournament/${id}`, "forward", "replace"),
       close: back,
       toStart: () => router.navigateRoot("/"),

@@ -27,8 +27,8 @@ export interface EditorUi {
   showMessage(key: TranslationKey, values?: TextValues): void;
   /** Asks; `details` are said after the question's own text, a line each. */
   ask(question: Question, details?: readonly Message[]): Promise<boolean>;
-  /** Replaces the editor by the view of the tournament just created. */
-  openView(id: number, token: string): void;
+  /** Replaces the editor by the view of the tournament just created; it reads the token kept on the device. */
+  openView(id: number): void;
   /** Back to the screen that opened the editor. */
   close(): void;
   /** Back to the list, closing everything above it. */

@@ -106,7 +106,7 @@ export class EditorSaving {
         t.id = answer.id;
         this.tellUnmet(answer.unmet);
         this.list?.addTournament(t);
-        this.host.ui?.openView(answer.id, token);
+        this.host.ui?.openView(answer.id);
       } else if (answer.kind === "noId") {
         this.say({ key: "noSave" });
         // Taken without an id: it may exist all the same, and the list shows it if so.
